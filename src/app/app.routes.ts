@@ -1,3 +1,23 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+/** Every screen is loaded on first use; the router preloads the rest once the first screen is up. */
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'book-lessons',
+    loadComponent: () => import('./pages/book-lessons/book-lessons.page').then((m) => m.BookLessonsPage),
+  },
+  { path: 'lesson', loadComponent: () => import('./pages/lesson/lesson.page').then((m) => m.LessonPage) },
+  {
+    path: 'lesson-contents',
+    loadComponent: () =>
+      import('./pages/lesson-contents/lesson-contents.page').then((m) => m.LessonContentsPage),
+  },
+  {
+    path: 'lesson-exercises',
+    loadComponent: () =>
+      import('./pages/lesson-exercises/lesson-exercises.page').then((m) => m.LessonExercisesPage),
+  },
+  { path: 'add-book', loadComponent: () => import('./pages/add-book/add-book.page').then((m) => m.AddBookPage) },
+];

@@ -1,0 +1,193 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import type { Swiper } from 'swiper';
+import { register } from 'swiper/element';
+
+import { GlobalsService } from '../../services/globals.service';
+import { ArrowOpacities, FADED, FULL, arrowsAfterNextTap, arrowsAfterPrevTap, arrowsAt } from './arrow-rule';
+
+/** A touch that starts on an element with this class never starts a swipe. */
+export const NO_SWIPE_CLASS = 'no-swipe';
+
+/** Swiper's own transition time where a strip sets none. */
+const DEFAULT_SPEED_MS = 300;
+
+let registered = false;
+function registerSwiperElement(): void {
+  if (!registered) {
+    register();
+    registered = true;
+  }
+}
+
+interface SwiperHost extends HTMLElement {
+  swiper?: Swiper;
+  initialize(): void;
+}
+
+/**
+ * The app's one slide strip: right to left, a back arrow at the right edge and a forward arrow at the
+ * left edge, page dots, and nothing of these while it holds a single slide. Slides are projected as
+ * `<swiper-slide>` elements.
+ *
+ * Arrow opacities follow the rule "0.2 at the end an arrow leads to, else 1": after every arrow tap
+ * always, and after every completed slide change when `arrowsFollowSlide` is on (screens whose arrows
+ * change only on taps turn it off).
+ */
+@Component({
+  selector: 'app-slide-strip',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './slide-strip.component.html',
+  styleUrl: './slide-strip.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SlideStripComponent implements OnDestroy {
+  private readonly globals = inject(GlobalsService);
+
+  /** How many slides the strip holds (the screen knows its data). */
+  readonly slideCount = input(0);
+  readonly showArrows = input(true);
+  readonly showDots = input(true);
+  /** Hide arrows and dots while there is a single slide (or none). */
+  readonly hideForSingle = input(true);
+  /** Transition time of a move, in ms. */
+  readonly speed = input(DEFAULT_SPEED_MS);
+  /** A frozen strip neither swipes nor moves. */
+  readonly frozen = input(false);
+  readonly arrowsFollowSlide = input(true);
+  readonly initialPrevOpacity = input(FADED);
+  readonly initialNextOpacity = input(FULL);
+
+  /** The index of the slide shown, after every completed slide change (finger, arrow or code). */
+  readonly slideChanged = output<number>();
+  readonly prevTapped = output<void>();
+  readonly nextTapped = output<void>();
+
+  private readonly host = viewChild.required<ElementRef<SwiperHost>>('strip');
+  private readonly opacities = signal<ArrowOpacities | null>(null);
+  private readonly index = signal(0);
+  private ready = false;
+
+  protected readonly assets = this.globals.appAssetsPath;
+  protected readonly single = computed(() => this.slideCount() <= 1);
+  protected readonly arrowsShown = computed(() => this.showArrows() && !(this.hideForSingle() && this.single()));
+  protected readonly dotsShown = computed(() => this.showDots() && !this.single());
+  protected readonly prevOpacity = computed(() => this.opacities()?.prev ?? this.initialPrevOpacity());
+  protected readonly nextOpacity = computed(() => this.opacities()?.next ?? this.initialNextOpacity());
+  protected readonly dots = computed(() => Array.from({ length: this.slideCount() }, (_, i) => i));
+  protected readonly activeDot = this.index.asReadonly();
+  protected readonly noSwipeClass = NO_SWIPE_CLASS;
+
+  constructor() {
+    registerSwiperElement();
+    afterNextRender(() => this.initialize());
+    effect(() => {
+      this.slideCount();
+      const frozen = this.frozen();
+      untracked(() => this.afterSlidesChanged(frozen));
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.swiper?.destroy(true, false);
+  }
+
+  private get swiper(): Swiper | undefined {
+    return this.ready ? this.host().nativeElement.swiper : undefined;
+  }
+
+  /** The index of the slide shown, or null before the strip is made. */
+  activeIndex(): number | null {
+    const swiper = this.swiper;
+    return swiper ? swiper.activeIndex : null;
+  }
+
+  isBeginning(): boolean {
+    return this.swiper?.isBeginning ?? true;
+  }
+
+  isEnd(): boolean {
+    return this.swiper?.isEnd ?? true;
+  }
+
+  slideNext(speed = this.speed()): void {
+    if (!this.frozen()) this.swiper?.slideNext(speed);
+  }
+
+  slidePrev(speed = this.speed()): void {
+    if (!this.frozen()) this.swiper?.slidePrev(speed);
+  }
+
+  slideTo(index: number, speed = this.speed()): void {
+    if (!this.frozen()) this.swiper?.slideTo(index, speed);
+  }
+
+  /** Measures the strip again (after a resize or a show). */
+  update(): void {
+    this.swiper?.update();
+  }
+
+  /** Sets the arrows by the slide shown now. */
+  refreshArrows(): void {
+    this.opacities.set(arrowsAt(this.activeIndex() ?? 0, this.slideCount()));
+  }
+
+  protected onPrevClick(): void {
+    this.slidePrev();
+    this.opacities.set(arrowsAfterPrevTap(this.isBeginning()));
+    this.prevTapped.emit();
+  }
+
+  protected onNextClick(): void {
+    this.slideNext();
+    this.opacities.set(arrowsAfterNextTap(this.isEnd()));
+    this.nextTapped.emit();
+  }
+
+  private initialize(): void {
+    const el = this.host().nativeElement;
+    Object.assign(el, {
+      speed: this.speed(),
+      slidesPerView: 1,
+      noSwiping: true,
+      noSwipingClass: NO_SWIPE_CLASS,
+      allowTouchMove: !this.frozen(),
+      observer: true,
+      observeSlideChildren: false,
+      resizeObserver: true,
+      touchStartPreventDefault: false,
+      on: {
+        slideChangeTransitionEnd: (swiper: Swiper) => this.onSlideChangeEnd(swiper.activeIndex),
+      },
+    });
+    el.initialize();
+    this.ready = true;
+  }
+
+  private onSlideChangeEnd(index: number): void {
+    this.index.set(index);
+    if (this.arrowsFollowSlide()) this.opacities.set(arrowsAt(index, this.slideCount()));
+    this.slideChanged.emit(index);
+  }
+
+  private afterSlidesChanged(frozen: boolean): void {
+    const swiper = this.swiper;
+    if (!swiper) return;
+    swiper.allowTouchMove = !frozen;
+    swiper.update();
+  }
+}

@@ -1,0 +1,126 @@
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { IonContent, ModalController, NavController } from '@ionic/angular';
+
+import { ConfirmBoxComponent } from '../../components/confirm-box/confirm-box.component';
+import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
+import { AudioService } from '../../services/audio.service';
+import { BooksService } from '../../services/books.service';
+import { GlobalsService } from '../../services/globals.service';
+import { HintsService } from '../../services/hints.service';
+import { BookRecord, DEMO_BOOK_ID } from '../../services/models';
+import { OrientationWatcherService } from '../../services/orientation-watcher.service';
+import { Shelf } from '../../services/shelf';
+
+/** The logo's sound, in the app's own assets. */
+const LOGO_SOUND = 'test.mp3';
+const LOGO_SOUND_FOLDER = '/assets/';
+/** Marked once the home screen is first shown, for the start-up benchmark. */
+const SHOWN_MARK = 'home-shown';
+
+/** The first screen: the installed books on shelves, or the demo book when there are none. */
+@Component({
+  selector: 'app-home',
+  imports: [IonContent, SlideStripComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage {
+  private readonly globals = inject(GlobalsService);
+  private readonly booksService = inject(BooksService);
+  private readonly hints = inject(HintsService);
+  private readonly audio = inject(AudioService);
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly orientation = inject(OrientationWatcherService);
+
+  private readonly injector = inject(Injector);
+  private readonly strip = viewChild(SlideStripComponent);
+
+  protected readonly books = signal<Shelf[]>([]);
+  protected readonly pager = signal(true);
+  /** Books whose icon failed to load during the current load of the shelves. */
+  protected readonly booksFailedToLoadIcon = signal<string[]>([]);
+  protected readonly loaded = signal(false);
+  protected readonly assets = this.globals.appAssetsPath;
+  protected readonly demoBookId = DEMO_BOOK_ID;
+
+  ionViewWillEnter(): void {
+    this.orientation.start();
+    void this.loadBooks();
+  }
+
+  ionViewDidEnter(): void {
+    if (performance.getEntriesByName(SHOWN_MARK).length === 0) performance.mark(SHOWN_MARK);
+  }
+
+  ionViewWillLeave(): void {
+    this.audio.stop();
+  }
+
+  /** Loads and shows the shelves. */
+  async loadBooks(): Promise<void> {
+    this.booksFailedToLoadIcon.set([]);
+    const before = this.books().length;
+    const shelves = await this.booksService.getBooks();
+    this.books.set(shelves);
+    this.loaded.set(true);
+    this.pager.set(shelves.length > 1);
+    // The strip learns its new slides once they are rendered.
+    afterNextRender(
+      () => {
+        const strip = this.strip();
+        strip?.update();
+        if (before !== 0 && before !== shelves.length) strip?.slidePrev();
+        strip?.refreshArrows();
+      },
+      { injector: this.injector },
+    );
+  }
+
+  protected iconSrc(book: BookRecord): string {
+    const folder = this.globals.appDataPathCap() + book.id;
+    return folder + (this.booksFailedToLoadIcon().includes(book.id) ? '/icon.svg' : '/icon.png');
+  }
+
+  /** A book's icon failed: try its `icon.svg` once per load. */
+  protected imgErrorHandler(_event: Event, bookID: string): void {
+    if (this.booksFailedToLoadIcon().includes(bookID)) return;
+    this.booksFailedToLoadIcon.update((ids) => [...ids, bookID]);
+  }
+
+  protected openDemo(): void {
+    this.goToBookLessons({ id: DEMO_BOOK_ID });
+  }
+
+  goToBookLessons(book: BookRecord): void {
+    if (book.id === DEMO_BOOK_ID) void this.showDemoNotice();
+    this.globals.selectedBook = book;
+    this.hints.updateHints();
+    void this.nav.navigateForward('/book-lessons');
+  }
+
+  addBook(): void {
+    void this.nav.navigateForward('/add-book');
+  }
+
+  protected playLogoSound(): void {
+    this.audio.play(LOGO_SOUND, LOGO_SOUND_FOLDER);
+  }
+
+  protected trackShelf(index: number): number {
+    return index;
+  }
+
+  private async showDemoNotice(): Promise<void> {
+    const boxId = 'demo-notice';
+    const box = await this.modalCtrl.create({
+      component: ConfirmBoxComponent,
+      componentProps: { type: 'info', img: 'demo_notice.png', cancel: false, boxId },
+      id: boxId,
+      backdropDismiss: false,
+      cssClass: 'full-screen-box',
+    });
+    await box.present();
+  }
+}

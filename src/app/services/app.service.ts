@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+
+import { environment } from '../../environments/environment';
+import { UnsafePathError } from '../platform/errors';
+import { JSON_CLIENT } from '../platform/json-client';
+import { HttpReply, NATIVE_HTTP } from '../platform/native-http';
+import { encodePathSegment, isPlainFolderName } from '../platform/safe-path';
+import { GlobalsService } from './globals.service';
+import { BookRecord, CategoryEntry, ContentRecord, ExerciseRecord, HintsSet, LessonFile } from './models';
+
+/** The path of the catalogue request; the book's code follows as its last segment. */
+const CATALOGUE_PATH = '/REST/index.php/ProductsURLFromQR/';
+
+/** Reads the JSON files of the data folder and the demo book, and asks the book catalogue. Keeps no copies. */
+@Injectable({ providedIn: 'root' })
+export class AppService {
+  private readonly globals = inject(GlobalsService);
+  private readonly json = inject(JSON_CLIENT);
+  private readonly http = inject(NATIVE_HTTP);
+
+  getBooks(): Promise<BookRecord[]> {
+    return this.json.getJson<BookRecord[]>(this.globals.appDataPathCap() + 'books.json');
+  }
+
+  /** Always reads the selected book's lessons; the id only goes to the log. */
+  getBookLessons(bookID: string): Promise<unknown[]> {
+    console.log('getBookLessons', String(bookID).toLowerCase());
+    return this.json.getJson<unknown[]>(this.bookPath() + '/lessons.json');
+  }
+
+  async getLessonContents(): Promise<CategoryEntry[] | undefined> {
+    const file = await this.json.getJson<LessonFile>(this.lessonPath() + '/lesson.json');
+    return file?.contents;
+  }
+
+  async getLessonExercisesList(): Promise<CategoryEntry[] | undefined> {
+    const file = await this.json.getJson<LessonFile>(this.lessonPath() + '/lesson.json');
+    return file?.exercises;
+  }
+
+  /** A content id is used exactly as written. */
+  getLessonContent(contentID: string): Promise<ContentRecord> {
+    return this.readItem<ContentRecord>(contentID, 'content.json');
+  }
+
+  /** An exercise id is lower-cased before it becomes a folder name. */
+  getLessonExercise(exerciseID: string): Promise<ExerciseRecord> {
+    return this.readItem<ExerciseRecord>(String(exerciseID).toLocaleLowerCase(), 'exercise.json');
+  }
+
+  getHints(path: string): Promise<HintsSet> {
+    return this.json.getJson<HintsSet>(path);
+  }
+
+  /** Asks the catalogue for the record of a book's code; the code travels as one path segment. */
+  restGetProductFromQR(QRCode: string): Promise<HttpReply> {
+    return this.http.get(environment.catalogueHost + CATALOGUE_PATH + encodePathSegment(QRCode));
+  }
+
+  private readItem<T>(folder: string, file: string): Promise<T> {
+    if (!isPlainFolderName(folder)) return Promise.reject(new UnsafePathError(folder));
+    return this.json.getJson<T>(this.lessonPath() + '/' + folder + '/' + file);
+  }
+
+  private bookPath(): string {
+    return this.globals.selectedBook?.path ?? '';
+  }
+
+  private lessonPath(): string {
+    return this.globals.selectedLesson?.path ?? '';
+  }
+}

@@ -1,0 +1,119 @@
+import { Injectable, inject } from '@angular/core';
+
+import { HTML5_PLAYER, NATIVE_PLAYER, SoundHandle, SoundPlayer } from '../platform/audio-player';
+import { SHELL } from '../platform/shell';
+import { GlobalsService } from './globals.service';
+
+/** A request starts this long after it is accepted; other requests in that window are dropped. */
+export const PLAY_DELAY_MS = 300;
+/** Where the native player reaches the app's own asset files on an Android device. */
+const ANDROID_ASSET_BASE = '/android_asset/public';
+/** The native player's error code for an aborted sound. */
+const NATIVE_ABORTED = 1;
+
+export type FinishCallback = () => void;
+
+/** Plays one request at a time: a sound or a playlist, with an optional finish callback. */
+@Injectable({ providedIn: 'root' })
+export class AudioService {
+  private readonly globals = inject(GlobalsService);
+  private readonly shell = inject(SHELL);
+  private readonly html5 = inject(HTML5_PLAYER);
+  private readonly nativePlayer = inject(NATIVE_PLAYER);
+
+  canPlay = true;
+  readonly _audioType: 'html5' | 'native' = this.shell.isNativeShell() ? 'native' : 'html5';
+  readonly baseUrl: string = this.shell.isAndroid() ? ANDROID_ASSET_BASE : '';
+  _playlist: string[] = [];
+  _currentPlayingIndex = -1;
+  _currentPlaying: SoundHandle | null = null;
+  _onFinishCallback: FinishCallback | null = null;
+
+  private get player(): SoundPlayer {
+    return this._audioType === 'native' ? this.nativePlayer : this.html5;
+  }
+
+  /**
+   * Plays `audio` (a file name or a list of names, appended to `url`) 300 ms from now, cutting off
+   * what plays. Dropped without a trace while an earlier request waits for its start.
+   */
+  play(audio: string | readonly string[] | null | undefined, url: string | null | undefined, onFinish?: FinishCallback): void {
+    if (!this.canPlay || audio === null || audio === undefined || audio === '' || !url) return;
+    this.stop();
+    this.canPlay = false;
+    const names = typeof audio === 'string' ? [audio] : [...audio];
+    setTimeout(() => {
+      this._playlist = names.map((name) => this.fullAddress(url, name));
+      this._onFinishCallback = onFinish ?? null;
+      this.startAt(0);
+      this.canPlay = true;
+    }, PLAY_DELAY_MS);
+  }
+
+  /** Cuts off what plays and calls its finish callback; does nothing when nothing was started. */
+  stop(): void {
+    const player = this._currentPlaying;
+    if (this._currentPlayingIndex < 0 || this._playlist.length === 0 || !player) return;
+    player.pause();
+    this.finish();
+  }
+
+  private fullAddress(url: string, name: string): string {
+    const outsideData = !url.includes(this.globals.appDataPathUnNormalized) && !url.includes(this.baseUrl);
+    return this.baseUrl && outsideData ? this.baseUrl + url + name : url + name;
+  }
+
+  private startAt(index: number): void {
+    this._currentPlayingIndex = index;
+    const url = this._playlist[index];
+    if (url === undefined) return;
+    let handle: SoundHandle | null = null;
+    const isCurrent = () => handle !== null && handle === this._currentPlaying;
+    try {
+      handle = this.player.open(url, {
+        ended: () => {
+          if (isCurrent()) this.next();
+        },
+        error: (code, message) => {
+          console.log('AudioService could not play', url, code, message);
+          if (this._audioType === 'native' && code === NATIVE_ABORTED && handle) handle.release();
+        },
+        paused: () => {
+          if (!isCurrent()) return;
+          const callback = this._onFinishCallback;
+          this._onFinishCallback = null;
+          callback?.();
+        },
+      });
+      this._currentPlaying = handle;
+      handle.start();
+    } catch (err) {
+      console.log('AudioService could not start', url, err);
+    }
+  }
+
+  private next(): void {
+    if (this._currentPlayingIndex < this._playlist.length - 1) {
+      this._currentPlaying?.release();
+      this._currentPlaying = null;
+      this.startAt(this._currentPlayingIndex + 1);
+    } else {
+      this.finish();
+    }
+  }
+
+  /** Unloads first and then calls the callback, so that a callback that plays again starts clean. */
+  private finish(): void {
+    const callback = this._onFinishCallback;
+    this.unload();
+    callback?.();
+  }
+
+  private unload(): void {
+    this._currentPlaying?.release();
+    this._currentPlaying = null;
+    this._playlist = [];
+    this._currentPlayingIndex = -1;
+    this._onFinishCallback = null;
+  }
+}

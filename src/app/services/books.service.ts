@@ -1,0 +1,103 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { MsgBoxComponent } from '../components/msg-box/msg-box.component';
+import { Events } from '../pages/events';
+import { FILE_ACCESS } from '../platform/file-access';
+import { AppService } from './app.service';
+import { GlobalsService } from './globals.service';
+import { LoaderService } from './loader.service';
+import { BookRecord } from './models';
+import { Shelf, formatBooksList } from './shelf';
+import { TOPIC } from './topics';
+
+/** A message box opened with auto-hide closes this long after it opened (or whatever box is held then). */
+export const AUTO_HIDE_MS = 3000;
+
+/** The library of books: the shelves, the book messages, and (with the installer) adding and removing books. */
+@Injectable({ providedIn: 'root' })
+export class BooksService {
+  private readonly globals = inject(GlobalsService);
+  private readonly app = inject(AppService);
+  private readonly events = inject(Events);
+  private readonly loader = inject(LoaderService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly files = inject(FILE_ACCESS);
+
+  booksListRaw: BookRecord[] | null = null;
+  booksListFormatted: Shelf[] = [];
+  /** Percentage of the running unpack, 0 to 100. */
+  readonly progressComplete = signal(0);
+  private progressModeValue = false;
+  readonly zipFolderPath = this.globals.appDataPathUnNormalized + 'zipFiles/';
+  bookMeta: Record<string, unknown> | null = null;
+  modalMsg: HTMLIonModalElement | null = null;
+  /** Counts message openings, so that a box still being made when it is hidden or replaced is closed on arrival. */
+  private msgTicket = 0;
+
+  /** True while an install downloads or unpacks. Every write is published first. */
+  get progressMode(): boolean {
+    return this.progressModeValue;
+  }
+  set progressMode(value: boolean) {
+    this.events.publish(TOPIC.progressModeChanged, { data: value });
+    this.progressModeValue = value;
+  }
+
+  /** Reads `books.json` anew and delivers its shelves; a failed read delivers no shelves. */
+  async getBooks(): Promise<Shelf[]> {
+    try {
+      const list = await this.app.getBooks();
+      if (!Array.isArray(list)) throw new Error('books.json does not hold a list');
+      this.booksListRaw = list;
+      this.booksListFormatted = formatBooksList(list);
+      return this.booksListFormatted;
+    } catch (err) {
+      console.log('BooksService could not read the books list', err);
+      return [];
+    }
+  }
+
+  formatBooksList(booksList: readonly unknown[] | null | undefined): Shelf[] {
+    return formatBooksList(booksList);
+  }
+
+  isBookInstalled(bookID: string): boolean {
+    return this.booksListRaw?.some((book) => book?.id === bookID) ?? false;
+  }
+
+  getFreeSpace(): Promise<number> {
+    return this.files.freeSpaceKb();
+  }
+
+  /** Shows the message picture of `msgCode`, closing the held message and the busy indicator first. */
+  async showMsg(msgCode: string, dropDismiss = true, autoHide = true): Promise<void> {
+    this.hideMsg();
+    this.loader.dismissLoader();
+    const ticket = ++this.msgTicket;
+    if (autoHide) setTimeout(() => this.hideMsg(), AUTO_HIDE_MS);
+    const modal = await this.modalCtrl.create({
+      component: MsgBoxComponent,
+      componentProps: { msgCode },
+      backdropDismiss: dropDismiss,
+      cssClass: 'msg-box',
+    });
+    if (ticket !== this.msgTicket) {
+      // Hidden or replaced while it was being made.
+      return;
+    }
+    this.modalMsg = modal;
+    void modal.onDidDismiss().then(() => {
+      if (this.modalMsg === modal) this.modalMsg = null;
+    });
+    await modal.present();
+  }
+
+  /** Closes the held message box, if any. */
+  hideMsg(): void {
+    this.msgTicket++;
+    const modal = this.modalMsg;
+    this.modalMsg = null;
+    if (modal) void modal.dismiss();
+  }
+}

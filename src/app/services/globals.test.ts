@@ -1,0 +1,68 @@
+import { resolveFolderValues } from './globals.service';
+
+const deviceFolders = {
+  externalData: 'file:///storage/emulated/0/Android/data/org.lumora.app/files/',
+  documents: 'file:///data/user/0/org.lumora.app/files/Documents/',
+  package: 'file:///android_asset/',
+};
+const toLoadable = (u: string) => u.replace('file://', 'https://localhost/_capacitor_file_');
+
+describe('resolveFolderValues', () => {
+  it.each([
+    [
+      'a plain web browser',
+      false,
+      'http://127.0.0.1:8100/home',
+      deviceFolders,
+      { isApp: false, isBrowserApp: false, appDataPathUnNormalized: '/assets/data/', appDataPathCap: '/assets/data/', appAssetsPath: '/assets/data' },
+    ],
+    [
+      'the shell with a page from its local origin',
+      true,
+      'http://localhost:8080/home',
+      deviceFolders,
+      {
+        isApp: true,
+        isBrowserApp: false,
+        appDataPathUnNormalized: deviceFolders.externalData,
+        appDataPathCap: toLoadable(deviceFolders.externalData),
+        appAssetsPath: 'file:///android_asset/www/assets/data',
+      },
+    ],
+    [
+      'the shell with a page from local files',
+      true,
+      'capacitor://localhost/home',
+      { ...deviceFolders, externalData: null },
+      {
+        isApp: true,
+        isBrowserApp: false,
+        appDataPathUnNormalized: deviceFolders.documents,
+        appDataPathCap: toLoadable(deviceFolders.documents),
+        appAssetsPath: 'file:///android_asset/www/assets/data',
+      },
+    ],
+    [
+      'the shell with a page from another web origin',
+      true,
+      'https://books.example.org/home',
+      deviceFolders,
+      {
+        isApp: false,
+        isBrowserApp: true,
+        appDataPathUnNormalized: deviceFolders.externalData,
+        appDataPathCap: toLoadable(deviceFolders.externalData),
+        appAssetsPath: '/assets/data',
+      },
+    ],
+  ])('%s', (_case, native, pageUrl, folders, expected) => {
+    expect(resolveFolderValues(native, pageUrl, folders, toLoadable)).toEqual(expected);
+  });
+
+  it('ends both data folder values with a separator, and the assets folder without one', () => {
+    const v = resolveFolderValues(true, 'http://localhost:8080/', { externalData: 'file:///x', documents: null, package: 'file:///p' }, (u) => u);
+    expect(v.appDataPathUnNormalized).toBe('file:///x/');
+    expect(v.appDataPathCap).toBe('file:///x/');
+    expect(v.appAssetsPath).toBe('file:///p/www/assets/data');
+  });
+});

@@ -1,0 +1,98 @@
+import { Injectable, inject } from '@angular/core';
+
+import { FILE_ACCESS } from '../platform/file-access';
+import { AppService } from './app.service';
+import { AudioService, FinishCallback } from './audio.service';
+import { GlobalsService } from './globals.service';
+import { HintsList, HintsSet } from './models';
+
+/** The spoken reaction to the child's answers, from the selected book's feedback set. */
+@Injectable({ providedIn: 'root' })
+export class HintsService {
+  private readonly globals = inject(GlobalsService);
+  private readonly app = inject(AppService);
+  private readonly audio = inject(AudioService);
+  private readonly files = inject(FILE_ACCESS);
+
+  /** The set in force; none until the first set has been read. */
+  hints: HintsSet | null = null;
+  /** Counts loads, so that a set read late never replaces the set of a later choice. */
+  private generation = 0;
+
+  constructor() {
+    this.updateHints();
+  }
+
+  /** Loads the set of the current selection (the default set while no book is chosen). */
+  updateHints(): void {
+    const load = ++this.generation;
+    const book = this.globals.selectedBook;
+    if (!book) {
+      const folder = this.globals.appAssetsPath + '/hints/';
+      void this.loadThroughLoader(folder + 'hints.json', folder + 'snd/', load);
+      return;
+    }
+    const folder = book.audioPath + '/hints/';
+    if (this.globals.isApp) {
+      void this.loadFromFiles(folder, load);
+    } else {
+      void this.loadThroughLoader(book.path + '/hints/hints.json', folder + 'snd/', load);
+    }
+  }
+
+  right(onFinishCallback?: FinishCallback): void {
+    this.playFrom('right', onFinishCallback);
+  }
+  rightContinue(onFinishCallback?: FinishCallback): void {
+    this.playFrom('rightcontinue', onFinishCallback);
+  }
+  allright(onFinishCallback?: FinishCallback): void {
+    this.playFrom('allright', onFinishCallback);
+  }
+  wrong(onFinishCallback?: FinishCallback): void {
+    this.playFrom('wrong', onFinishCallback);
+  }
+  lastwrong(onFinishCallback?: FinishCallback): void {
+    this.playFrom('lastwrong', onFinishCallback);
+  }
+
+  private playFrom(list: HintsList, onFinish?: FinishCallback): void {
+    const set = this.hints;
+    const names = set?.[list];
+    if (!set?.path || !Array.isArray(names) || names.length === 0) return;
+    const name = names[Math.floor(Math.random() * names.length)];
+    this.audio.play(name, set.path, onFinish);
+  }
+
+  private async loadThroughLoader(file: string, soundFolder: string, load: number): Promise<void> {
+    try {
+      this.adopt(await this.app.getHints(file), soundFolder, load);
+    } catch (err) {
+      console.log('HintsService could not load', file, err);
+    }
+  }
+
+  private async loadFromFiles(folder: string, load: number): Promise<void> {
+    const file = folder + 'hints.json';
+    try {
+      if (!(await this.files.exists(file))) {
+        console.log('HintsService found no feedback set at', file);
+        return;
+      }
+      const text = await this.files.readText(file);
+      this.adopt(JSON.parse(text.replace(/^\uFEFF/, '')) as HintsSet, folder + 'snd/', load);
+    } catch (err) {
+      console.log('HintsService could not read', file, err);
+    }
+  }
+
+  private adopt(set: HintsSet, soundFolder: string, load: number): void {
+    if (load !== this.generation) return;
+    if (!set || typeof set !== 'object' || Array.isArray(set)) {
+      console.log('HintsService ignored a feedback set that is not an object');
+      return;
+    }
+    set.path = soundFolder;
+    this.hints = set;
+  }
+}

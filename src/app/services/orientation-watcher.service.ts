@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+
+import { BooksService } from './books.service';
+import { GlobalsService } from './globals.service';
+import { MSG } from './msg-codes';
+
+/** A turn of the device is acted on this long after the screen changed size. */
+export const ORIENTATION_SETTLE_MS = 250;
+
+/**
+ * Asks the child to turn the device to landscape: on every change of the screen's size, portrait
+ * shows the landscape message (which only turning back closes) and landscape closes it. Started once
+ * and active for the rest of the run; does nothing while a book is being added.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrientationWatcherService {
+  private readonly globals = inject(GlobalsService);
+  private readonly books = inject(BooksService);
+  private started = false;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    window.addEventListener('resize', () => this.onResize());
+  }
+
+  private isPortrait(): boolean {
+    return window.innerHeight > window.innerWidth;
+  }
+
+  private onResize(): void {
+    if (this.globals.addingBook) return;
+    if (this.isPortrait()) {
+      setTimeout(() => {
+        if (this.isPortrait()) void this.books.showMsg(MSG.landscape, false, false);
+      }, ORIENTATION_SETTLE_MS);
+    } else {
+      setTimeout(() => this.books.hideMsg(), ORIENTATION_SETTLE_MS);
+    }
+  }
+}

@@ -1,0 +1,10 @@
+/** Topics of the event bus. */
+export const TOPIC = {
+  progressModeChanged: 'progressMode.changed',
+  installBookSuccess: 'installBook.success',
+} as const;
+
+/** The value published with `progressMode.changed`. */
+export interface ProgressModeChange {
+  data: boolean;
+}
