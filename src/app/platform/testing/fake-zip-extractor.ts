@@ -1,0 +1,39 @@
+import { ZipExtractor, ZipProgress } from '../zip-extractor';
+import { bytesSource, destinationPath, extractZip } from '../zip-core';
+import { FakeFileAccess } from './fake-file-access';
+import { Gates } from './deferred';
+
+/**
+ * A zip extractor over the fake data folder: it really unpacks the archive found there (same
+ * checks as the real extractors). Test-only: `failNext`, `delayNext`, `calls`.
+ */
+export class FakeZipExtractor implements ZipExtractor {
+  readonly calls: { zipPath: string; destFolder: string }[] = [];
+  private readonly failures: unknown[] = [];
+  private readonly gates = new Gates();
+  private held = false;
+
+  constructor(private readonly files: FakeFileAccess) {}
+
+  /** The next extraction rejects with `error` without touching a file. */
+  failNext(error: unknown = new Error('fake unzip failure')): void {
+    this.failures.push(error);
+  }
+
+  /** The next extraction waits before it starts until the returned function is called. */
+  delayNext(): () => void {
+    this.held = true;
+    return this.gates.hold('next');
+  }
+
+  async extract(zipPath: string, destFolder: string, onProgress?: ZipProgress): Promise<void> {
+    this.calls.push({ zipPath, destFolder });
+    if (this.held) {
+      this.held = false;
+      await this.gates.gate('next');
+    }
+    if (this.failures.length) throw this.failures.shift();
+    const bytes = await this.files.readBytes(zipPath);
+    await extractZip(bytesSource(bytes), (rel, data) => this.files.writeBytes(destinationPath(destFolder, rel), data), onProgress);
+  }
+}

@@ -1,0 +1,2 @@
+// jsdom workarounds for the unit tests (each says why it is needed).
+export {};
