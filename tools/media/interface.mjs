@@ -1,0 +1,149 @@
+// Interface pictures of the screens, the message pictures and the arrows.
+import { C, SWATCHES, doc, text, lines, candy, candyCircle, sprinkles, scene, star } from './lib/art.mjs';
+import { emoji } from './lib/emoji.mjs';
+import { png, jpeg } from './lib/render.mjs';
+
+const DIR = 'src/assets/data/interface';
+
+/** Exercise kinds and content groups with their label and picture. */
+export const CATEGORIES = [
+  ['choose', 'اختر', 'backhand-index-pointing-up', 0],
+  ['color', 'لوّن', 'artist-palette', 5],
+  ['fillBlanks', 'أكمل', 'puzzle-piece', 1],
+  ['letterTrace', 'تتبّع', 'writing-hand', 3],
+  ['match', 'صِل', 'link', 2],
+  ['maze', 'المتاهة', 'world-map', 4],
+  ['read', 'اقرأ', 'open-book', 3],
+  ['memo', 'احفظ', 'brain', 5],
+  ['read&memo', 'اقرأ واحفظ', 'books', 4],
+  ['learn', 'تعلّم', 'graduation-cap', 2],
+  ['defini', 'تعريف', 'light-bulb', 1],
+  ['conv', 'محادثة', 'speech-balloon', 6],
+  ['Explanation', 'شرح', 'teacher', 0],
+  ['Conclusion', 'خلاصة', 'star-struck', 1],
+];
+
+/** Message codes with their text and picture. */
+export const MESSAGES = [
+  ['msg_no_internet_connection', ['لا يوجد اتصال بالإنترنت', 'تأكّد من الاتصال ثمّ حاول مرّة أخرى'], 'antenna-bars', 'error'],
+  ['message_product', ['هذا الرمز ليس لكتاب من كتبنا', 'امسح الرمز المطبوع على كتابك'], 'face-with-raised-eyebrow', 'error'],
+  ['message_check', ['هذا الكتاب موجود على رفّك', 'تجده في الصفحة الأولى'], 'books', 'info'],
+  ['storage_space_error', ['لا توجد مساحة كافية في الجهاز', 'احذف بعض الملفّات ثمّ حاول مرّة أخرى'], 'open-file-folder', 'error'],
+  ['message_successfully', ['تمّ تنزيل الكتاب بنجاح', 'انتظر قليلًا حتّى يجهز'], 'check-mark-button', 'ok'],
+  ['message_error', ['تعذّر تنزيل الكتاب', 'حاول مرّة أخرى بعد قليل'], 'cloud-with-rain', 'error'],
+  ['msg_book_added_failed', ['لم تتمّ إضافة الكتاب', 'حاول مرّة أخرى'], 'cross-mark-button', 'error'],
+  ['msg_book_added_successfully', ['تمّت إضافة الكتاب بنجاح', 'هيّا نتعلّم معًا'], 'party-popper', 'ok'],
+  ['msg_book_deleted_successfully', ['تمّ حذف الكتاب بنجاح'], 'wastebasket', 'ok'],
+  ['landscape_message', ['من فضلك أدِر الجهاز', 'ليصبح عرضه أكبر من طوله'], 'mobile-phone', 'info'],
+];
+
+const TONE = { ok: [C.grass, C.grassDark], error: [C.coral, C.coralDark], info: [C.sky, C.skyDark] };
+
+export function backgroundSvg(opts = {}, w = 1600, h = 1000) {
+  return doc(w, h, scene(w, h, opts) + sprinkles(w, h * 0.7, 26, opts.seed ?? 7));
+}
+
+function tile(w, h, label, icon, [face, edge], { iconSize } = {}) {
+  const is = iconSize ?? h * 0.48;
+  return doc(w, h,
+    candy(10, 8, w - 20, h - 20, 34, face, edge) +
+      emoji(icon, (w - is) / 2, 20, is) +
+      text(label, { x: w / 2, y: h - 44, size: 52, maxWidth: w - 60, fill: '#fff', stroke: edge, sw: 10 }),
+  );
+}
+
+function arrow(direction) {
+  // A chevron pointing right (back on a right-to-left strip) or left (forward).
+  const s = 140;
+  const d = direction === 'right' ? 'M58 42 L88 67 L58 92' : 'M82 42 L52 67 L82 92';
+  return doc(s, s, candyCircle(70, 64, 54, C.sun, C.sunDark) +
+    `<path d="${d}" fill="none" stroke="#fff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>`);
+}
+
+function banner(w, h, label, [face, edge], { size = 80, side = true } = {}) {
+  const fold = side
+    ? `<path d="M30 ${h * 0.3} L0 ${h * 0.55} L30 ${h * 0.8} L70 ${h * 0.8} L70 ${h * 0.3}Z" fill="${edge}"/><path d="M${w - 30} ${h * 0.3} L${w} ${h * 0.55} L${w - 30} ${h * 0.8} L${w - 70} ${h * 0.8} L${w - 70} ${h * 0.3}Z" fill="${edge}"/>`
+    : '';
+  return fold + candy(50, 10, w - 100, h - 24, (h - 24) / 2.4, face, edge) +
+    text(label, { x: w / 2, y: h * 0.62, size, maxWidth: w - 200, fill: '#fff', stroke: edge, sw: 12 });
+}
+
+function messageSvg(textLines, icon, tone) {
+  const [face, edge] = TONE[tone];
+  const w = 960, h = 540;
+  return doc(w, h,
+    `<g filter="url(#soft)"><rect x="20" y="20" width="${w - 40}" height="${h - 50}" rx="48" fill="#fff" stroke="${face}" stroke-width="14"/></g>` +
+      `<rect x="20" y="20" width="${w - 40}" height="150" rx="48" fill="${face}"/><rect x="20" y="120" width="${w - 40}" height="50" fill="${face}"/>` +
+      sprinkles(w - 80, 130, 10, 11, ['#fff']).replace(/<(circle|polygon)/g, '<$1 transform="translate(40,30)"') +
+      candyCircle(w / 2, 150, 100, '#fff', edge, { depth: 6 }) + emoji(icon, w / 2 - 70, 80, 140) +
+      lines(textLines, { x: w / 2, cy: textLines.length === 1 ? 370 : 362, size: textLines.length === 1 ? 64 : 54, maxWidth: w - 120, fill: C.ink, lineHeight: 1.6 }),
+  );
+}
+
+export async function buildInterface(out) {
+  const add = async (name, svg, o) => out.add(`${DIR}/${name}`, await png(svg, o));
+
+  out.add(`${DIR}/default_lesson_bg.jpg`, await jpeg(backgroundSvg()));
+
+  // Home title: a ribbon with the call to learn, letter blocks on both ends.
+  const blocks = [['أ', C.coral, C.coralDark, 30], ['ب', C.grass, C.grassDark, 150], ['ت', C.sky, C.skyDark, 1070], ['ث', C.grape, C.grapeDark, 1190]]
+    .map(([l, f, e, x]) => candy(x, 34, 100, 112, 22, f, e, { depth: 10 }) + text(l, { x: x + 50, y: 118, size: 70, fill: '#fff', stroke: e, sw: 8 }))
+    .join('');
+  await add('Plane_a.png', doc(1320, 180, `<g transform="translate(240,0)">${banner(840, 170, 'هيّا نتعلّم الحروف', [C.sun, C.sunDark], { size: 84 })}</g>` + blocks));
+
+  await add('addBook_btn.png', doc(380, 150,
+    candy(8, 8, 364, 134, 60, C.grass, C.grassDark) + candyCircle(306, 68, 42, '#fff', '#c5e1a5', { depth: 4, border: 0 }) +
+      `<path d="M306 46 V90 M284 68 H328" stroke="${C.grassDark}" stroke-width="12" stroke-linecap="round"/>` +
+      text('أضف كتابًا', { x: 146, y: 92, size: 52, maxWidth: 220, fill: '#fff', stroke: C.grassDark, sw: 10 })));
+
+  // The maker's wide logo: a smiling sun beside the maker's name.
+  await add('logo.png', doc(560, 150,
+    emoji('sun-with-face', 420, 10, 130) +
+      text('لومورا', { x: 400, y: 96, size: 78, anchor: 'end', fill: C.sunDark, stroke: '#fff', sw: 12 }) +
+      text('LUMORA · كتب الأطفال', { x: 205, y: 136, size: 24, fill: C.skyDark, rtl: false, maxWidth: 380 })));
+
+  await add('back_btn.png', doc(150, 150, candyCircle(75, 68, 58, C.coral, C.coralDark) +
+    `<path d="M52 68 H98 M80 46 L102 68 L80 90" fill="none" stroke="#fff" stroke-width="15" stroke-linecap="round" stroke-linejoin="round"/>`));
+  await add('arrow_prev.png', arrow('right'));
+  await add('arrow_next.png', arrow('left'));
+
+  await add('confirm-character.png', doc(420, 420,
+    `<ellipse cx="200" cy="392" rx="130" ry="16" fill="#000" opacity="0.12"/>` + emoji('owl', 30, 90, 320) +
+      `<g filter="url(#soft)"><circle cx="340" cy="86" r="64" fill="#fff" stroke="${C.sky}" stroke-width="10"/><path d="M300 130 L282 170 L326 142Z" fill="#fff" stroke="${C.sky}" stroke-width="8" stroke-linejoin="round"/></g>` +
+      text('؟', { x: 340, y: 120, size: 96, fill: C.skyDark })));
+
+  await add('demo_notice.png', doc(1000, 600,
+    `<g filter="url(#soft)"><rect x="20" y="20" width="960" height="550" rx="56" fill="#fff" stroke="${C.sun}" stroke-width="16"/></g>` +
+      emoji('open-book', 60, 60, 170) + emoji('sparkles', 780, 50, 150) +
+      text('كتاب تجريبي', { x: 500, y: 170, size: 92, fill: C.sunDark, stroke: '#fff', sw: 8 }) +
+      lines(['جرّب هذه الدروس الثلاثة مجّانًا', 'ولإضافة كتابك امسح الرمز المطبوع عليه'], { x: 500, cy: 380, size: 54, maxWidth: 880, fill: C.ink })));
+
+  await add('title_addBook.png', doc(900, 170, banner(900, 160, 'إضافة كتاب جديد', [C.sky, C.skyDark], { size: 76 })));
+
+  await add('addBook_msg.png', doc(1000, 320,
+    `<g filter="url(#soft)"><rect x="16" y="16" width="968" height="276" rx="48" fill="#fff" stroke="${C.sky}" stroke-width="12"/></g>` +
+      emoji('closed-book', 800, 60, 170) + emoji('camera-with-flash', 60, 70, 160) +
+      lines(['امسح الرمز المطبوع', 'على غلاف كتابك'], { x: 500, cy: 150, size: 64, maxWidth: 540, fill: C.navy })));
+
+  await add('scan_btn.png', doc(400, 150,
+    candy(8, 8, 384, 134, 60, C.sky, C.skyDark) + emoji('camera-with-flash', 262, 18, 100) +
+      text('امسح الرمز', { x: 148, y: 92, size: 52, maxWidth: 230, fill: '#fff', stroke: C.skyDark, sw: 10 })));
+
+  out.add(`${DIR}/scanner.svg`, scannerSvg());
+
+  await add('read-circular.png', doc(240, 240, candyCircle(120, 112, 100, C.sun, C.sunDark) + emoji('open-book', 50, 38, 140)));
+  await add('exercises.png', tile(320, 220, 'التمارين', 'pencil', [C.coral, C.coralDark]));
+  for (const [name, label, icon, sw] of CATEGORIES) await add(`${name}.png`, tile(320, 220, label, icon, SWATCHES[sw]));
+
+  for (const [code, textLines, icon, tone] of MESSAGES) await add(`msg/${code}.png`, messageSvg(textLines, icon, tone));
+}
+
+function scannerSvg() {
+  const corner = (x, y, sx, sy) => `<path d="M${x} ${y + sy * 60} V${y} H${x + sx * 60}" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="300" height="300">
+<rect x="0" y="0" width="300" height="300" rx="28" fill="none"/>
+${corner(20, 20, 1, 1)}${corner(280, 20, -1, 1)}${corner(20, 280, 1, -1)}${corner(280, 280, -1, -1)}
+<rect x="40" y="146" width="220" height="8" rx="4" fill="${C.coral}" opacity="0.9"/>
+</svg>
+`;
+}

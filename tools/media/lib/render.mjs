@@ -1,0 +1,45 @@
+// SVG to PNG/JPEG. Text is drawn from the complete Cairo Bold TTF so that
+// Arabic letters join; every Arabic string is wrapped in U+200F marks by text().
+import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+export const FONT_TTF = path.join(
+  path.dirname(require.resolve('@expo-google-fonts/cairo/package.json')),
+  '700Bold/Cairo_700Bold.ttf',
+);
+
+const fontOptions = { fontFiles: [FONT_TTF], loadSystemFonts: false, defaultFontFamily: 'Cairo' };
+
+export function rasterize(svg, width) {
+  const opts = { font: fontOptions, shapeRendering: 2, textRendering: 2 };
+  if (width) opts.fitTo = { mode: 'width', value: width };
+  return new Resvg(svg, opts).render().asPng();
+}
+
+/** Width and height of the inked area of an SVG (used to fit text). */
+export function inkBox(svg) {
+  const r = new Resvg(svg, { font: fontOptions });
+  const box = r.getBBox();
+  return box ? { x: box.x, y: box.y, width: box.width, height: box.height } : { x: 0, y: 0, width: 0, height: 0 };
+}
+
+/** PNG with a small palette where the picture allows it; no metadata is written. */
+export async function png(svg, { width, palette = true, colors = 256 } = {}) {
+  const raw = rasterize(svg, width);
+  const img = sharp(raw);
+  return palette
+    ? img.png({ palette: true, colours: colors, effort: 10, compressionLevel: 9, dither: 0.6 }).toBuffer()
+    : img.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+}
+
+export async function jpeg(svg, { width, quality = 82 } = {}) {
+  const raw = rasterize(svg, width);
+  return sharp(raw).flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true }).toBuffer();
+}
+
+export async function pngResize(pngBuffer, size) {
+  return sharp(pngBuffer).resize(size, size).png({ palette: true, effort: 10, compressionLevel: 9 }).toBuffer();
+}
