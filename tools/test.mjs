@@ -11,7 +11,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from './find-chromium.mjs';
-import { PROJECT_ROOT, buildIfStale, ensureDependencies, run } from './start.mjs';
+import { PROJECT_ROOT, buildIfStale, buildStaleReason, ensureDependencies, run } from './start.mjs';
 
 const reports = mkdtempSync(join(tmpdir(), 'lumora-test-'));
 
@@ -119,11 +119,12 @@ async function main() {
     record('tool tests (vitest --root tools)', 'skip', { note: 'no *.test.ts under tools/' });
   }
 
+  const staleBecause = buildStaleReason();
   const build = await timed(() => buildIfStale());
   record('production build (www/)', build.value ? 'pass' : 'fail', {
     failed: build.value ? 0 : 1,
-    note: build.value ? '' : 'ng build failed',
-    seconds: build.seconds,
+    note: !build.value ? 'ng build failed' : staleBecause ? `built (${staleBecause})` : 'up to date, not rebuilt',
+    seconds: staleBecause ? build.seconds : undefined,
   });
 
   let chromium = null;
@@ -137,7 +138,8 @@ async function main() {
     record('end-to-end tests (playwright)', 'skip', { note: 'not run: no current build' });
   } else if (!chromium) {
     console.error(`\n${chromiumProblem}`);
-    record('end-to-end tests (playwright)', 'fail', { failed: 1, note: 'no Chromium found (apt-get install chromium)' });
+    const note = chromiumProblem === CHROMIUM_MISSING_MESSAGE ? 'no Chromium found (apt-get install chromium)' : chromiumProblem;
+    record('end-to-end tests (playwright)', 'fail', { failed: 1, note });
   } else {
     const e2eReport = join(reports, 'e2e.json');
     await testStep('end-to-end tests (playwright)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
