@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../../environments/environment';
+import { JSON_CLIENT } from '../platform/json-client';
+import { NATIVE_HTTP } from '../platform/native-http';
+import { FakeJsonClient } from '../platform/testing/fake-json-client';
+import { FakeNativeHttp } from '../platform/testing/fake-native-http';
+import { provideFakePlatform } from '../platform/testing/provide-fakes';
+import { AppService } from './app.service';
+import { GlobalsService } from './globals.service';
+
+function setUp() {
+  TestBed.configureTestingModule({ providers: provideFakePlatform() });
+  const globals = TestBed.inject(GlobalsService);
+  globals.selectedBook = { id: 'demo' };
+  globals.selectedLesson = { id: 'lesson_01' };
+  return { app: TestBed.inject(AppService), json: TestBed.inject(JSON_CLIENT) as FakeJsonClient, globals };
+}
+
+const LESSON = '/assets/data/demo/lesson_01';
+
+describe('AppService', () => {
+  it('reads an exercise from the lower-cased folder and a content from the folder as written', async () => {
+    const { app, json } = setUp();
+    json.respond(LESSON + '/ex_color/exercise.json', { id: 'Ex_Color', type: 'color' });
+    json.respond(LESSON + '/C_01/content.json', { id: 'C_01', type: 'click-listen' });
+    await expect(app.getLessonExercise('Ex_Color')).resolves.toMatchObject({ id: 'Ex_Color' });
+    await expect(app.getLessonContent('C_01')).resolves.toMatchObject({ id: 'C_01' });
+    expect(json.requests).toEqual([LESSON + '/ex_color/exercise.json', LESSON + '/C_01/content.json']);
+  });
+
+  it.each(['../books', 'a/b', '..', ''])('refuses the item id %j without reading anything', async (id) => {
+    const { app, json } = setUp();
+    await expect(app.getLessonExercise(id)).rejects.toThrow();
+    await expect(app.getLessonContent(id)).rejects.toThrow();
+    expect(json.requests).toEqual([]);
+  });
+
+  it("reads the selected book's lessons whatever id it is given, and both lists of lesson.json", async () => {
+    const { app, json } = setUp();
+    json.respond('/assets/data/demo/lessons.json', [{ id: 'lesson_01' }]);
+    json.respond(LESSON + '/lesson.json', { contents: [{ category: 'click-listen', exIds: ['c'] }] });
+    await expect(app.getBookLessons('OTHER')).resolves.toEqual([{ id: 'lesson_01' }]);
+    await expect(app.getLessonContents()).resolves.toEqual([{ category: 'click-listen', exIds: ['c'] }]);
+    await expect(app.getLessonExercisesList()).resolves.toBeUndefined();
+    expect(json.requests.filter((u) => u.endsWith('lesson.json'))).toHaveLength(2);
+  });
+
+  it('fails getBooks when the data folder has no books.json', async () => {
+    const { app } = setUp();
+    await expect(app.getBooks()).rejects.toThrow();
+  });
+
+  it('sends a scanned code as one path segment of the catalogue request', async () => {
+    const { app } = setUp();
+    const http = TestBed.inject(NATIVE_HTTP) as FakeNativeHttp;
+    const sent: string[] = [];
+    vi.spyOn(http, 'get').mockImplementation(async (url: string) => {
+      sent.push(url);
+      return { status: 200, headers: {}, data: '[]' };
+    });
+    await app.restGetProductFromQR('a?b#c/d');
+    expect(sent).toEqual([environment.catalogueHost + '/REST/index.php/ProductsURLFromQR/a%3Fb%23c%2Fd']);
+  });
+});

@@ -1,0 +1,180 @@
+import { TestBed } from '@angular/core/testing';
+
+import { HTML5_PLAYER, NATIVE_PLAYER } from '../platform/audio-player';
+import { SHELL } from '../platform/shell';
+import { FakeShell } from '../platform/testing/fake-shell';
+import { FakeSoundPlayer } from '../platform/testing/fake-sound-player';
+import { provideFakePlatform } from '../platform/testing/provide-fakes';
+import { AudioService, PLAY_DELAY_MS } from './audio.service';
+import { GlobalsService } from './globals.service';
+
+const DIR = '/assets/data/demo/lesson_01/ex_02/snd/';
+
+function setUp(configure?: (shell: FakeShell) => void) {
+  TestBed.configureTestingModule({ providers: provideFakePlatform() });
+  const shell = TestBed.inject(SHELL) as FakeShell;
+  configure?.(shell);
+  return {
+    audio: TestBed.inject(AudioService),
+    html5: TestBed.inject(HTML5_PLAYER) as FakeSoundPlayer,
+    native: TestBed.inject(NATIVE_PLAYER) as FakeSoundPlayer,
+  };
+}
+
+describe('AudioService', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts a request 300 ms after accepting it', () => {
+    const { audio, html5 } = setUp();
+    audio.play('a.mp3', DIR);
+    vi.advanceTimersByTime(PLAY_DELAY_MS - 1);
+    expect(html5.opened).toEqual([]);
+    vi.advanceTimersByTime(1); // the delay is over: the sound starts
+    expect(html5.opened).toEqual([DIR + 'a.mp3']);
+    expect(html5.current!.started).toBe(1);
+  });
+
+  it('drops a second request within 300 ms, whose callback never comes', () => {
+    const { audio, html5 } = setUp();
+    const first = vi.fn();
+    const second = vi.fn();
+    audio.play('a.mp3', DIR, first);
+    vi.advanceTimersByTime(100);
+    audio.play('b.mp3', DIR, second);
+    vi.advanceTimersByTime(1000); // flushes the first request's start
+    expect(html5.opened).toEqual([DIR + 'a.mp3']);
+    html5.finishSound();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('cuts off the playing request when a later one is accepted, calling its callback once', () => {
+    const { audio, html5 } = setUp();
+    const first = vi.fn();
+    const second = vi.fn();
+    audio.play('a.mp3', DIR, first);
+    vi.advanceTimersByTime(400); // a.mp3 plays
+    audio.play('b.mp3', DIR, second);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(html5.handles[0].paused).toBe(1);
+    expect(html5.handles[0].released).toBe(true);
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    expect(html5.opened).toEqual([DIR + 'a.mp3', DIR + 'b.mp3']);
+    html5.finishSound();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays a playlist in order and calls the callback once at its end', () => {
+    const { audio, html5 } = setUp();
+    const done = vi.fn();
+    const names = ['one.mp3', 'two.mp3'];
+    audio.play(names, DIR, done);
+    names.push('three.mp3'); // the list is copied when accepted
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    html5.finishSound();
+    expect(done).not.toHaveBeenCalled();
+    html5.finishSound();
+    expect(html5.opened).toEqual([DIR + 'one.mp3', DIR + 'two.mp3']);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(audio._currentPlayingIndex).toBe(-1);
+  });
+
+  it('stop cuts off what plays and calls its callback; with nothing playing it does nothing', () => {
+    const { audio, html5 } = setUp();
+    const done = vi.fn();
+    audio.stop();
+    audio.play('a.mp3', DIR, done);
+    audio.stop(); // during the wait: nothing has started, so nothing is cut off
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    expect(html5.opened).toEqual([DIR + 'a.mp3']);
+    audio.stop();
+    expect(done).toHaveBeenCalledTimes(1);
+    audio.stop();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no url', 'a.mp3', undefined],
+    ['an empty url', 'a.mp3', ''],
+    ['no sound', undefined, DIR],
+    ['an empty name', '', DIR],
+  ])('with %s does nothing, not even stop what plays', (_case, sound, url) => {
+    const { audio, html5 } = setUp();
+    const playing = vi.fn();
+    audio.play('a.mp3', DIR, playing);
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    audio.play(sound, url, vi.fn());
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    expect(playing).not.toHaveBeenCalled();
+    expect(html5.opened).toHaveLength(1);
+    expect(audio.canPlay).toBe(true);
+  });
+
+  it('stalls on a sound that cannot play, and the callback comes with the next request', () => {
+    const { audio, html5 } = setUp();
+    const done = vi.fn();
+    audio.play(['bad.mp3', 'good.mp3'], DIR, done);
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    html5.failSound();
+    expect(html5.opened).toEqual([DIR + 'bad.mp3']);
+    expect(done).not.toHaveBeenCalled();
+    audio.play('next.mp3', DIR);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a finish callback start the next sound at once', () => {
+    const { audio, html5 } = setUp();
+    const second = vi.fn();
+    audio.play('a.mp3', DIR, () => audio.play('b.mp3', DIR, second));
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    html5.finishSound(); // a ends; its callback asks for b
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    expect(html5.opened).toEqual([DIR + 'a.mp3', DIR + 'b.mp3']);
+    html5.finishSound();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  describe('inside the native shell', () => {
+    const dataFolder = 'file:///storage/emulated/0/Android/data/app/files/';
+    const native = (shell: FakeShell) =>
+      shell.setNative(true, { android: true, pageUrl: 'http://localhost:8080/', folders: { externalData: dataFolder } });
+
+    async function nativeSetUp() {
+      const parts = setUp(native);
+      await TestBed.inject(GlobalsService).resolveFolders();
+      return parts;
+    }
+
+    it.each([
+      ['the assets', '/assets/data/hints/snd/', '/android_asset/public/assets/data/hints/snd/r1.mp3'],
+      ['an installed book', dataFolder + 'level1/lesson_01/ex_01/snd/', dataFolder + 'level1/lesson_01/ex_01/snd/r1.mp3'],
+    ])('plays sounds of %s with the native player at the right address', async (_case, url, played) => {
+      const { audio, native: player, html5 } = await nativeSetUp();
+      expect(audio._audioType).toBe('native');
+      audio.play('r1.mp3', url);
+      vi.advanceTimersByTime(PLAY_DELAY_MS);
+      expect(player.opened).toEqual([played]);
+      expect(html5.opened).toEqual([]);
+    });
+
+    it('calls the callback once when the native player reports a pause, and not again at stop', async () => {
+      const { audio, native: player } = await nativeSetUp();
+      const done = vi.fn();
+      audio.play('a.mp3', dataFolder, done);
+      vi.advanceTimersByTime(PLAY_DELAY_MS);
+      player.pauseSound();
+      audio.stop();
+      expect(done).toHaveBeenCalledTimes(1);
+    });
+
+    it('releases a native sound that reports an abort', async () => {
+      const { audio, native: player } = await nativeSetUp();
+      audio.play('a.mp3', dataFolder);
+      vi.advanceTimersByTime(PLAY_DELAY_MS);
+      player.failSound(1);
+      expect(player.current!.released).toBe(true);
+    });
+  });
+});

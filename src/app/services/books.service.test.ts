@@ -1,0 +1,127 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+
+import { Events } from '../pages/events';
+import { JSON_CLIENT } from '../platform/json-client';
+import { FakeJsonClient } from '../platform/testing/fake-json-client';
+import { provideFakePlatform } from '../platform/testing/provide-fakes';
+import { AUTO_HIDE_MS, BooksService } from './books.service';
+import { LoaderService } from './loader.service';
+import { TOPIC } from './topics';
+
+/** Boxes that open and close at once, recording what they showed. */
+class FakeModals {
+  readonly boxes: { code: string; dismissed: boolean; backdropDismiss: boolean }[] = [];
+  async create(options: { componentProps: { msgCode: string }; backdropDismiss: boolean }) {
+    const box = { code: options.componentProps.msgCode, dismissed: false, backdropDismiss: options.backdropDismiss };
+    this.boxes.push(box);
+    let closed!: () => void;
+    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+    return {
+      present: async () => undefined,
+      dismiss: async () => {
+        box.dismissed = true;
+        closed();
+        return true;
+      },
+      onDidDismiss: () => didDismiss,
+    };
+  }
+}
+
+function setUp() {
+  const modals = new FakeModals();
+  const loader = { dismissLoader: vi.fn(), customLoader: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakePlatform(),
+      { provide: ModalController, useValue: modals },
+      { provide: LoaderService, useValue: loader },
+    ],
+  });
+  return { books: TestBed.inject(BooksService), modals, loader, json: TestBed.inject(JSON_CLIENT) as FakeJsonClient };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe('BooksService', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("lets the first message's auto-hide close a second message shown two seconds later", async () => {
+    const { books, modals, loader } = setUp();
+    void books.showMsg('message_successfully');
+    await settle();
+    vi.advanceTimersByTime(2000);
+    void books.showMsg('msg_book_added_successfully');
+    await settle();
+    expect(modals.boxes.map((b) => [b.code, b.dismissed])).toEqual([
+      ['message_successfully', true],
+      ['msg_book_added_successfully', false],
+    ]);
+    expect(loader.dismissLoader).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1000); // the first box's 3000 ms are over
+    expect(modals.boxes[1].dismissed).toBe(true);
+    expect(books.modalMsg).toBeNull();
+  });
+
+  it('keeps a message shown without auto-hide and without backdrop closing until hidden', async () => {
+    const { books, modals } = setUp();
+    void books.showMsg('landscape_message', false, false);
+    await settle();
+    vi.advanceTimersByTime(AUTO_HIDE_MS * 10);
+    expect(modals.boxes[0]).toMatchObject({ dismissed: false, backdropDismiss: false });
+    books.hideMsg();
+    expect(modals.boxes[0].dismissed).toBe(true);
+  });
+
+  it('closes a box that is hidden while it is still being made', async () => {
+    const { books, modals } = setUp();
+    const shown = books.showMsg('landscape_message', false, false);
+    books.hideMsg();
+    await shown;
+    expect(books.modalMsg).toBeNull();
+    expect(modals.boxes[0].dismissed).toBe(false);
+    // It was never presented: a box made after its hiding is dropped unseen.
+  });
+
+  it('publishes every write of progressMode before taking the value', () => {
+    const { books } = setUp();
+    const heard: [unknown, boolean][] = [];
+    TestBed.inject(Events).subscribe(TOPIC.progressModeChanged, (v) => heard.push([v, books.progressMode]));
+    books.progressMode = true;
+    books.progressMode = true;
+    books.progressMode = false;
+    expect(heard).toEqual([
+      [{ data: true }, false],
+      [{ data: true }, true],
+      [{ data: false }, true],
+    ]);
+  });
+
+  it('answers isBookInstalled from the last list read, exactly', async () => {
+    vi.useRealTimers();
+    const { books, json } = setUp();
+    expect(books.isBookInstalled('level1')).toBe(false);
+    json.respond('/assets/data/books.json', [{ id: 'level1' }, { id: 'prep2' }]);
+    await books.getBooks();
+    json.respondText('/assets/data/books.json', 'not json');
+    await expect(books.getBooks()).resolves.toEqual([]);
+    expect(books.isBookInstalled('level1')).toBe(true);
+    expect(books.isBookInstalled('Level1')).toBe(false);
+    expect(books.booksListFormatted.map((s) => s.map((b) => b.id))).toEqual([['prep2'], ['level1']]);
+  });
+
+  it.each([
+    ['not JSON', 'oops'],
+    ['an object', '{"id":"level1"}'],
+  ])('delivers no shelves for a books.json that is %s', async (_case, text) => {
+    vi.useRealTimers();
+    const { books, json } = setUp();
+    json.respondText('/assets/data/books.json', text);
+    await expect(books.getBooks()).resolves.toEqual([]);
+    expect(books.booksListRaw).toBeNull();
+  });
+});

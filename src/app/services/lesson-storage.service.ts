@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { GlobalsService } from './globals.service';
+import { STORAGE_KEY } from './storage-keys';
+
+/** One lesson's visits; `id` is the book's id, "/", the lesson's id. */
+export interface LessonProgress {
+  id: string;
+  visitsCounter: number;
+}
+
+/**
+ * Counts lesson visits across runs, as one list under one key of the key-value store.
+ * Operations run one after another, so that two visits in flight both count.
+ */
+@Injectable({ providedIn: 'root' })
+export class LessonStorageService {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly globals = inject(GlobalsService);
+  /** The tail of the queue of operations. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  getOrCreateLessonsList(): Promise<LessonProgress[]> {
+    return this.serial(() => this.readOrCreate());
+  }
+
+  updateLessonsList(list: LessonProgress[]): Promise<void> {
+    return this.serial(() => this.store.set(STORAGE_KEY.lessonsList, list));
+  }
+
+  getOrInsertLesson(lessonID?: string): Promise<LessonProgress> {
+    const key = lessonID ?? this.defaultKey();
+    return this.serial(() => this.findOrInsert(key));
+  }
+
+  updateLesson(lesson: LessonProgress, lessonID?: string): Promise<void> {
+    const key = lessonID ?? this.defaultKey();
+    return this.serial(() => this.replace(lesson, key));
+  }
+
+  /** One more visit of the lesson; completes when the list is written. */
+  visitLesson(lessonID?: string): Promise<void> {
+    const key = lessonID ?? this.defaultKey();
+    return this.serial(async () => {
+      const record = await this.findOrInsert(key);
+      await this.replace({ ...record, visitsCounter: record.visitsCounter + 1 }, key);
+    });
+  }
+
+  private defaultKey(): string {
+    return (this.globals.selectedBook?.id ?? '') + '/' + (this.globals.selectedLesson?.id ?? '');
+  }
+
+  /** Runs `op` once every earlier operation has settled; a failure fails only its own operation. */
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readOrCreate(): Promise<LessonProgress[]> {
+    const list = await this.store.get<LessonProgress[]>(STORAGE_KEY.lessonsList);
+    if (Array.isArray(list)) return list;
+    const empty: LessonProgress[] = [];
+    await this.store.set(STORAGE_KEY.lessonsList, empty);
+    return empty;
+  }
+
+  private async findOrInsert(key: string): Promise<LessonProgress> {
+    const list = await this.readOrCreate();
+    const found = list.find((record) => record?.id === key);
+    if (found) return found;
+    const record: LessonProgress = { id: key, visitsCounter: 0 };
+    list.push(record);
+    await this.store.set(STORAGE_KEY.lessonsList, list);
+    return record;
+  }
+
+  private async replace(lesson: LessonProgress, key: string): Promise<void> {
+    const list = await this.readOrCreate();
+    const at = list.findIndex((record) => record?.id === key);
+    if (at >= 0) list[at] = lesson;
+    await this.store.set(STORAGE_KEY.lessonsList, list);
+  }
+}
