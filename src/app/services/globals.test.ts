@@ -1,4 +1,7 @@
-import { resolveFolderValues } from './globals.service';
+import { TestBed } from '@angular/core/testing';
+
+import { provideFakePlatform } from '../platform/testing/provide-fakes';
+import { GlobalsService, resolveFolderValues } from './globals.service';
 
 const deviceFolders = {
   externalData: 'file:///storage/emulated/0/Android/data/org.lumora.app/files/',
@@ -64,5 +67,38 @@ describe('resolveFolderValues', () => {
     expect(v.appDataPathUnNormalized).toBe('file:///x/');
     expect(v.appDataPathCap).toBe('file:///x/');
     expect(v.appAssetsPath).toBe('file:///p/www/assets/data');
+  });
+});
+
+describe('GlobalsService selection', () => {
+  function setUp() {
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    return TestBed.inject(GlobalsService);
+  }
+
+  it('places the demo book in the assets folder and every other id, in any letter case, in the data folder', () => {
+    const globals = setUp();
+    globals.selectedBook = { id: 'demo' };
+    expect(globals.selectedBook).toMatchObject({ path: '/assets/data/demo', audioPath: '/assets/data/demo' });
+    globals.selectedBook = { id: 'Demo' };
+    expect(globals.selectedBook).toMatchObject({ path: '/assets/data/Demo', audioPath: '/assets/data/Demo' });
+  });
+
+  it('gives the old lesson paths under a newly chosen book, in the shared record itself', () => {
+    const globals = setUp();
+    const lesson = { id: 'lesson_01' };
+    globals.selectedBook = { id: 'demo' };
+    globals.selectedLesson = lesson;
+    expect(globals.selectedLesson).toBe(lesson);
+    expect(lesson).toMatchObject({ path: '/assets/data/demo/lesson_01' });
+    globals.selectedBook = { id: 'level1' };
+    expect(globals.selectedLesson).toMatchObject({ path: '/assets/data/level1/lesson_01', audioPath: '/assets/data/level1/lesson_01' });
+  });
+
+  it('returns a lesson untouched while no book is chosen', () => {
+    const globals = setUp();
+    globals.selectedLesson = { id: 'lesson_01' };
+    expect(globals.selectedLesson).toEqual({ id: 'lesson_01' });
+    expect(globals.selectedBook).toBeNull();
   });
 });
