@@ -127,7 +127,7 @@ class MarkTimeout extends Error {}
 
 /** One cold load of `url`: ms from navigation start to `mark`, and to the first contentful paint. */
 async function coldLoad(browser, url, mark, { throttle, timeoutMs }) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
   const errors = [];
   try {
     const page = await context.newPage();
