@@ -1,0 +1,145 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify';
+
+/**
+ * The one place where markup from a book (instruction texts, SVG pictures) is made safe before it
+ * reaches the page. Book files are outside input: whatever they hold may style text and draw
+ * shapes, but never run a script, handle an event or load anything from anywhere.
+ */
+
+/** The text markup an instruction may carry. */
+const TEXT_TAGS = ['span', 'b', 'strong', 'i', 'em', 'u', 'br', 'p', 'font', 'small', 'big', 'sub', 'sup'];
+const TEXT_ATTRS = ['style', 'color', 'size', 'dir'];
+
+/** Inline style properties an instruction may set: text looks only, nothing that loads a resource. */
+const TEXT_STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-align',
+  'letter-spacing',
+  'direction',
+]);
+
+/** A colour function in a style value; any other function is refused. */
+const COLOUR_FUNCTION = /\b(?:rgba?|hsla?)\(\s*[\d\s.,%/+-]*\)/gi;
+/** What may remain of a style value once its colour functions are taken out. */
+const PLAIN_STYLE_VALUE = /^[#\w\s.,%'"+-]*$/;
+/** A `color` attribute of `<font>`: a colour name or a hex colour. */
+const FONT_COLOUR = /^#?[a-z0-9]+$/i;
+
+/** CSS that can load a resource or hide what it does: refused as a whole. */
+const UNSAFE_CSS = /\\|@import|image-set|expression\s*\(|javascript:|behavior\s*:|-moz-binding/i;
+const CSS_URL = /url\s*\(\s*(['"]?)(.*?)\1\s*\)/gi;
+/** An address inside the same picture: "#id". */
+const FRAGMENT = /^#[^\s]*$/;
+
+/** The style attribute of an instruction, reduced to the text properties it may set. Empty when nothing is left. */
+export function sanitizeTextStyle(style: string): string {
+  if (UNSAFE_CSS.test(style) || /url\s*\(/i.test(style)) return '';
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (!TEXT_STYLE_PROPERTIES.has(property) || value === '') continue;
+    if (!PLAIN_STYLE_VALUE.test(value.replace(COLOUR_FUNCTION, ''))) continue;
+    kept.push(`${property}:${value}`);
+  }
+  return kept.join(';');
+}
+
+/** True when every `url(...)` in `css` points inside the picture itself ("#id") and nothing else loads. */
+function isSvgCssSafe(css: string): boolean {
+  if (UNSAFE_CSS.test(css)) return false;
+  for (const match of css.matchAll(CSS_URL)) {
+    if (!FRAGMENT.test(match[2].trim())) return false;
+  }
+  // A url( that the pattern could not read (unclosed, odd quoting) is refused too.
+  const urls = css.match(/url\s*\(/gi)?.length ?? 0;
+  return urls === [...css.matchAll(CSS_URL)].length;
+}
+
+function makePurifier(): Purifier {
+  return DOMPurify(window);
+}
+
+let textPurifier: Purifier | null = null;
+let svgPurifier: Purifier | null = null;
+
+const TEXT_CONFIG: Config = {
+  ALLOWED_TAGS: TEXT_TAGS,
+  ALLOWED_ATTR: TEXT_ATTRS,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+function getTextPurifier(): Purifier {
+  if (textPurifier) return textPurifier;
+  const purifier = makePurifier();
+  purifier.addHook('uponSanitizeAttribute', (_node: Element, event: UponSanitizeAttributeHookEvent) => {
+    if (event.attrName === 'style') {
+      const style = sanitizeTextStyle(event.attrValue);
+      event.attrValue = style;
+      event.keepAttr = style !== '';
+    } else if (event.attrName === 'color') {
+      event.keepAttr = FONT_COLOUR.test(event.attrValue.trim());
+    }
+  });
+  textPurifier = purifier;
+  return purifier;
+}
+
+const SVG_CONFIG: Config = {
+  USE_PROFILES: { svg: true, svgFilters: true },
+  // `use` may repeat a shape of the picture itself; the href rule below keeps it inside.
+  ADD_TAGS: ['use'],
+  ADD_ATTR: ['href'],
+  FORBID_TAGS: ['foreignObject', 'script', 'iframe', 'object', 'embed'],
+};
+
+function getSvgPurifier(): Purifier {
+  if (svgPurifier) return svgPurifier;
+  const purifier = makePurifier();
+  purifier.addHook('uponSanitizeElement', (node: Node, event) => {
+    // A style sheet inside the picture may colour its classes but load nothing.
+    if (event.tagName === 'style' && !isSvgCssSafe(node.textContent ?? '')) {
+      node.parentNode?.removeChild(node);
+    }
+  });
+  purifier.addHook('uponSanitizeAttribute', (_node: Element, event: UponSanitizeAttributeHookEvent) => {
+    const name = event.attrName.toLowerCase();
+    const value = event.attrValue.trim();
+    if (name === 'href' || name === 'xlink:href' || name.endsWith(':href')) {
+      event.keepAttr = FRAGMENT.test(value);
+    } else if (/url\s*\(|\\|image-set|@import/i.test(value)) {
+      event.keepAttr = isSvgCssSafe(value);
+    }
+  });
+  svgPurifier = purifier;
+  return purifier;
+}
+
+/**
+ * An instruction's markup made safe: text and its styling (span, b, i, u, br, p, font colour,
+ * style colour) are kept; scripts, event handlers, links, pictures and anything that loads a
+ * resource are removed, the text of removed elements stays.
+ */
+export function sanitizeInstructionHtml(html: string): string {
+  return getTextPurifier().sanitize(html, TEXT_CONFIG) as string;
+}
+
+/**
+ * An SVG picture from a book made safe: shapes, groups, classes, fills, gradients and filters are
+ * kept; scripts, `on*` handlers, `foreignObject`, and references to anything but "#" fragments of
+ * the picture itself are removed.
+ */
+export function sanitizeSvg(svg: string): string {
+  return getSvgPurifier().sanitize(svg, SVG_CONFIG) as string;
+}
