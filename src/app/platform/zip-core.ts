@@ -100,6 +100,7 @@ function u64(v: DataView, at: number): number {
 
 async function readExact(source: ZipSource, offset: number, length: number): Promise<Uint8Array> {
   if (offset < 0 || length < 0 || offset + length > source.size) throw new ZipFormatError('zip structure points past the end of the file');
+  if (length === 0) return new Uint8Array(0);
   const bytes = await source.read(offset, length);
   if (bytes.length !== length) throw new ZipFormatError('zip file shorter than its directory says');
   return bytes;

@@ -1,0 +1,29 @@
+import type { Storage } from '@ionic/storage';
+
+import { KV_DATABASE_NAME, KeyValueStore } from '../key-value-store';
+
+/**
+ * The browser's store: Ionic Storage with its defaults (IndexedDB database `_lumoradb`, object
+ * store `_ionickv`, values kept as structured data). Loaded and opened on first use, once.
+ */
+export class IonicKeyValueStore implements KeyValueStore {
+  private storage: Promise<Storage> | null = null;
+
+  async get<T>(key: string): Promise<T | null> {
+    const value: unknown = await (await this.open()).get(key);
+    return value === undefined || value === null ? null : (value as T);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await (await this.open()).set(key, value);
+  }
+
+  private open(): Promise<Storage> {
+    if (!this.storage) {
+      this.storage = import('@ionic/storage').then(({ Storage }) => new Storage({ name: KV_DATABASE_NAME }).create());
+      // A store that failed to open is tried again at the next call.
+      this.storage.catch(() => (this.storage = null));
+    }
+    return this.storage;
+  }
+}

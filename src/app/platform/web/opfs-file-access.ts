@@ -1,0 +1,191 @@
+import { UnsafePathError, UnsupportedError } from '../errors';
+import { FileAccess } from '../file-access';
+import { isPlainFolderName } from '../safe-path';
+
+/** The address of the data folder in the browser. */
+export const WEB_DATA_PREFIX = '/assets/data/';
+/** The folder of the origin-private file system that holds the data folder's files. */
+export const OPFS_DATA_ROOT = 'data';
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+function notFound(path: string): Error {
+  return Object.assign(new Error(`no such file: ${path}`), { name: 'NotFoundError' });
+}
+
+/**
+ * The browser's data folder: files written by the app live in the origin-private file system
+ * (OPFS) below the folder `data/`, laid over the files the site serves under "/assets/data/" (the
+ * service worker answers from OPFS first). So reads look in OPFS first and then ask the server:
+ * a `books.json` served next to the build counts as present until the app writes its own.
+ * Writes and deletions touch OPFS only; a file only the server has cannot be deleted.
+ */
+export class OpfsFileAccess implements FileAccess {
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+  /** Folder handles by their OPFS path ("a/b"), so that many writes into one folder look it up once. */
+  private readonly folderCache = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
+
+  async exists(path: string): Promise<boolean> {
+    const parts = this.parts(path);
+    if (parts.length === 0) return true;
+    const folder = await this.folder(parts.slice(0, -1), false).catch((e) => (isNotFound(e) ? null : Promise.reject(e)));
+    if (folder) {
+      const name = parts[parts.length - 1];
+      if (await this.entryExists(folder, name)) return true;
+    }
+    const response = await this.fetchFn(path, { method: 'HEAD', cache: 'no-store' }).catch(() => null);
+    return response?.ok === true;
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.blob(path)).arrayBuffer());
+  }
+
+  async size(path: string): Promise<number> {
+    return (await this.blob(path)).size;
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeData(path, new TextEncoder().encode(text));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.writeData(path, bytes);
+  }
+
+  /**
+   * Streams `body` into the file. The browser writes into a side file and swaps it in on close,
+   * so a failed stream leaves the earlier file (or none) in place.
+   */
+  async writeStream(path: string, body: ReadableStream<Uint8Array>): Promise<void> {
+    const writable = await this.openWritable(path);
+    await body.pipeTo(writable);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const parts = this.parts(path);
+    if (parts.length === 0) throw new UnsafePathError(path);
+    const folder = await this.folder(parts.slice(0, -1), false).catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
+    const name = parts[parts.length - 1];
+    await folder.getFileHandle(name).catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
+    await folder.removeEntry(name);
+  }
+
+  async deleteFolder(path: string): Promise<void> {
+    const parts = this.parts(path);
+    if (parts.length === 0) throw new UnsafePathError(path);
+    const parent = await this.folder(parts.slice(0, -1), false).catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
+    const name = parts[parts.length - 1];
+    await parent.getDirectoryHandle(name).catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
+    this.forgetFolders(parts.join('/'));
+    await parent.removeEntry(name, { recursive: true });
+  }
+
+  async freeSpaceKb(): Promise<number> {
+    if (!navigator.storage?.estimate) throw new UnsupportedError('storage estimate');
+    const { quota, usage } = await navigator.storage.estimate();
+    if (quota === undefined) throw new UnsupportedError('storage estimate');
+    return Math.max(0, Math.floor((quota - (usage ?? 0)) / 1000));
+  }
+
+  /** The file as a blob: the OPFS copy when there is one, otherwise the served one. */
+  async blob(path: string): Promise<Blob> {
+    const parts = this.parts(path);
+    if (parts.length === 0) throw new UnsafePathError(path);
+    try {
+      const folder = await this.folder(parts.slice(0, -1), false);
+      return await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+    const response = await this.fetchFn(path, { cache: 'no-store' });
+    if (!response.ok) throw notFound(path);
+    return response.blob();
+  }
+
+  private async writeData(path: string, bytes: Uint8Array): Promise<void> {
+    const writable = await this.openWritable(path);
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (e) {
+      await writable.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private async openWritable(path: string): Promise<FileSystemWritableFileStream> {
+    const parts = this.parts(path);
+    if (parts.length === 0) throw new UnsafePathError(path);
+    const folder = await this.folder(parts.slice(0, -1), true);
+    const handle = await folder.getFileHandle(parts[parts.length - 1], { create: true });
+    if (typeof handle.createWritable !== 'function') throw new UnsupportedError('writing files');
+    return handle.createWritable();
+  }
+
+  /** The OPFS path segments of a data-folder address; refuses anything outside the data folder. */
+  private parts(path: string): string[] {
+    if (typeof path !== 'string' || !path.startsWith(WEB_DATA_PREFIX)) throw new UnsafePathError(String(path));
+    const rest = path.slice(WEB_DATA_PREFIX.length);
+    const parts = rest === '' ? [] : (rest.endsWith('/') ? rest.slice(0, -1) : rest).split('/');
+    for (const part of parts) if (!isPlainFolderName(part)) throw new UnsafePathError(path);
+    return parts;
+  }
+
+  private async entryExists(folder: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+    for (const open of [() => folder.getFileHandle(name), () => folder.getDirectoryHandle(name)]) {
+      try {
+        await open();
+        return true;
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+    }
+    return false;
+  }
+
+  private folder(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = parts.join('/');
+    const cached = this.folderCache.get(key);
+    if (!cached) return this.openFolder(parts, key, create);
+    // A look-up without `create` may still be failing; a write then makes the folder.
+    return create ? cached.catch(() => this.openFolder(parts, key, true)) : cached;
+  }
+
+  private openFolder(parts: readonly string[], key: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    const opened = (async () => {
+      if (parts.length === 0) return this.dataRoot();
+      const parent = await this.folder(parts.slice(0, -1), create);
+      return parent.getDirectoryHandle(parts[parts.length - 1], { create });
+    })();
+    this.folderCache.set(key, opened);
+    // Only folders that exist are kept: a failed look-up is asked again next time.
+    opened.catch(() => {
+      if (this.folderCache.get(key) === opened) this.folderCache.delete(key);
+    });
+    return opened;
+  }
+
+  private dataRoot(): Promise<FileSystemDirectoryHandle> {
+    if (!this.root) {
+      if (!navigator.storage?.getDirectory) return Promise.reject(new UnsupportedError('origin-private file system'));
+      this.root = navigator.storage.getDirectory().then((opfs) => opfs.getDirectoryHandle(OPFS_DATA_ROOT, { create: true }));
+      this.root.catch(() => (this.root = null));
+    }
+    return this.root;
+  }
+
+  private forgetFolders(prefix: string): void {
+    for (const key of [...this.folderCache.keys()]) {
+      if (key === prefix || key.startsWith(prefix + '/')) this.folderCache.delete(key);
+    }
+  }
+}
