@@ -1,10 +1,231 @@
-// The demo book in the assets folder: a preparatory book of three lessons.
+// The demo book in the assets folder: a preparatory book of three lessons
+// (the letters ب, then ت and ث, then ج and ح).
 import { C } from './lib/art.mjs';
 import { buildHints } from './hints.mjs';
 import { coverPng, titlePng, lessonIconPng, lessonPicturePng, unitPng, unitBackgroundJpg, UNIT_ICONS } from './book-art.mjs';
 import { DEMO_LESSONS } from './demo-plan.mjs';
+import { clickListen, choose, colour, match, fillBlanks, maze } from './activities.mjs';
+import { tile } from './words.mjs';
 
 const DIR = 'src/assets/data/demo';
+const L1 = `${DIR}/lesson_01`;
+const L2 = `${DIR}/lesson_02`;
+const L3 = `${DIR}/lesson_03`;
+
+async function lesson1(out) {
+  await clickListen(out, L1, 'c_01_01', {
+    format: 'grid',
+    cText: 'حرف «ب»: اضغط على كلّ صورة واستمع',
+    cSay: 'هَذَا حَرْفُ الْبَاءِ. اِضْغَطْ عَلَى كُلِّ صُورَةٍ، وَاسْتَمِعْ.',
+    rows: [
+      [{ letter: 'ب', swatch: 0, say: 'هَذَا حَرْفُ الْبَاءِ: بَ، بُ، بِ.' }],
+      [{ word: 'batta', swatch: 0 }, { word: 'bayt', swatch: 1 }, { word: 'baqara', swatch: 2 }],
+    ],
+  });
+  await choose(out, L1, 'ex_02', {
+    exText: 'اضغط على الجزء الذي فيه حرف «ب»',
+    say: 'اِضْغَطْ عَلَى الْجُزْءِ الَّذِي فِيهِ حَرْفُ الْبَاءِ.',
+    isConnected: true,
+    questions: [
+      { options: ['أَرْ', 'نَـ', 'ـب'], answer: 'ـب' },
+      { options: ['كِـ', 'ـتَا', 'ب'], answer: 'ب' },
+      { options: ['عِـ', 'ـنَـ', 'ـب'], answer: 'ـب' },
+      { options: ['بَـ', 'ـطَّـ', 'ـة'], answer: 'بَـ' },
+    ],
+  });
+  await choose(out, L1, 'ex_05', {
+    exText: 'اضغط على الصورة واستمع، ثمّ اختر الحرف الذي تبدأ به',
+    say: 'اِضْغَطْ عَلَى الصُّورَةِ وَاسْتَمِعْ، ثُمَّ اخْتَرِ الْحَرْفَ الَّذِي تَبْدَأُ بِهِ الْكَلِمَةُ.',
+    questions: [
+      { qst: 'baloon', options: [tile('ب'), tile('ت'), tile('ن')], answer: tile('ب') },
+      { qst: 'bab', options: [tile('ب'), tile('ث'), tile('ي')], answer: tile('ب') },
+      { qst: 'basal', options: [tile('ب'), tile('ت'), tile('ث')], answer: tile('ب') },
+    ],
+  });
+  await colour(out, L1, 'ex_color', {
+    exText: 'لوّن كلّ صورة بلون البقعة التي بجانبها',
+    say: 'لَوِّنْ كُلَّ صُورَةٍ بِلَوْنِ الْبُقْعَةِ الَّتِي بِجَانِبِهَا: الْبَالُونَ بَنَفْسَجِيًّا، وَالْبَابَ أَخْضَرَ، وَالْبَطَّةَ زَرْقَاءَ، وَالْبَيْتَ أَحْمَرَ.',
+    format: 'specific-color',
+    pictures: [
+      { word: 'baloon', areaClass: 'color', desiredColor: 'purple' },
+      { word: 'bab', areaClass: 'cls-1', desiredColor: 'green' },
+      { word: 'batta', areaClass: 'color', desiredColor: 'blue' },
+      { word: 'bayt', areaClass: 'cls-1', desiredColor: 'red' },
+    ],
+  });
+  await colour(out, L1, 'ex_03', {
+    exText: 'لوّن الدبّ بالألوان التي تحبّها',
+    say: 'لَوِّنِ الدُّبَّ بِالْأَلْوَانِ الَّتِي تُحِبُّهَا.',
+    format: 'free-color',
+    pictures: [{ word: 'dubb', areaClass: 'cls-1' }],
+  });
+  await match(out, L1, 'ex_04', {
+    bom: true,
+    exText: 'اسحب كلّ كلمة إلى صورتها',
+    say: 'اِسْحَبْ كُلَّ كَلِمَةٍ إِلَى صُورَتِهَا.',
+    format: 'columns',
+    setA: [{ text: 'بَطَّة' }, { text: 'بَيْت' }],
+    setB: [{ picture: 'batta', match: { text: 'بَطَّة' } }, { picture: 'bayt', match: { text: 'بَيْت' } }],
+  });
+  await maze(out, L1, 'ex_maze', {
+    exText: 'ساعد الدبّ ليصل إلى حرف «ب»',
+    say: 'سَاعِدِ الدُّبَّ لِيَصِلَ إِلَى حَرْفِ الْبَاءِ.',
+    size: { width: 7, height: 6 },
+    origin: 'bear',
+    destination: { letter: 'ب', swatch: 0 },
+  });
+}
+
+async function lesson2(out) {
+  await clickListen(out, L2, 'c_02_01', {
+    format: 'grid',
+    cText: 'حرفا «ت» و«ث»: اضغط على كلّ صورة واستمع',
+    cSay: 'هَذَانِ حَرْفَا التَّاءِ وَالثَّاءِ. اِضْغَطْ عَلَى كُلِّ صُورَةٍ، وَاسْتَمِعْ.',
+    rows: [
+      [{ letter: 'ت', swatch: 1, say: 'هَذَا حَرْفُ التَّاءِ: تَ، تُ، تِ.' }, { letter: 'ث', swatch: 4, say: 'هَذَا حَرْفُ الثَّاءِ: ثَ، ثُ، ثِ.' }],
+      [{ word: 'tuffaha', swatch: 1 }, { word: 'taj', swatch: 1 }],
+      [{ word: 'thalab', swatch: 4 }, { word: 'thawm', swatch: 4 }],
+    ],
+  });
+  await clickListen(out, L2, 'c_02_02', {
+    format: 'table',
+    table: true,
+    cText: 'كلمات تبدأ بحروف «ب» و«ت» و«ث» و«ج»',
+    cSay: 'اِسْتَمِعْ إِلَى كَلِمَاتٍ تَبْدَأُ بِالْبَاءِ، وَالتَّاءِ، وَالثَّاءِ، وَالْجِيمِ.',
+    rows: [
+      [{ letter: 'ب', swatch: 0, say: 'بَاءْ' }, { letter: 'ت', swatch: 1, say: 'تَاءْ' }, { letter: 'ث', swatch: 4, say: 'ثَاءْ' }, { letter: 'ج', swatch: 2, say: 'جِيمْ' }],
+      [{ word: 'batta', swatch: 0 }, { word: 'tuffaha', swatch: 1 }, { word: 'thalab', swatch: 4 }, { word: 'jamal', swatch: 2 }],
+      [{ word: 'bayt', swatch: 0 }, { word: 'timsah', swatch: 1 }, { word: 'thawm', swatch: 4 }, { word: 'jazar', swatch: 2 }],
+      [{ word: 'baqara', swatch: 0 }, { word: 'taj', swatch: 1 }, { word: 'thalj', swatch: 4 }, { word: 'jabal', swatch: 2 }],
+    ],
+  });
+  const tha = 'ثَاءْ';
+  await clickListen(out, L2, 'c_02_03', {
+    format: 'grid',
+    cText: 'اضغط على الصورة: تسمع الحرف «ث» ثمّ الكلمة',
+    cSay: 'اِضْغَطْ عَلَى الصُّورَةِ، فَتَسْمَعُ حَرْفَ الثَّاءِ، ثُمَّ الْكَلِمَةَ.',
+    rows: [
+      [{ letter: 'ث', swatch: 4, say: 'هَذَا حَرْفُ الثَّاءِ.' }],
+      [
+        { word: 'thalab', swatch: 4, say: [tha, 'ثَعْلَب'], sharedFirst: 'tha.mp3' },
+        { word: 'thuban', swatch: 5, say: [tha, 'ثُعْبَان'], sharedFirst: 'tha.mp3' },
+        { word: 'thawr', swatch: 6, say: [tha, 'ثَوْر'], sharedFirst: 'tha.mp3' },
+      ],
+    ],
+  });
+  const pieces = 'اِضْغَطْ عَلَى الصُّورَةِ لِتَسْمَعَ الْكَلِمَةَ، ثُمَّ اضْغَطْ عَلَى الْجُزْءِ الَّذِي فِيهِ حَرْفُ';
+  await choose(out, L2, 'ex_06', {
+    exText: 'اضغط على الجزء الذي فيه حرف «ت»',
+    say: `${pieces} التَّاءِ.`,
+    isConnected: true,
+    questions: [
+      { qst: 'tuffaha', options: ['تُـ', 'ـفَّا', 'حَة'], answer: 'تُـ' },
+      { qst: 'timsah', options: ['تِـ', 'ـمْـ', 'ـسَا', 'ح'], answer: 'تِـ' },
+      { qst: 'bayt', options: ['بَـ', 'ـيْـ', 'ـت'], answer: 'ـت' },
+      { qst: 'hut', options: ['حُو', 'ت'], answer: 'ت' },
+    ],
+  });
+  await choose(out, L2, 'ex_07', {
+    exText: 'اضغط على الجزء الذي فيه حرف «ث»',
+    say: `${pieces} الثَّاءِ.`,
+    isConnected: true,
+    questions: [
+      { qst: 'thalab', options: ['ثَـ', 'ـعْـ', 'ـلَـ', 'ـب'], answer: 'ثَـ' },
+      { qst: 'thawm', options: ['ثَـ', 'ـوْ', 'م'], answer: 'ثَـ' },
+      { qst: 'thalj', options: ['ثَـ', 'ـلْـ', 'ـج'], answer: 'ثَـ' },
+      { qst: 'thuban', options: ['ثُـ', 'ـعْـ', 'ـبَا', 'ن'], answer: 'ثُـ' },
+    ],
+  });
+  await match(out, L2, 'ex_08', {
+    exText: 'اسحب كلّ حرف إلى صورة كلمة تبدأ به',
+    say: 'اِسْحَبْ كُلَّ حَرْفٍ إِلَى صُورَةِ كَلِمَةٍ تَبْدَأُ بِهِ.',
+    format: 'rows',
+    setA: [tile('ب', 0), tile('ت', 1), tile('ث', 4)],
+    setB: [{ picture: 'batta', match: tile('ب', 0) }, { picture: 'tuffaha', match: tile('ت', 1) }, { picture: 'thalab', match: tile('ث', 4) }],
+  });
+  await fillBlanks(out, L2, 'ex_09', {
+    bom: true,
+    exText: 'اسحب الحرف المناسب إلى مكانه في الكلمة',
+    say: 'اِسْحَبِ الْحَرْفَ الْمُنَاسِبَ إِلَى مَكَانِهِ فِي الْكَلِمَةِ.',
+    format: 'complete',
+    questions: [
+      { value: '...ـاج', answer: 'تــاج' },
+      { value: 'كِـ...ـاب', answer: 'كِــتــاب' },
+      { value: 'بَيْـ...', answer: 'بَيْــت' },
+      { value: '...ـعْلَب', answer: 'ثــعْلَب' },
+    ],
+    choices: ['تـ', 'ـتـ', 'ـت', 'ثـ'],
+  });
+}
+
+async function lesson3(out) {
+  await clickListen(out, L3, 'c_03_01', {
+    format: 'grid',
+    cText: 'حرف «ج»: اضغط على كلّ صورة واستمع',
+    cSay: 'هَذَا حَرْفُ الْجِيمِ. اِضْغَطْ عَلَى كُلِّ صُورَةٍ، وَاسْتَمِعْ.',
+    rows: [
+      [{ letter: 'ج', swatch: 2, say: 'هَذَا حَرْفُ الْجِيمِ: جَ، جُ، جِ.' }],
+      [{ word: 'jamal', swatch: 2 }, { word: 'jazar', swatch: 1 }],
+      [{ word: 'jaras', swatch: 3 }, { word: 'dajaja', swatch: 0 }, { word: 'darraja', swatch: 5 }],
+    ],
+  });
+  await clickListen(out, L3, 'c_03_02', {
+    format: 'table',
+    table: true,
+    cText: 'حرف «ح» في أوّل الكلمة ووسطها وآخرها',
+    cSay: 'هَذَا حَرْفُ الْحَاءِ، فِي أَوَّلِ الْكَلِمَةِ، وَفِي وَسَطِهَا، وَفِي آخِرِهَا.',
+    rows: [
+      [
+        { letter: 'ح', swatch: 5, say: 'حَاءْ' },
+        { letter: 'حـ', swatch: 5, say: 'حَاءٌ فِي أَوَّلِ الْكَلِمَةِ.' },
+        { letter: 'ـحـ', swatch: 5, say: 'حَاءٌ فِي وَسَطِ الْكَلِمَةِ.' },
+        { letter: 'ـح', swatch: 5, say: 'حَاءٌ فِي آخِرِ الْكَلِمَةِ.' },
+      ],
+      [{ wide: 'hisan', swatch: 5 }],
+      [{ wide: 'miftah', swatch: 3 }],
+    ],
+  });
+  await clickListen(out, L3, 'c_03_03', {
+    format: 'grid',
+    cText: 'حرف «ح»: اضغط على كلّ صورة واستمع',
+    cSay: 'هَذَا حَرْفُ الْحَاءِ. اِضْغَطْ عَلَى كُلِّ صُورَةٍ، وَاسْتَمِعْ.',
+    rows: [
+      [{ letter: 'ح', swatch: 5, say: 'هَذَا حَرْفُ الْحَاءِ: حَ، حُ، حِ.' }],
+      [{ word: 'hamama', swatch: 3 }, { word: 'halazun', swatch: 1 }, { word: 'halib', swatch: 6 }],
+    ],
+  });
+  await fillBlanks(out, L3, 'ex_10', {
+    exText: 'انظر إلى الصورة واسحب الحرف الناقص إلى الكلمة',
+    say: 'اُنْظُرْ إِلَى الصُّورَةِ، وَاسْحَبِ الْحَرْفَ النَّاقِصَ إِلَى الْكَلِمَةِ.',
+    format: 'complete',
+    questions: [
+      { value: '...ـمَل', answer: 'جــمَل', image: 'jamal' },
+      { value: '...ـصَان', answer: 'حــصَان', image: 'hisan' },
+      { value: 'دَ...ـاجَة', answer: 'دَجــاجَة', image: 'dajaja' },
+      { value: 'تِمْسَا...', answer: 'تِمْسَاح', image: 'timsah' },
+    ],
+    choices: ['جـ', 'حـ', 'ح', 'ج'],
+  });
+  await fillBlanks(out, L3, 'ex_11', {
+    exText: 'فكّ كلّ كلمة إلى حروفها',
+    say: 'فُكَّ كُلَّ كَلِمَةٍ إِلَى حُرُوفِهَا، وَاسْحَبِ الْحُرُوفَ بِالتَّرْتِيبِ.',
+    format: 'complete',
+    reset: true,
+    questions: [
+      { value: '... ... ...', answer: 'ج م ل', image: 'jamal' },
+      { value: '... ... ...', answer: 'ح و ت', image: 'hut' },
+      { value: '... ... ...', answer: 'ت ا ج', image: 'taj' },
+    ],
+    choices: ['ج', 'م', 'ل', 'ح', 'و', 'ت', 'ا'],
+  });
+  await maze(out, L3, 'ex_maze', {
+    exText: 'ساعد الفيل ليصل إلى طعامه',
+    say: 'سَاعِدِ الْفِيلَ لِيَصِلَ إِلَى طَعَامِهِ.',
+    size: { width: 9, height: 7 },
+    origin: 'elephant',
+    destination: { icon: 'peanuts' },
+  });
+}
 
 export async function buildDemo(out) {
   out.add(`${DIR}/icon.png`, await coverPng({ title: 'كتاب تجريبي', subtitle: 'حروفي الأولى', letters: 'أ ب ت', icon: 'teddy-bear', swatch: [C.sun, C.sunDark] }));
@@ -21,4 +242,7 @@ export async function buildDemo(out) {
     out.add(`${dir}/1_1.png`, await lessonPicturePng(i, lesson.icon));
     out.json(`${dir}/lesson.json`, { contents: lesson.contents, exercises: lesson.exercises });
   }
+  await lesson1(out);
+  await lesson2(out);
+  await lesson3(out);
 }

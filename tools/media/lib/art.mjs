@@ -59,6 +59,32 @@ export function text(str, o = {}) {
   return textTag(str, size, o);
 }
 
+const inks = new Map();
+/**
+ * A line of text whose inked shape is centred on (x, cy), whatever the
+ * letter's height above or below the baseline; shrunk to fit maxWidth/maxHeight.
+ */
+export function centredText(str, o = {}) {
+  let size = o.size ?? 100;
+  const measure = (sz) => {
+    const key = `${sz}|${str}`;
+    if (!inks.has(key)) {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="${sz * 4}">${textTag(str, sz, { x: 2000, y: sz * 2, fill: '#000' })}</svg>`;
+      inks.set(key, inkBox(svg));
+    }
+    return inks.get(key);
+  };
+  let box = measure(size);
+  const scale = Math.min(1, o.maxWidth ? o.maxWidth / (box.width + (o.sw ?? 0)) : 1, o.maxHeight ? o.maxHeight / (box.height + (o.sw ?? 0)) : 1);
+  if (scale < 1) {
+    size = Math.floor(size * scale);
+    box = measure(size);
+  }
+  const dx = 2000 - (box.x + box.width / 2);
+  const dy = size * 2 - (box.y + box.height / 2);
+  return textTag(str, size, { ...o, x: (o.x ?? 0) + dx, y: (o.cy ?? 0) + dy, anchor: 'middle' });
+}
+
 /** Several lines centred round `cy`, each fitted to maxWidth; line height 1.5em. */
 export function lines(list, o = {}) {
   const size = o.size ?? 48;

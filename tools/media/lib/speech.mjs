@@ -5,8 +5,30 @@ import { execFileSync, spawnSync } from 'node:child_process';
 
 export const VOICE = { voice: 'ar', speed: 115, pitch: 58, gap: 4 };
 
-/** Speech for an Arabic phrase as MP3 bytes. `slow` adds space between words. */
+const SHADDA = '\u0651';
+const VOWEL_BEFORE_SHADDA = /([\u064b-\u0650\u0652])\u0651/g;
+const PAUSAL_TA_MARBUTA = /\u0629\u0652?(?=[\s\u060c.!\u061f:]|$)/g;
+
+/**
+ * The phrase as the Arabic voice reads it best: a shadda stands before its
+ * vowel (the voice drops a vowel written before the shadda), and a word-final
+ * ta marbuta without a case vowel is read in its pausal form, as "ah".
+ * Nothing else is changed: the text is never Unicode-normalised.
+ */
+export function forVoice(textAr) {
+  return textAr.replace(VOWEL_BEFORE_SHADDA, `${SHADDA}$1`).replace(PAUSAL_TA_MARBUTA, '\u0647\u0652');
+}
+
+const made = new Map();
+
+/** Speech for an Arabic phrase as MP3 bytes (the same phrase is made once per run). */
 export function speak(textAr, { speed = VOICE.speed, pitch = VOICE.pitch, gap = VOICE.gap } = {}) {
+  const key = `${speed}|${pitch}|${gap}|${textAr}`;
+  if (!made.has(key)) made.set(key, makeSpeech(forVoice(textAr), speed, pitch, gap));
+  return made.get(key);
+}
+
+function makeSpeech(textAr, speed, pitch, gap) {
   const wav = execFileSync('espeak-ng', ['-v', VOICE.voice, '-s', String(speed), '-p', String(pitch), '-g', String(gap), '--stdout', textAr], {
     maxBuffer: 64 << 20,
   });

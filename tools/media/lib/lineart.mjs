@@ -1,0 +1,53 @@
+// Colouring pages made from flat clip-art: every large filled region becomes a
+// white area with a black outline carrying the area class; dark details (eyes,
+// mouths) stay black; tiny light highlights are dropped.
+import { emojiSource } from './emoji.mjs';
+import { inkBox } from './render.mjs';
+
+function luminance(hex) {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex ?? '');
+  if (!m) return 0.5;
+  const h = m[1].length === 3 ? m[1].replace(/./g, '$&$&') : m[1];
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16) / 255);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function attr(tag, name) {
+  const m = new RegExp(`\\s${name}="([^"]*)"`).exec(tag);
+  return m ? m[1] : null;
+}
+
+/**
+ * Line art of a clip-art picture as an SVG document.
+ * `areaClass`: class of the fillable regions; `idPrefix`: keeps ids unique on a page;
+ * `extra`: more markup drawn on top (inside the same viewBox, 32 × 32 units, scaled by `pad`).
+ */
+export function lineArt(name, { areaClass = 'color', size = 400, extra = '', stroke = 0.55, minArea = 6 } = {}) {
+  const { body, viewBox } = emojiSource(name);
+  const [, , vw, vh] = viewBox.split(/\s+/).map(Number);
+  const paths = [...body.matchAll(/<path\b[^>]*\/>/g)].map((m) => m[0]);
+  let out = '';
+  let areas = 0;
+  for (const tag of paths) {
+    const d = attr(tag, 'd');
+    const fill = attr(tag, 'fill');
+    const rule = attr(tag, 'fill-rule');
+    if (!d) continue;
+    const box = inkBox(`<svg xmlns="http://www.w3.org/2000/svg" width="${vw}" height="${vh}" viewBox="${viewBox}"><path d="${d}" fill="#000"/></svg>`);
+    const area = box.width * box.height;
+    const lum = fill?.startsWith('url(') ? 0.5 : luminance(fill);
+    const ruleAttr = rule ? ` fill-rule="${rule}"` : '';
+    if (lum < 0.18) {
+      out += `<path d="${d}"${ruleAttr} fill="#222222"/>`;
+    } else if (area < minArea) {
+      if (lum > 0.8) continue;
+      out += `<path d="${d}"${ruleAttr} fill="#ffffff" stroke="#222222" stroke-width="${stroke * 0.7}" stroke-linejoin="round"/>`;
+    } else {
+      out += `<path class="${areaClass}" d="${d}"${ruleAttr} fill="#ffffff" stroke="#222222" stroke-width="${stroke}" stroke-linejoin="round"/>`;
+      areas++;
+    }
+  }
+  const pad = 1.2;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${-pad} ${-pad} ${vw + 2 * pad} ${vh + 2 * pad}">${out}${extra}</svg>\n`;
+  return { svg, areas };
+}
