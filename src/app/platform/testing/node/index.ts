@@ -1,0 +1,6 @@
+/** Real-disk and real-HTTP platform parts for integration tests under Node (never imported by the app). */
+export { NodeFileAccess } from './node-file-access';
+export { NodeNativeHttp } from './node-native-http';
+export { NodeZipExtractor } from './node-zip-extractor';
+export { startTestServer, unreachableUrl } from './test-server';
+export type { TestServer, TestRoute } from './test-server';

@@ -1,0 +1,84 @@
+/**
+ * The few Node built-ins the Node test implementations and integration tests use, typed here
+ * because the project has no Node type package. Only what is used is declared; delete this file
+ * once `@types/node` is a dev dependency.
+ */
+
+declare module 'node:fs/promises' {
+  interface Stats {
+    size: number;
+    isFile(): boolean;
+    isDirectory(): boolean;
+  }
+  interface StatFs {
+    bsize: number;
+    bavail: number;
+  }
+  interface FileHandle {
+    read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<{ bytesRead: number }>;
+    write(data: Uint8Array): Promise<{ bytesWritten: number }>;
+    stat(): Promise<Stats>;
+    close(): Promise<void>;
+  }
+  export function open(path: string, flags?: string): Promise<FileHandle>;
+  export function mkdtemp(prefix: string): Promise<string>;
+  export function mkdir(path: string, options?: { recursive?: boolean }): Promise<string | undefined>;
+  export function readFile(path: string): Promise<Uint8Array>;
+  export function readFile(path: string, encoding: 'utf8' | 'utf-8'): Promise<string>;
+  export function writeFile(path: string, data: string | Uint8Array): Promise<void>;
+  export function readdir(path: string, options?: { recursive?: boolean }): Promise<string[]>;
+  export function stat(path: string): Promise<Stats>;
+  export function statfs(path: string): Promise<StatFs>;
+  export function unlink(path: string): Promise<void>;
+  export function rename(from: string, to: string): Promise<void>;
+  export function rm(path: string, options?: { recursive?: boolean; force?: boolean }): Promise<void>;
+  export function rmdir(path: string): Promise<void>;
+}
+
+declare module 'node:path' {
+  export const sep: string;
+  export function join(...parts: string[]): string;
+  export function resolve(...parts: string[]): string;
+  export function dirname(path: string): string;
+  export function isAbsolute(path: string): boolean;
+  export function relative(from: string, to: string): string;
+}
+
+declare module 'node:os' {
+  export function tmpdir(): string;
+}
+
+declare module 'node:url' {
+  export function pathToFileURL(path: string): URL;
+  export function fileURLToPath(url: string | URL): string;
+}
+
+declare module 'node:http' {
+  interface IncomingMessage {
+    url?: string;
+    method?: string;
+    headers: Record<string, string | string[] | undefined>;
+  }
+  interface ServerResponse {
+    statusCode: number;
+    setHeader(name: string, value: string | number): void;
+    writeHead(status: number, headers?: Record<string, string | number>): void;
+    write(chunk: string | Uint8Array): boolean;
+    end(chunk?: string | Uint8Array): void;
+    destroy(error?: Error): void;
+    flushHeaders(): void;
+  }
+  interface AddressInfo {
+    address: string;
+    family: string;
+    port: number;
+  }
+  interface Server {
+    listen(port: number, host: string, callback?: () => void): Server;
+    address(): AddressInfo | string | null;
+    close(callback?: (error?: Error) => void): Server;
+    closeAllConnections(): void;
+  }
+  export type { IncomingMessage, ServerResponse, Server, AddressInfo };
+  export function createServer(handler: (request: IncomingMessage, response: ServerResponse) => void): Server;
+}
