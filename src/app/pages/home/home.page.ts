@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
 
 import { ConfirmBoxComponent } from '../../components/confirm-box/confirm-box.component';
@@ -21,6 +21,7 @@ const SHOWN_MARK = 'home-shown';
 @Component({
   selector: 'app-home',
   imports: [IonContent, SlideStripComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,149 @@
+import { expect, test, watchErrors } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+const LANDSCAPE = { width: 1024, height: 768 };
+const PORTRAIT = { width: 768, height: 1024 };
+
+const homeShown = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('home-shown').length > 0);
+const shelves = (page: Page) =>
+  page.locator('app-home swiper-slide').evaluateAll((slides) =>
+    slides.map((slide) => [...slide.querySelectorAll('[data-book]')].map((b) => b.getAttribute('data-book'))),
+  );
+const arrowOpacities = (page: Page) =>
+  Promise.all(['.arrow-prev', '.arrow-next'].map((c) => page.locator(`app-home ${c}`).evaluate((el) => getComputedStyle(el).opacity)));
+
+test.describe('home screen', () => {
+  test('offers the demo book alone, and its notice stays over the book lessons screen until "متابعة"', async ({ page, serveApp }) => {
+    const errors = watchErrors(page);
+    const app = await serveApp();
+    await page.goto(app.url);
+    await homeShown(page);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await shelves(page)).toEqual([['demo']]);
+    await expect(page.locator('app-home .book img')).toHaveAttribute('src', '/assets/data/demo/icon.png');
+    await expect(page.locator('app-home .arrow')).toHaveCount(0);
+
+    await page.locator('app-home [data-book="demo"]').tap();
+    const notice = page.locator('ion-modal app-confirm-box');
+    await expect(notice.locator('img.info-picture')).toHaveAttribute('src', '/assets/data/interface/demo_notice.png');
+    await expect(page).toHaveURL(/\/book-lessons$/);
+    // A tap beside the box does not close it.
+    await page.mouse.click(5, 5);
+    await expect(notice).toBeVisible();
+    await notice.getByText('متابعة').tap();
+    await expect(notice).toHaveCount(0);
+    await expect(page).toHaveURL(/\/book-lessons$/);
+    expect(errors.pageErrors).toEqual([]);
+  });
+
+  test('puts the books on their shelves, with the arrows at the rule\'s opacities', async ({ page, serveApp }) => {
+    const app = await serveApp({ overlays: ['e2e/fixtures/three-shelves'] });
+    await page.goto(app.url);
+    await homeShown(page);
+    expect(await shelves(page)).toEqual([['prep2'], ['level1', 'level3'], ['level5']]);
+    await expect(page.locator('app-home .arrow')).toHaveCount(2);
+    expect(await arrowOpacities(page)).toEqual(['0.2', '1']);
+
+    // Right to left: the first shelf stands at the right and the next one comes in from the left.
+    const first = await page.locator('app-home swiper-slide').nth(0).boundingBox();
+    const second = await page.locator('app-home swiper-slide').nth(1).boundingBox();
+    expect(second!.x).toBeLessThan(first!.x);
+
+    await page.locator('app-home .arrow-next').tap();
+    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '1']);
+    await page.locator('app-home .arrow-next').tap();
+    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
+    // A faded arrow still takes taps; at the end nothing moves.
+    await page.locator('app-home .arrow-next').tap();
+    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
+    await page.locator('app-home .arrow-prev').tap();
+    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '1']);
+  });
+
+  test('shows a book\'s icon.svg when it has no icon.png, and tries that only once per load', async ({ page, serveApp }) => {
+    const app = await serveApp({ overlays: ['e2e/fixtures/three-shelves'] });
+    await page.goto(app.url);
+    await homeShown(page);
+    const level1 = page.locator('app-home [data-book="level1"] img');
+    await expect(level1).toHaveAttribute('src', '/assets/data/level1/icon.svg');
+    await expect.poll(() => level1.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const one = await serveApp({ overlays: ['e2e/fixtures/home-one-shelf'] });
+    await page.goto(one.url);
+    await homeShown(page);
+    // level1 has neither picture: the png, then the svg once, then the broken picture stays.
+    await expect(page.locator('app-home [data-book="level1"] img')).toHaveAttribute('src', '/assets/data/level1/icon.svg');
+    await page.waitForTimeout(300);
+    expect(asked.filter((p) => p.startsWith('/assets/data/level1/icon.'))).toEqual([
+      '/assets/data/level1/icon.png',
+      '/assets/data/level1/icon.svg',
+    ]);
+    await expect(page.locator('app-home .arrow')).toHaveCount(0);
+  });
+
+  for (const [name, overlay, expected] of [
+    ['a books.json that is not JSON', 'e2e/fixtures/home-not-json', [['demo']]],
+    ['records without an id or with a path for an id', 'e2e/fixtures/home-bad-records', [['level1']]],
+  ] as const) {
+    test(`shows what it can for ${name}, never leaving the data folder`, async ({ page, serveApp }) => {
+      const errors = watchErrors(page);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(decodeURIComponent(new URL(r.url()).pathname)));
+      const app = await serveApp({ overlays: [overlay] });
+      await page.goto(app.url);
+      await homeShown(page);
+      expect(await shelves(page)).toEqual(expected);
+      await page.waitForTimeout(200);
+      const icons = asked.filter((p) => /icon\.(png|svg)$/.test(p));
+      for (const path of icons) expect(path).toMatch(/^\/assets\/data\/(demo|level1)\/icon\.(png|svg)$/);
+      expect(errors.pageErrors).toEqual([]);
+    });
+  }
+
+  test('asks for landscape 250 ms after a turn to portrait, and only turning back closes the message', async ({ page, serveApp }) => {
+    const app = await serveApp();
+    await page.setViewportSize(LANDSCAPE);
+    await page.goto(app.url);
+    await homeShown(page);
+    await page.clock.install();
+
+    const message = page.locator('ion-modal app-msg-box img');
+    await page.setViewportSize(PORTRAIT);
+    await page.clock.runFor(200);
+    await expect(message).toHaveCount(0);
+    await page.clock.runFor(60); // past the 250 ms
+    await expect(message).toHaveAttribute('src', '/assets/data/interface/msg/landscape_message.png');
+    await page.clock.runFor(5000); // no automatic closing
+    await page.mouse.click(5, 5); // the backdrop does not close it
+    await page.clock.runFor(1000);
+    await expect(message).toHaveCount(1);
+
+    await page.setViewportSize(LANDSCAPE);
+    await page.clock.runFor(260);
+    await page.clock.runFor(1000); // the closing animation
+    await expect(message).toHaveCount(0);
+  });
+
+  test('shows no message for a turn to portrait and back within 250 ms', async ({ page, serveApp }) => {
+    const app = await serveApp();
+    await page.setViewportSize(LANDSCAPE);
+    await page.goto(app.url);
+    await homeShown(page);
+    await page.clock.install();
+    await page.setViewportSize(PORTRAIT);
+    await page.clock.runFor(100);
+    await page.setViewportSize(LANDSCAPE);
+    await page.clock.runFor(2000);
+    await expect(page.locator('ion-modal app-msg-box')).toHaveCount(0);
+  });
+
+  test('a direct load of a later screen ends on the home screen', async ({ page, serveApp }) => {
+    const app = await serveApp();
+    for (const path of ['/book-lessons', '/lesson', '/add-book']) {
+      await page.goto(app.url + path);
+      await expect(page).toHaveURL(/\/home$/);
+    }
+  });
+});
