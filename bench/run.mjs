@@ -117,8 +117,10 @@ function writeBaselineSite(dir) {
 
 // ------------------------------------------------------------ measuring
 
+/** Median of the finite values (NaN when there are none). */
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
@@ -152,8 +154,11 @@ async function coldLoad(browser, url, mark, { throttle, timeoutMs }) {
           seen,
       );
     }
-    return await page.evaluate((name) => {
+    // The paint entry of the frame that shows the mark arrives a frame or two later.
+    return await page.evaluate(async (name) => {
       const shown = performance.getEntriesByName(name, 'mark')[0].startTime;
+      const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+      for (let i = 0; i < 3 && !performance.getEntriesByName('first-contentful-paint').length; i++) await frame();
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       return { shown, paint };
     }, mark);
@@ -169,9 +174,9 @@ async function measure(browser, pages, options, throttle) {
   for (const p of pages) await coldLoad(browser, p.url, p.mark, { ...options, throttle });
   for (let run = 0; run < options.runs; run++) {
     for (const p of pages) samples[p.key].push(await coldLoad(browser, p.url, p.mark, { ...options, throttle }));
-    process.stdout.write(`\r  ${label}: ${run + 1}/${options.runs} loads of each page`);
+    if (process.stdout.isTTY) process.stdout.write(`\r  ${label}: ${run + 1}/${options.runs} loads of each page`);
   }
-  process.stdout.write('\n');
+  process.stdout.write(process.stdout.isTTY ? '\n' : `  ${label}: ${options.runs} loads of each page done\n`);
   const summary = (list) => ({
     shownMs: median(list.map((s) => s.shown)),
     paintMs: median(list.map((s) => s.paint)),
