@@ -13,8 +13,10 @@ export class PreferencesKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
+    // Taken at the call: the caller may change its list while the store opens.
+    const text = JSON.stringify(value);
     await this.configure();
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await Preferences.set({ key, value: text });
   }
 
   private configure(): Promise<void> {

@@ -32,8 +32,10 @@ export class FakeKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
+    // Taken at the call, as a real store does: a later change to `value` is not written.
+    const text = JSON.stringify(value);
     await this.enter('set', key);
-    this.data.set(key, JSON.stringify(value));
+    this.data.set(key, text);
   }
 
   private async enter(method: 'get' | 'set', key: string): Promise<void> {

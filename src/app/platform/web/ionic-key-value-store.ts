@@ -15,7 +15,9 @@ export class IonicKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await (await this.open()).set(key, value);
+    // Copied at the call: the store writes later, and the caller may change its list meanwhile.
+    const copy = structuredClone(value);
+    await (await this.open()).set(key, copy);
   }
 
   private open(): Promise<Storage> {

@@ -1,0 +1,175 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { Zippable, zipSync } from 'fflate';
+
+import { UnsafePathError } from '../../errors';
+import { ZipFormatError, bytesSource, crc32, extractZip } from '../../zip-core';
+import { NodeFileAccess } from './node-file-access';
+import { NodeZipExtractor } from './node-zip-extractor';
+
+const utf8 = new TextEncoder();
+
+/** A small book package: Arabic names, a folder entry, a stored and a deflated file. */
+const BOOK: Zippable = {
+  level1: {},
+  'level1/lessons.json': utf8.encode('[{"id":"lesson_01"}]'),
+  'level1/icon.png': [new Uint8Array(5000).fill(7), { level: 0 }],
+  'level1/الدرس_الأول/snd/صوت.mp3': utf8.encode('ب'.repeat(3000)),
+};
+
+/** Clears the UTF-8 flag of every header, as Debian's zip writes Arabic names. */
+function withoutUtf8Flag(zip: Uint8Array): Uint8Array {
+  const copy = new Uint8Array(zip);
+  const v = new DataView(copy.buffer);
+  for (let i = 0; i + 4 <= copy.length; i++) {
+    const sig = v.getUint32(i, true);
+    if (sig === 0x04034b50) v.setUint16(i + 6, v.getUint16(i + 6, true) & ~0x800, true);
+    if (sig === 0x02014b50) v.setUint16(i + 8, v.getUint16(i + 8, true) & ~0x800, true);
+  }
+  return copy;
+}
+
+/** Offset of the first byte of the named entry's data (stored entries only, no extra field). */
+function dataOffset(zip: Uint8Array, name: string): number {
+  const nameBytes = utf8.encode(name);
+  const v = new DataView(zip.buffer, zip.byteOffset);
+  for (let i = 0; i + 30 <= zip.length; i++) {
+    if (v.getUint32(i, true) !== 0x04034b50) continue;
+    const n = v.getUint16(i + 26, true);
+    const e = v.getUint16(i + 28, true);
+    if (n === nameBytes.length && zip.subarray(i + 30, i + 30 + n).every((b, k) => b === nameBytes[k])) return i + 30 + n + e;
+  }
+  throw new Error(`no entry ${name}`);
+}
+
+describe('NodeZipExtractor', () => {
+  let dir: string;
+  let dataFolder: string;
+  let files: NodeFileAccess;
+  let extractor: NodeZipExtractor;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'zip-test-'));
+    dataFolder = pathToFileURL(dir).href + '/';
+    files = new NodeFileAccess(dir);
+    extractor = new NodeZipExtractor(files);
+  });
+
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  async function put(name: string, zip: Uint8Array): Promise<string> {
+    const path = dataFolder + 'zipFiles/' + name;
+    await files.writeBytes(path, zip);
+    return path;
+  }
+
+  async function listed(): Promise<string[]> {
+    return (await readdir(dir, { recursive: true })).map((p) => p.split('\\').join('/')).sort();
+  }
+
+  it('unpacks Arabic names (also without the UTF-8 flag) into the data folder, progress ending at the total', async () => {
+    const zipPath = await put('level1.zip', withoutUtf8Flag(zipSync(BOOK)));
+    const progress: [number, number][] = [];
+
+    await extractor.extract(zipPath, dataFolder, (done, total) => progress.push([done, total]));
+
+    expect(await readFile(join(dir, 'level1/الدرس_الأول/snd/صوت.mp3'), 'utf8')).toBe('ب'.repeat(3000));
+    expect(await readFile(join(dir, 'level1/lessons.json'), 'utf8')).toBe('[{"id":"lesson_01"}]');
+    expect((await readFile(join(dir, 'level1/icon.png'))).length).toBe(5000);
+    const total = 20 + 5000 + 6000;
+    expect(progress.at(-1)).toEqual([total, total]);
+    expect(progress.every(([, t]) => t === total)).toBe(true);
+    expect(progress.map(([d]) => d)).toEqual([...progress.map(([d]) => d)].sort((a, b) => a - b));
+  });
+
+  it.each([['../x'], ['/abs'], ['a\\..\\b'], ['level1/../../x']])('rejects an archive holding %j and writes nothing', async (evil) => {
+    const zipPath = await put('evil.zip', zipSync({ 'level1/ok.json': utf8.encode('{}'), [evil]: utf8.encode('owned') }));
+    const before = await listed();
+
+    await expect(extractor.extract(zipPath, dataFolder + 'level1/')).rejects.toBeInstanceOf(UnsafePathError);
+
+    expect(await listed()).toEqual(before);
+  });
+
+  it('rejects a flipped byte in a stored entry by its CRC-32', async () => {
+    const zip = zipSync({ 'b/a.bin': [new Uint8Array(64).fill(1), { level: 0 }] });
+    zip[dataOffset(zip, 'b/a.bin') + 10] ^= 0xff;
+
+    await expect(extractor.extract(await put('b.zip', zip), dataFolder)).rejects.toThrow(/CRC-32 mismatch in b\/a.bin/);
+  });
+
+  it('rejects a damaged deflated entry and a file that is no zip', async () => {
+    const zip = zipSync({ 'c/t.txt': utf8.encode('abc'.repeat(1000)) });
+    zip.fill(0xaa, dataOffset(zip, 'c/t.txt'), dataOffset(zip, 'c/t.txt') + 20);
+    await expect(extractor.extract(await put('c.zip', zip), dataFolder)).rejects.toBeInstanceOf(ZipFormatError);
+    await expect(extractor.extract(await put('d.zip', utf8.encode('not a zip at all, just text')), dataFolder)).rejects.toBeInstanceOf(ZipFormatError);
+  });
+
+  it('rejects a missing package', async () => {
+    await expect(extractor.extract(dataFolder + 'zipFiles/none.zip', dataFolder)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('extractZip', () => {
+  it('keeps at most the given number of writes in flight and reports every file once', async () => {
+    const entries: Zippable = {};
+    for (let i = 0; i < 100; i++) entries[`book/f${i}.txt`] = utf8.encode(`file ${i}`);
+    let inFlight = 0;
+    let most = 0;
+    const written: string[] = [];
+    const reports: number[] = [];
+
+    await extractZip(
+      bytesSource(zipSync(entries)),
+      async (rel) => {
+        most = Math.max(most, ++inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        written.push(rel);
+        inFlight--;
+      },
+      (done) => reports.push(done),
+      { maxInFlight: 32 },
+    );
+
+    expect(most).toBe(32);
+    expect(written.sort()).toEqual(Object.keys(entries).sort());
+    expect(reports).toHaveLength(100);
+  });
+
+  it('stops starting entries after a failed write and rejects with that failure', async () => {
+    const entries: Zippable = {};
+    for (let i = 0; i < 50; i++) entries[`book/f${i}.txt`] = utf8.encode('x');
+    const started: string[] = [];
+
+    const result = extractZip(
+      bytesSource(zipSync(entries)),
+      async (rel) => {
+        started.push(rel);
+        if (rel === 'book/f3.txt') throw new Error('disk full');
+      },
+      undefined,
+      { maxInFlight: 2 },
+    );
+
+    await expect(result).rejects.toThrow('disk full');
+    expect(started.length).toBeLessThan(10);
+  });
+
+  it('reports the end of an archive without files', async () => {
+    const reports: [number, number][] = [];
+    await extractZip(bytesSource(zipSync({ empty: {} })), async () => undefined, (d, t) => reports.push([d, t]));
+    expect(reports).toEqual([[0, 0]]);
+  });
+});
+
+describe('crc32', () => {
+  it('gives the check value of the zip polynomial', () => {
+    expect(crc32(utf8.encode('123456789'))).toBe(0xcbf43926);
+    expect(crc32(new Uint8Array())).toBe(0);
+  });
+});
