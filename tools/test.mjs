@@ -110,7 +110,8 @@ async function main() {
 
   if (hasTestFiles(join(PROJECT_ROOT, 'tools'))) {
     const toolsReport = join(reports, 'tools.json');
-    await testStep('tool tests (vitest --root tools)', 'npm', ['run', 'test:tools', '--', '--reporter=default', '--reporter=json', `--outputFile=${toolsReport}`], {
+    // --no-cache: Vitest would otherwise keep its results cache in tools/node_modules/.
+    await testStep('tool tests (vitest --root tools)', 'npm', ['run', 'test:tools', '--', '--no-cache', '--reporter=default', '--reporter=json', `--outputFile=${toolsReport}`], {
       reportFile: toolsReport,
       counts: vitestCounts,
     });
