@@ -19,9 +19,11 @@ export function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
+/** The plugin's "file does not exist" failure (code OS-PLUG-FILE-0008 on Android and iOS). */
 function isMissing(e: unknown): boolean {
+  const code = String((e as { code?: unknown })?.code ?? '');
   const message = String((e as { message?: unknown })?.message ?? e).toLowerCase();
-  return message.includes('does not exist') || message.includes('no such file') || message.includes('not found');
+  return code.endsWith('-0008') || message.includes('does not exist') || message.includes('no such file');
 }
 
 /** The parent folder of a file address ("file:///a/b/c.zip" → "file:///a/b"). */
@@ -75,6 +77,8 @@ export class CapacitorFileAccess implements FileAccess {
 
   /** `length` bytes from `offset` (-1: to the end), read natively without loading the whole file. */
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    // The plugin reads to the end for a length of 0.
+    if (length === 0) return new Uint8Array(0);
     const { data } = await Filesystem.readFile({ path: assertNoDotDot(path), offset, length });
     return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }

@@ -11,6 +11,16 @@ function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
+/**
+ * A 2xx reply that is the file itself: a server that answers unknown paths with the app's
+ * index page (for its routes) is not taken to hold a file there.
+ */
+function isServedFile(path: string, response: Response): boolean {
+  if (!response.ok) return false;
+  const html = (response.headers.get('content-type') ?? '').startsWith('text/html');
+  return !html || /\.html?$/i.test(path);
+}
+
 function notFound(path: string): Error {
   return Object.assign(new Error(`no such file: ${path}`), { name: 'NotFoundError' });
 }
@@ -38,7 +48,7 @@ export class OpfsFileAccess implements FileAccess {
       if (await this.entryExists(folder, name)) return true;
     }
     const response = await this.fetchFn(path, { method: 'HEAD', cache: 'no-store' }).catch(() => null);
-    return response?.ok === true;
+    return response !== null && isServedFile(path, response);
   }
 
   async readText(path: string): Promise<string> {
@@ -107,7 +117,7 @@ export class OpfsFileAccess implements FileAccess {
       if (!isNotFound(e)) throw e;
     }
     const response = await this.fetchFn(path, { cache: 'no-store' });
-    if (!response.ok) throw notFound(path);
+    if (!isServedFile(path, response)) throw notFound(path);
     return response.blob();
   }
 
