@@ -1,0 +1,77 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  untracked,
+  viewChild,
+} from '@angular/core';
+
+import { ExerciseRecord } from '../../services/models';
+import { ACTIVITY_TABLE, ActivityComponent, activityLoaderFor } from './activity';
+
+/**
+ * Holds the one activity of an exercise slide: looks up the exercise's `type` in the activity
+ * table, loads the component, gives it `exercise` and `slideIndex` once, and passes its outputs on.
+ * A type without an activity leaves the slide with its instruction only.
+ */
+@Component({
+  selector: 'app-activity-host',
+  template: `<ng-container #slot />`,
+  styles: `
+    :host {
+      display: block;
+      width: 100%;
+      height: 100%;
+      position: relative;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ActivityHostComponent {
+  private readonly table = inject(ACTIVITY_TABLE);
+  private readonly slot = viewChild.required('slot', { read: ViewContainerRef });
+
+  readonly exercise = input.required<ExerciseRecord>();
+  readonly slideIndex = input.required<number>();
+  readonly exerciseDone = output<boolean>();
+  readonly wrongAnswer = output<number>();
+
+  private activity: ComponentRef<ActivityComponent> | null = null;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    afterNextRender(() => void this.mount());
+  }
+
+  /** The activity made for the slide, once its code has loaded (null for a type without one). */
+  get instance(): ActivityComponent | null {
+    return this.activity?.instance ?? null;
+  }
+
+  private async mount(): Promise<void> {
+    const exercise = untracked(this.exercise);
+    const loader = activityLoaderFor(this.table, exercise.type);
+    if (!loader) return;
+    let type;
+    try {
+      type = await loader();
+    } catch (err) {
+      console.log('activity could not be loaded', exercise.type, err);
+      return;
+    }
+    if (this.destroyed) return;
+    const ref = this.slot().createComponent(type);
+    ref.setInput('exercise', exercise);
+    ref.setInput('slideIndex', untracked(this.slideIndex));
+    ref.instance.onExerciseDone.subscribe((done) => this.exerciseDone.emit(done));
+    ref.instance.onWrongAnswer.subscribe((count) => this.wrongAnswer.emit(count));
+    this.activity = ref;
+  }
+}

@@ -1,0 +1,10 @@
+import type { ActivityTable } from './activity';
+
+/**
+ * Every exercise type's activity, loaded on first use. Register an activity with one line, e.g.
+ *
+ *   choose: () => import('../ex-choose/ex-choose.component').then((m) => m.ExChooseComponent),
+ *
+ * The component must implement `ActivityComponent` (the loader's type checks it).
+ */
+export const ACTIVITIES: ActivityTable = {};

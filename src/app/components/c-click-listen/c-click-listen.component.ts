@@ -1,0 +1,88 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  viewChildren,
+} from '@angular/core';
+
+import { AudioService } from '../../services/audio.service';
+import { GlobalsService } from '../../services/globals.service';
+import { lessonItemFolders } from '../activity/item-folders';
+import { ClickListenCell, ClickListenContent, cellMedia, clickListenFormat, visibleRows } from './click-listen';
+
+const MP4_TYPE = 'video/mp4';
+
+/**
+ * A content of pictures in rows that speak when tapped: a free "grid" or a ruled "table" whose first
+ * row is a header. Videos start by themselves when the slide is made.
+ */
+@Component({
+  selector: 'app-c-click-listen',
+  templateUrl: './c-click-listen.component.html',
+  styleUrl: './c-click-listen.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CClickListenComponent {
+  private readonly globals = inject(GlobalsService);
+  private readonly audio = inject(AudioService);
+  private readonly videos = viewChildren<ElementRef<HTMLVideoElement>>('video');
+
+  readonly content = input.required<ClickListenContent>();
+
+  protected readonly format = computed(() => clickListenFormat(this.content().format));
+  protected readonly rows = computed(() => visibleRows(this.content().rowlist));
+  protected readonly rowShare = computed(() => 100 / Math.max(this.rows().length, 1));
+  /** The content's folders: pictures under the lesson's `path`, sounds under its `audioPath`. */
+  private readonly folders = computed(() => lessonItemFolders(this.globals.selectedLesson, this.content().id));
+  protected readonly imgFolder = computed(() => this.folders().img);
+  protected readonly videoSupported = canPlayMp4();
+  protected readonly mediaOf = cellMedia;
+
+  constructor() {
+    afterNextRender(() => {
+      for (const video of this.videos()) startVideo(video.nativeElement);
+    });
+  }
+
+  /** Plays a cell's sound, or each of its sounds in order. */
+  play(snd: ClickListenCell['snd']): void {
+    this.audio.play(snd, this.folders().snd);
+  }
+
+  /** Grid: only the picture itself speaks. */
+  protected onPictureTap(cell: ClickListenCell): void {
+    if (this.format() === 'grid') this.play(cell.snd);
+  }
+
+  /** Table: a tap anywhere in the cell speaks, also in a video cell. */
+  protected onCellTap(cell: ClickListenCell): void {
+    if (this.format() === 'table') this.play(cell.snd);
+  }
+}
+
+function canPlayMp4(): boolean {
+  try {
+    return typeof document !== 'undefined' && document.createElement('video').canPlayType(MP4_TYPE) !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Starts a video with its sound; where the browser refuses sound without a gesture, starts it muted. */
+function startVideo(video: HTMLVideoElement): void {
+  video.muted = false;
+  const started = video.play();
+  if (!started) return;
+  started.catch((err: unknown) => {
+    if ((err as { name?: string } | null)?.name !== 'NotAllowedError') {
+      console.log('video could not start', video.currentSrc || video.src, err);
+      return;
+    }
+    video.muted = true;
+    video.play()?.catch((again: unknown) => console.log('video could not start muted', video.currentSrc || video.src, again));
+  });
+}

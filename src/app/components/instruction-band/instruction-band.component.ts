@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+
+import { sanitizeInstructionHtml } from '../../services/book-markup';
+import { formatInstruction, isPictureInstruction } from './instruction-format';
+
+/**
+ * The row at the top of a content or exercise slide: the instruction text, with its marked passages
+ * in red, or the instruction picture when the value names a ".png" of the item's `img/` folder.
+ * A tap asks for the instruction to be spoken again.
+ */
+@Component({
+  selector: 'app-instruction-band',
+  templateUrl: './instruction-band.component.html',
+  styleUrl: './instruction-band.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InstructionBandComponent {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  /** `cText` or `exText` of the item. */
+  readonly text = input<string | null | undefined>(null);
+  /** The item's picture folder, ending with "/". */
+  readonly imgFolder = input('');
+  readonly tapped = output<void>();
+
+  protected readonly picture = computed(() => isPictureInstruction(this.text()));
+  protected readonly pictureSrc = computed(() => this.imgFolder() + (this.text() ?? ''));
+  /** Book text is outside input: only DOMPurify's result is handed to the page as markup. */
+  protected readonly markup = computed<SafeHtml>(() =>
+    this.sanitizer.bypassSecurityTrustHtml(sanitizeInstructionHtml(formatInstruction(this.text() ?? ''))),
+  );
+}

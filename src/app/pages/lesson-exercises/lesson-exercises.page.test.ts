@@ -1,0 +1,149 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { ACTIVITY_TABLE, ActivityComponent, ActivityTable } from '../../components/activity/activity';
+import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
+import { JSON_CLIENT } from '../../platform/json-client';
+import { FakeJsonClient } from '../../platform/testing/fake-json-client';
+import { provideFakePlatform } from '../../platform/testing/provide-fakes';
+import { GlobalsService } from '../../services/globals.service';
+import { CategoryEntry, ExerciseRecord } from '../../services/models';
+import { EXERCISE_MOVE_MS, LessonExercisesPage } from './lesson-exercises.page';
+
+// jsdom has no `Element.part`, which Swiper's element writes to when it builds its shadow tree.
+if (!('part' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'part', {
+    configurable: true,
+    get(this: Element & { _part?: DOMTokenList }) {
+      if (!this._part) {
+        const holder = document.createElement('i');
+        this._part = holder.classList;
+      }
+      return this._part;
+    },
+  });
+}
+
+// jsdom lays nothing out; every element gets a screen's size so that Swiper knows where its last slide is.
+for (const [name, size] of [['clientWidth', 1024], ['clientHeight', 768]] as const) {
+  Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => size });
+}
+
+/** A stand-in activity: the test makes it report through its outputs. */
+@Component({
+  selector: 'app-stub-activity',
+  template: `<p class="stub">{{ exercise().id }}</p>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class StubActivityComponent implements ActivityComponent {
+  readonly exercise = input.required<ExerciseRecord>();
+  readonly slideIndex = input.required<number>();
+  readonly onExerciseDone = output<boolean>();
+  readonly onWrongAnswer = output<number>();
+}
+
+const LESSON = '/assets/data/demo/lesson_01';
+const exerciseFile = (id: string) => `${LESSON}/${id}/exercise.json`;
+const record = (id: string, type = 'stub'): ExerciseRecord => ({ id, type, exText: `«${id}»`, exSnd: `${id}.mp3` });
+
+async function setUp(entry: CategoryEntry, records: ExerciseRecord[], table: ActivityTable = { choose: async () => StubActivityComponent }) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+      { provide: ACTIVITY_TABLE, useValue: table },
+    ],
+  });
+  const globals = TestBed.inject(GlobalsService);
+  globals.selectedBook = { id: 'demo' };
+  globals.selectedLesson = { id: 'lesson_01' };
+  const json = TestBed.inject(JSON_CLIENT) as FakeJsonClient;
+  for (const r of records) json.respond(exerciseFile(r.id), r);
+
+  const fixture = TestBed.createComponent(LessonExercisesPage);
+  fixture.componentRef.setInput('exercise', entry);
+  await fixture.whenStable();
+  fixture.componentInstance.ionViewWillEnter();
+  await fixture.whenStable();
+  const strip = fixture.debugElement.query(By.directive(SlideStripComponent)).componentInstance as SlideStripComponent;
+  return { fixture, strip, json };
+}
+
+function activities(fixture: ComponentFixture<unknown>): StubActivityComponent[] {
+  return fixture.debugElement.queryAll(By.directive(StubActivityComponent)).map((d) => d.componentInstance);
+}
+
+async function activitiesMade(fixture: ComponentFixture<unknown>, count: number): Promise<StubActivityComponent[]> {
+  await vi.waitFor(async () => {
+    await fixture.whenStable();
+    expect(activities(fixture)).toHaveLength(count);
+  });
+  return activities(fixture);
+}
+
+describe('the activity contract in the runner', () => {
+  it('gives each activity its record and its place, and moves on in 1500 ms when one reports its exercise done', async () => {
+    const ids = ['ex_a', 'ex_b', 'ex_c'];
+    const { fixture, strip } = await setUp({ category: 'choose', exIds: ids }, ids.map((id) => record(id, 'choose')));
+    const made = await activitiesMade(fixture, 3);
+    expect(made.map((a) => [a.exercise().id, a.slideIndex()])).toEqual([
+      ['ex_a', 0],
+      ['ex_b', 1],
+      ['ex_c', 2],
+    ]);
+    // The record the activity holds is the runner's own, its instruction already formatted.
+    expect(made[0].exercise()).toBe(fixture.componentInstance.exercises()[0]);
+    expect(made[0].exercise().exText).toBe('<span style="color:red">\u00a0ex_a\u00a0</span>');
+
+    const next = vi.spyOn(strip, 'slideNext');
+    made[0].onExerciseDone.emit(true);
+    expect(next).toHaveBeenCalledExactlyOnceWith(EXERCISE_MOVE_MS);
+    expect(strip.activeIndex()).toBe(1);
+
+    made[1].onWrongAnswer.emit(1);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(strip.activeIndex()).toBe(1);
+  });
+
+  it('moves nothing when the exercise of the last slide is done', async () => {
+    const ids = ['ex_a', 'ex_b'];
+    const { fixture, strip } = await setUp({ category: 'choose', exIds: ids }, ids.map((id) => record(id, 'choose')));
+    const made = await activitiesMade(fixture, 2);
+    strip.slideTo(1, 0);
+    expect(strip.activeIndex()).toBe(1);
+    made[1].onExerciseDone.emit(true);
+    expect(strip.activeIndex()).toBe(1);
+  });
+
+  it('keeps a runner of one exercise frozen: no arrows, no dots, no move when it is done', async () => {
+    const { fixture, strip } = await setUp({ category: 'choose', exIds: ['ex_a'] }, [record('ex_a', 'choose')]);
+    const [only] = await activitiesMade(fixture, 1);
+    expect(fixture.componentInstance.pager()).toBe(false);
+    expect(fixture.componentInstance.frozen()).toBe(true);
+    expect(fixture.nativeElement.querySelector('.arrow, .dots')).toBeNull();
+    const swiper = strip as unknown as { swiper?: { allowTouchMove: boolean } };
+    expect(swiper.swiper?.allowTouchMove).toBe(false);
+    only.onExerciseDone.emit(true);
+    expect(strip.activeIndex()).toBe(0);
+  });
+
+  it('shows the instruction only for a type without an activity, and keeps exIds order and places around a failed file', async () => {
+    const ids = ['ex_a', 'ex_gone', 'ex_b', 'ex_c'];
+    // ex_gone has no file: its read fails with 404.
+    const { fixture } = await setUp(
+      { category: 'mixed', exIds: ids },
+      [record('ex_a', 'choose'), record('ex_b', 'maze'), record('ex_c', 'choose')],
+    );
+    const made = await activitiesMade(fixture, 2);
+    const slides = Array.from(fixture.nativeElement.querySelectorAll('[data-exercise]') as NodeListOf<HTMLElement>);
+    expect(slides.map((s) => s.dataset['exercise'])).toEqual(['ex_a', 'ex_b', 'ex_c']);
+    expect(slides[1].querySelector('app-instruction-band')).not.toBeNull();
+    expect(slides[1].querySelector('app-stub-activity')).toBeNull();
+    expect(made.map((a) => [a.exercise().id, a.slideIndex()])).toEqual([
+      ['ex_a', 0],
+      ['ex_c', 3],
+    ]);
+  });
+});
