@@ -1,21 +1,166 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent, NavController } from '@ionic/angular';
 
+import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
+import { isPlainFolderName } from '../../platform/safe-path';
+import { AppService } from '../../services/app.service';
+import { AudioService } from '../../services/audio.service';
 import { isFirstNavigation } from '../../services/first-navigation';
+import { GlobalsService } from '../../services/globals.service';
+import { LessonStorageService } from '../../services/lesson-storage.service';
+import { BookRecord, LessonRecord, UNITS_LESSONS } from '../../services/models';
+import { cssUrl, unitBackground } from './backgrounds';
+import { returnHome } from './return-home';
 
-/** The lessons of the selected book. */
+/** Lessons on one page of a preparatory book. */
+export const LESSONS_PER_PAGE = 8;
+/** Transition time of the preparatory book's pages. */
+export const PAGE_SPEED_MS = 800;
+
+/**
+ * The lessons of the selected book. A preparatory book shows its title and pages of eight lessons;
+ * a book in units shows one slide per unit with the unit's picture, its lessons in a row and its
+ * own background. A tap on a lesson selects it, opens the lesson screen and counts a visit.
+ */
 @Component({
   selector: 'app-book-lessons',
-  imports: [IonContent],
-  template: `<ion-content [fullscreen]="true" [scrollY]="false"></ion-content>`,
+  imports: [IonContent, SlideStripComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './book-lessons.page.html',
+  styleUrl: './book-lessons.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookLessonsPage implements OnInit {
-  private readonly router = inject(Router);
+  private readonly globals = inject(GlobalsService);
+  private readonly app = inject(AppService);
+  private readonly storage = inject(LessonStorageService);
+  private readonly audio = inject(AudioService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly strip = viewChild(SlideStripComponent);
+
+  /** The selected book as it stood when the screen was made. */
+  protected selectedBook: BookRecord | null = null;
+  protected readonly units = signal(false);
+  /** Pages of lessons (preparatory book) or units of lessons, as shown. */
+  protected readonly lessons = signal<LessonRecord[][]>([]);
+  /** Whether the arrows (and in a preparatory book the page dots) are shown. */
+  protected readonly pager = signal(true);
+  /** The lessons file has been answered (read or failed): the strip can be made. */
+  protected readonly loaded = signal(false);
+  /** The background of the unit slide last shown (a CSS `background-image` value). */
+  protected readonly unitBG = signal('');
+  protected readonly assets = this.globals.appAssetsPath;
+  protected readonly defaultBackground = cssUrl(this.assets + '/interface/default_lesson_bg.jpg');
+  protected readonly backBtnDisplay = this.globals.backBtnDisplay;
+  protected readonly pageSpeed = PAGE_SPEED_MS;
 
   ngOnInit(): void {
-    if (isFirstNavigation(this.router)) void this.nav.navigateRoot('/home');
+    this.create();
+  }
+
+  ionViewWillEnter(): void {
+    this.prepareShow();
+  }
+
+  ionViewWillLeave(): void {
+    this.audio.stop();
+  }
+
+  /** Opens `lesson`: selects it, hands the unit's background on, moves on and counts the visit. */
+  goToLesson(lesson: LessonRecord): void {
+    const book = this.selectedBook;
+    if (!book) return;
+    this.globals.selectedLesson = lesson;
+    if (book.type) book.unitBG = this.unitBG();
+    const key = book.id + '/' + lesson.id;
+    void this.nav.navigateForward('/lesson');
+    this.storage
+      .visitLesson(key)
+      .catch((error) => console.log('BookLessonsPage/visit not counted', key, error));
+  }
+
+  /** Sets the background of the units layout to the picture of unit slide `index` (from 0). */
+  setBackground(index: number): void {
+    const path = this.selectedBook?.path;
+    if (path !== undefined) this.unitBG.set(unitBackground(path, index));
+  }
+
+  protected goBack(): void {
+    void this.nav.navigateBack('/');
+  }
+
+  /** After every completed slide change; the strip itself sets the arrows (last slide first). */
+  protected onUnitShown(index: number): void {
+    this.setBackground(index);
+  }
+
+  protected lessonIcon(lesson: LessonRecord): string {
+    return this.selectedBook?.path + '/' + lesson.id + '/icon.png';
+  }
+
+  protected unitPicture(index: number): string {
+    return this.selectedBook?.path + '/img/' + (index + 1) + '.png';
+  }
+
+  protected lessonShare(unit: readonly LessonRecord[]): number {
+    return 100 / unit.length;
+  }
+
+  private create(): void {
+    const book = this.globals.selectedBook;
+    if (isFirstNavigation(this.router) || !book) {
+      returnHome(this.router, this.nav);
+      return;
+    }
+    this.selectedBook = book;
+    this.units.set(book.type === UNITS_LESSONS);
+    void this.loadLessons(book);
+    this.setBackground(0);
+  }
+
+  private async loadLessons(book: BookRecord): Promise<void> {
+    try {
+      const read = await this.app.getBookLessons(book.id);
+      if (!Array.isArray(read)) throw new TypeError('lessons.json is not a list');
+      if (this.units()) {
+        this.lessons.set(read.map((unit) => this.plainLessons(Array.isArray(unit) ? unit : [])));
+      } else {
+        const pages = this.globals.paging(LESSONS_PER_PAGE, this.plainLessons(read));
+        this.lessons.set(pages);
+        if (pages.length === 1) this.pager.set(false);
+      }
+    } catch (error) {
+      console.log('BookLessonsPage/lesson load error', error);
+    }
+    this.loaded.set(true);
+  }
+
+  /** Lessons whose id can name a folder of the book; the others are left off. */
+  private plainLessons(records: readonly unknown[]): LessonRecord[] {
+    return records.filter((record): record is LessonRecord => {
+      const ok =
+        typeof record === 'object' &&
+        record !== null &&
+        isPlainFolderName((record as LessonRecord).id);
+      if (!ok) console.log('BookLessonsPage/lesson left off', JSON.stringify(record));
+      return ok;
+    });
+  }
+
+  /** Each time the screen is about to be shown: silence, and the strip measures itself again. */
+  private prepareShow(): void {
+    this.audio.stop();
+    window.dispatchEvent(new Event('resize'));
+    this.strip()?.update();
   }
 }
