@@ -1,21 +1,160 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent, IonNav, NavController } from '@ionic/angular';
 
+import { isPlainFolderName } from '../../platform/safe-path';
+import { AppService } from '../../services/app.service';
 import { isFirstNavigation } from '../../services/first-navigation';
+import { GlobalsService } from '../../services/globals.service';
+import { BookRecord, CategoryEntry, LessonRecord, UNITS_LESSONS } from '../../services/models';
+import { cssUrl } from '../book-lessons/backgrounds';
+import { returnHome } from '../book-lessons/return-home';
+import { LessonContentsPage } from '../lesson-contents/lesson-contents.page';
+import { LessonExercisesPage } from '../lesson-exercises/lesson-exercises.page';
 
-/** One lesson: its entries and the lesson area. */
+/** `activeSection` while the preparatory book's contents page is shown. */
+export const CONTENT_SECTION = 'content';
+/** `activeSection` while all exercises of a lesson in units run. */
+export const EXERCISES_SECTION = 'exercises';
+
+/**
+ * One lesson: a column of entries at the right and the lesson area, a page stack of its own in which
+ * contents pages and exercise runners are put. A preparatory book offers one contents entry and one
+ * entry per exercise group; a book in units one entry per content group and one exercises entry.
+ */
 @Component({
   selector: 'app-lesson',
-  imports: [IonContent],
-  template: `<ion-content [fullscreen]="true" [scrollY]="false"></ion-content>`,
+  imports: [IonContent, IonNav],
+  templateUrl: './lesson.page.html',
+  styleUrl: './lesson.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LessonPage implements OnInit {
-  private readonly router = inject(Router);
+  private readonly globals = inject(GlobalsService);
+  private readonly app = inject(AppService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly lessonArea = viewChild.required(IonNav);
+
+  /** The selected lesson as it stood when the screen was made. */
+  protected selectedLesson: LessonRecord | null = null;
+  private book: BookRecord | null = null;
+  protected readonly units = signal(false);
+  protected readonly exercisesList = signal<CategoryEntry[]>([]);
+  protected readonly contentsList = signal<CategoryEntry[]>([]);
+  /** Which entry is marked: "content", "exercises" or the category last opened. */
+  protected readonly activeSection = signal<string | undefined>(undefined);
+  /** The screen's background (a CSS `background-image` value). */
+  protected readonly background = signal('');
+  protected readonly assets = this.globals.appAssetsPath;
+  protected readonly contentSection = CONTENT_SECTION;
+  protected readonly exercisesSection = EXERCISES_SECTION;
 
   ngOnInit(): void {
-    if (isFirstNavigation(this.router)) void this.nav.navigateRoot('/home');
+    this.create();
   }
+
+  /** Puts a contents page of `content` on top; with nothing, goes back to the first page. */
+  navToContents(content?: CategoryEntry): void {
+    if (content) {
+      void this.lessonArea().push(LessonContentsPage, { content });
+      this.activeSection.set(content.category);
+    } else {
+      void this.lessonArea().popToRoot();
+      this.activeSection.set(CONTENT_SECTION);
+    }
+  }
+
+  /** Puts a fresh runner on top: of the group `exercise`, or with nothing of all the lesson's exercises. */
+  navToExercise(exercise?: CategoryEntry): void {
+    if (exercise) {
+      void this.lessonArea().push(LessonExercisesPage, { exercise });
+      this.activeSection.set(exercise.category);
+    } else {
+      void this.lessonArea().push(LessonExercisesPage);
+      this.activeSection.set(EXERCISES_SECTION);
+    }
+  }
+
+  /** The default background, else the unit's (book in units), else the lesson's own `bg`. */
+  setBackground(): void {
+    let background = cssUrl(this.assets + '/interface/default_lesson_bg.jpg');
+    if (this.book?.type === UNITS_LESSONS && this.book.unitBG) background = this.book.unitBG;
+    const lesson = this.selectedLesson;
+    if (lesson?.bg !== undefined && lesson.bg !== null && lesson.bg !== '') {
+      if (isPlainFolderName(lesson.bg))
+        background = cssUrl(lesson.path + '/' + encodeURIComponent(lesson.bg));
+      else console.log('LessonPage/background left off', JSON.stringify(lesson.bg));
+    }
+    this.background.set(background);
+  }
+
+  protected goBack(): void {
+    void this.nav.navigateBack('/book-lessons');
+  }
+
+  protected categoryPicture(category: unknown): string {
+    return isPlainFolderName(category)
+      ? this.assets + '/interface/' + encodeURIComponent(category) + '.png'
+      : '';
+  }
+
+  protected share(list: readonly unknown[]): number {
+    return 100 / list.length;
+  }
+
+  private create(): void {
+    const lesson = this.globals.selectedLesson;
+    if (isFirstNavigation(this.router) || !lesson) {
+      returnHome(this.router, this.nav);
+      return;
+    }
+    this.selectedLesson = lesson;
+    this.book = this.globals.selectedBook;
+    this.units.set(this.book?.type === UNITS_LESSONS);
+    if (this.units()) void this.openUnitsLesson();
+    else void this.openPreparatoryLesson();
+    this.setBackground();
+  }
+
+  /** Book in units: one entry per content group; the lesson opens on the first. */
+  private async openUnitsLesson(): Promise<void> {
+    let contents: CategoryEntry[];
+    try {
+      contents = entries(await this.app.getLessonContents());
+    } catch (error) {
+      console.log('error', error);
+      return;
+    }
+    this.contentsList.set(contents);
+    if (contents.length > 0) this.navToContents(contents[0]);
+  }
+
+  /** Preparatory book: one entry per exercise group; the lesson opens on all its contents. */
+  private async openPreparatoryLesson(): Promise<void> {
+    let exercises: CategoryEntry[];
+    try {
+      exercises = entries(await this.app.getLessonExercisesList());
+    } catch (error) {
+      console.log('error', error);
+      return;
+    }
+    this.exercisesList.set(exercises);
+    void this.lessonArea().setRoot(LessonContentsPage);
+    this.activeSection.set(CONTENT_SECTION);
+  }
+}
+
+/** The groups of a `lesson.json` list; a missing list (or one of another shape) holds none. */
+function entries(list: CategoryEntry[] | undefined): CategoryEntry[] {
+  return Array.isArray(list)
+    ? list.filter((entry) => typeof entry === 'object' && entry !== null)
+    : [];
 }
