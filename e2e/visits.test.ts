@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, readStoredValue, test } from './support/fixtures';
+
+const UNITS = 'e2e/fixtures/units-book';
+
+const visits = (page: Page) => readStoredValue(page, 'lessonsList');
+
+async function openDemo(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('app-home [data-book="demo"]').tap();
+  await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function openLesson(page: Page, id: string): Promise<void> {
+  await page.locator(`app-book-lessons [data-lesson="${id}"]`).tap();
+  await expect(page).toHaveURL(/\/lesson$/);
+  await expect(page.locator('app-lesson')).toBeVisible();
+}
+
+async function backToLessons(page: Page): Promise<void> {
+  await page.locator('app-lesson .back-btn').tap();
+  await expect(page.locator('app-lesson')).toHaveCount(0);
+}
+
+test.describe('lesson visits', () => {
+  test('counts every opening under the book and lesson key, and the counts survive a reload', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    const app = await serveApp();
+    await openDemo(page, app.url);
+    expect(await visits(page)).toBeUndefined();
+
+    await openLesson(page, 'lesson_01');
+    await expect.poll(() => visits(page)).toEqual([{ id: 'demo/lesson_01', visitsCounter: 1 }]);
+    await backToLessons(page);
+    await openLesson(page, 'lesson_01');
+    await expect.poll(() => visits(page)).toEqual([{ id: 'demo/lesson_01', visitsCounter: 2 }]);
+
+    // A reload at the lesson screen ends on the home screen; the counts are still there.
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await visits(page)).toEqual([{ id: 'demo/lesson_01', visitsCounter: 2 }]);
+
+    await page.locator('app-home [data-book="demo"]').tap();
+    await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
+    await openLesson(page, 'lesson_03');
+    await backToLessons(page);
+    await openLesson(page, 'lesson_01');
+    await expect
+      .poll(() => visits(page))
+      .toEqual([
+        { id: 'demo/lesson_01', visitsCounter: 3 },
+        { id: 'demo/lesson_03', visitsCounter: 1 },
+      ]);
+    expect(errors.pageErrors).toEqual([]);
+  });
+
+  test('counts both of two openings in quick succession', async ({ page, serveApp, errors }) => {
+    const app = await serveApp();
+    await openDemo(page, app.url);
+    // Two taps in one go: the second visit starts while the first is still being written.
+    await page
+      .locator('app-book-lessons [data-lesson="lesson_02"]')
+      .evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+    await expect(page).toHaveURL(/\/lesson$/);
+    await expect.poll(() => visits(page)).toEqual([{ id: 'demo/lesson_02', visitsCounter: 2 }]);
+    await expect(page.locator('app-lesson')).toHaveCount(1);
+    expect(errors.pageErrors).toEqual([]);
+  });
+
+  test("keys the lessons of a book in units by that book's id", async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    const app = await serveApp({ overlays: [UNITS] });
+    await page.goto(app.url);
+    await page.locator('app-home [data-book="level2"]').tap();
+    await openLesson(page, 'u1_l1');
+    await backToLessons(page);
+    await page.locator('app-book-lessons .back-btn').tap();
+    await page.locator('app-home [data-book="level1"]').tap();
+    await openLesson(page, 'u1_l1');
+    await expect
+      .poll(() => visits(page))
+      .toEqual([
+        { id: 'level2/u1_l1', visitsCounter: 1 },
+        { id: 'level1/u1_l1', visitsCounter: 1 },
+      ]);
+    expect(errors.pageErrors).toEqual([]);
+  });
+});
