@@ -14,10 +14,15 @@ function setUp(options: { delayMs?: number } = {}) {
   TestBed.configureTestingModule({ providers: provideFakePlatform() });
   const store = TestBed.inject(KEY_VALUE_STORE) as FakeKeyValueStore;
   store.delayMs = options.delayMs ?? 0;
-  return { store, storage: TestBed.inject(LessonStorageService), globals: TestBed.inject(GlobalsService) };
+  return {
+    store,
+    storage: TestBed.inject(LessonStorageService),
+    globals: TestBed.inject(GlobalsService),
+  };
 }
 
-const storedList = (store: FakeKeyValueStore) => store.peek<LessonProgress[]>(STORAGE_KEY.lessonsList);
+const storedList = (store: FakeKeyValueStore) =>
+  store.peek<LessonProgress[]>(STORAGE_KEY.lessonsList);
 
 describe('LessonStorageService', () => {
   it('creates one record with one visit at the first opening of the first lesson', async () => {
@@ -66,7 +71,11 @@ describe('LessonStorageService', () => {
     afterEach(() => vi.useRealTimers());
 
     it.each([
-      ['the same lesson', ['demo/lesson_01', 'demo/lesson_01'], [{ id: 'demo/lesson_01', visitsCounter: 2 }]],
+      [
+        'the same lesson',
+        ['demo/lesson_01', 'demo/lesson_01'],
+        [{ id: 'demo/lesson_01', visitsCounter: 2 }],
+      ],
       [
         'two lessons',
         ['demo/lesson_01', 'demo/lesson_02'],
@@ -75,14 +84,17 @@ describe('LessonStorageService', () => {
           { id: 'demo/lesson_02', visitsCounter: 1 },
         ],
       ],
-    ])('counts both of two visits of %s started before either is written', async (_case, keys, expected) => {
-      const { store, storage } = setUp({ delayMs: STORE_DELAY_MS });
-      const visits = keys.map((key) => storage.visitLesson(key));
-      // Each visit is four store calls of 50 ms; running out the timers lets both finish.
-      await vi.runAllTimersAsync();
-      await Promise.all(visits);
-      expect(storedList(store)).toEqual(expected);
-    });
+    ])(
+      'counts both of two visits of %s started before either is written',
+      async (_case, keys, expected) => {
+        const { store, storage } = setUp({ delayMs: STORE_DELAY_MS });
+        const visits = keys.map((key) => storage.visitLesson(key));
+        // Each visit is four store calls of 50 ms; running out the timers lets both finish.
+        await vi.runAllTimersAsync();
+        await Promise.all(visits);
+        expect(storedList(store)).toEqual(expected);
+      },
+    );
 
     it('answers a list read queued behind a visit with the visit already in it', async () => {
       const { storage } = setUp({ delayMs: STORE_DELAY_MS });
@@ -126,7 +138,10 @@ describe('LessonStorageService', () => {
     const record = await storage.getOrInsertLesson('demo/lesson_01');
     expect(record).toEqual({ id: 'demo/lesson_01', visitsCounter: 4 });
     await storage.updateLesson({ ...record, visitsCounter: 9 }, 'demo/lesson_01');
-    expect(await storage.getOrInsertLesson('demo/lesson_03')).toEqual({ id: 'demo/lesson_03', visitsCounter: 0 });
+    expect(await storage.getOrInsertLesson('demo/lesson_03')).toEqual({
+      id: 'demo/lesson_03',
+      visitsCounter: 0,
+    });
     expect(storedList(store)).toEqual([
       { id: 'demo/lesson_01', visitsCounter: 9 },
       { id: 'demo/lesson_02', visitsCounter: 1 },
