@@ -60,3 +60,21 @@ const LETTER_FILES = { 'ب': 'ba', 'ت': 'ta', 'ث': 'tha', 'ج': 'jim', 'ح': '
 
 /** A letter tile entry for options and matching. */
 export const tile = (letter, swatch) => ({ letter, name: LETTER_FILES[letter] ?? `l${letter.codePointAt(0).toString(16)}`, swatch });
+
+/** Words of the sample books. */
+Object.assign(WORDS, {
+  alif_asad: w('«أَ»سَد', 'lion'),
+  udhun: w('«أُ»ذُن', 'ear'),
+  dik: w('«دِ»يك', 'rooster'),
+  warda: w('وَرْ«دَ»ة', 'rose'),
+  dar: w('«دَ»ار', 'house-with-garden'),
+  shajara: w('شَجَ«رَ»ة', 'deciduous-tree'),
+  samaka: w('«سَ»مَكَة', 'fish'),
+  sayyara: w('«سَ»يَّارَة', 'automobile'),
+  saa: w('«سَ»اعَة', 'alarm-clock'),
+  mawz: w('«مَ»وْز', 'banana'),
+  qamar: w('قَ«مَ»ر', 'crescent-moon'),
+  farasha: w('فَرَاشَة', 'butterfly'),
+  qitta: w('قِطَّة', 'cat'),
+  walad: w('وَلَد', 'boy'),
+});
