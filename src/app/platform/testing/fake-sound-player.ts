@@ -42,7 +42,8 @@ export class FakeSoundHandle implements SoundHandle {
 /**
  * A sound player that plays nothing and records every address opened. The current handle is the
  * last one opened; `finishSound`, `failSound` and `pauseSound` act on it.
- * `failEveryOpen` makes each new sound report an error at once, as the native player does in the browser.
+ * `failEveryOpen` makes each new sound report an error right after it is opened, as the native
+ * player does in the browser.
  */
 export class FakeSoundPlayer implements SoundPlayer {
   readonly opened: string[] = [];
@@ -55,7 +56,8 @@ export class FakeSoundPlayer implements SoundPlayer {
     const handle = new FakeSoundHandle(url, listener);
     this.opened.push(url);
     this.handles.push(handle);
-    if (this.failEveryOpen) handle.fail(null, 'fake player cannot play');
+    // Right after `open` returns, as the browser's stand-in for the native player does.
+    if (this.failEveryOpen) queueMicrotask(() => handle.fail(null, 'fake player cannot play'));
     return handle;
   }
 
