@@ -186,6 +186,39 @@ test.describe('lesson screen, preparatory book', () => {
     ).toBeGreaterThan(0);
     expect(errors.pageErrors).toEqual([]);
   });
+
+  test('going back to the lessons stops the instruction that plays', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    // Keeps every audio element that was told to play.
+    await page.addInitScript(() => {
+      const played: HTMLMediaElement[] = [];
+      (window as unknown as { played: HTMLMediaElement[] }).played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this);
+        return play.call(this);
+      };
+    });
+    const playing = () =>
+      page.evaluate(() =>
+        (window as unknown as { played: HTMLMediaElement[] }).played
+          .filter((a) => !a.paused && !a.ended)
+          .map((a) => new URL(a.currentSrc || a.src).pathname),
+      );
+    const app = await serveApp();
+    await openBook(page, app.url, 'demo');
+    await openLesson(page, 'lesson_01');
+    await expect
+      .poll(playing, { timeout: 10_000 })
+      .toEqual(['/assets/data/demo/lesson_01/c_01_01/snd/instruction.mp3']);
+
+    await goBackToLessons(page);
+    expect(await playing()).toEqual([]);
+    expect(errors.pageErrors).toEqual([]);
+  });
 });
 
 test.describe('lesson screen, book in units', () => {
