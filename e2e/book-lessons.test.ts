@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
+import type { ErrorLog } from './support/fixtures';
+
+/** Uncaught errors, also those the framework's error handler caught and wrote to the console. */
+const uncaught = (errors: ErrorLog) => [
+  ...errors.pageErrors,
+  ...errors.consoleErrors.filter((e) => e.startsWith('ERROR')),
+];
 
 const UNITS = 'e2e/fixtures/units-book';
 const NINE_LESSONS = 'e2e/fixtures/many-lessons';
@@ -103,7 +110,7 @@ test.describe('book lessons screen, preparatory book', () => {
     await back.tap();
     await expect(page).toHaveURL(/\/home$/);
     await expect(screen(page)).toHaveCount(0);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 
   test('pages nine lessons as eight and one, with dots, and moves the arrows only on taps', async ({
@@ -149,7 +156,7 @@ test.describe('book lessons screen, preparatory book', () => {
     await screen(page).locator('.arrow-prev').tap();
     await expect.poll(() => arrowOpacities(page)).toEqual(['0.2', '1']);
     await settled(page, 0);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 
   test('leaves off lesson records whose id is no folder name', async ({
@@ -164,7 +171,7 @@ test.describe('book lessons screen, preparatory book', () => {
     await expect(slides(page)).toHaveCount(1);
     expect(await lessonIds(page)).toEqual([['no_file', 'not_json']]);
     expect(logs.filter((l) => l.startsWith('BookLessonsPage/lesson left off'))).toHaveLength(2);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 });
 
@@ -239,7 +246,7 @@ test.describe('book lessons screen, book in units', () => {
 
     await screen(page).locator('.back-btn').tap();
     await expect(page).toHaveURL(/\/home$/);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 
   test('shows both arrows with a single unit, and a forward tap there fades the forward arrow', async ({
@@ -259,7 +266,7 @@ test.describe('book lessons screen, book in units', () => {
     await screen(page).locator('.arrow-next').tap();
     await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
     expect((await stripState(page)).index).toBe(0);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 });
 
@@ -278,7 +285,7 @@ test.describe('book lessons screen, reached wrongly or with a broken lessons fil
     await page.locator('app-home [data-book="demo"]').tap();
     await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
     await expect(screen(page).locator('[data-lesson]')).toHaveCount(3);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 
   for (const [what, id] of [
@@ -307,7 +314,7 @@ test.describe('book lessons screen, reached wrongly or with a broken lessons fil
 
       await screen(page).locator('.back-btn').tap();
       await expect(page).toHaveURL(/\/home$/);
-      expect(errors.pageErrors).toEqual([]);
+      expect(uncaught(errors)).toEqual([]);
     });
   }
 });

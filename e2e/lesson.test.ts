@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import type { ErrorLog } from './support/fixtures';
+
+/** Uncaught errors, also those the framework's error handler caught and wrote to the console. */
+const uncaught = (errors: ErrorLog) => [
+  ...errors.pageErrors,
+  ...errors.consoleErrors.filter((e) => e.startsWith('ERROR')),
+];
 
 const UNITS = 'e2e/fixtures/units-book';
 const BROKEN = 'e2e/fixtures/broken-lessons';
@@ -125,7 +132,7 @@ test.describe('lesson screen, preparatory book', () => {
     const area = (await lesson(page).locator('ion-nav').boundingBox())!;
     expect(area.x + area.width).toBeLessThanOrEqual(column.x);
     expect(area.width).toBeGreaterThan(viewport.width * 0.75);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 
   test('stacks a runner per exercise entry tapped, and the contents entry drops them again', async ({
@@ -160,7 +167,7 @@ test.describe('lesson screen, preparatory book', () => {
         .locator('ion-nav')
         .evaluate((nav) => (nav as unknown as { swipeGesture: boolean }).swipeGesture),
     ).toBe(false);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 
   test('goes back to the lessons without reading lessons.json again, raising a resize', async ({
@@ -184,7 +191,7 @@ test.describe('lesson screen, preparatory book', () => {
     expect(
       await page.evaluate(() => (window as unknown as { resizes: number }).resizes),
     ).toBeGreaterThan(0);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 
   test('going back to the lessons stops the instruction that plays', async ({
@@ -217,7 +224,7 @@ test.describe('lesson screen, preparatory book', () => {
 
     await goBackToLessons(page);
     expect(await playing()).toEqual([]);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 });
 
@@ -265,7 +272,7 @@ test.describe('lesson screen, book in units', () => {
     // The same entry twice: a fresh page each time, nothing dropped.
     await side(page).locator('[data-category="memo"]').tap();
     await expect.poll(() => stack(page)).toHaveLength(4);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 
   test("shows the background of the unit it was opened from, or the lesson's own", async ({
@@ -287,7 +294,7 @@ test.describe('lesson screen, book in units', () => {
     await page.waitForTimeout(450);
     await openLesson(page, 'u2_l1');
     expect(await background(page)).toContain('/assets/data/level1/img/bg2.jpg');
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 });
 
@@ -298,7 +305,7 @@ test.describe('lesson screen, reached wrongly or with a broken lesson file', () 
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-home [data-book="demo"]')).toBeVisible();
     await expect(lesson(page)).toHaveCount(0);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 
   for (const [what, book, id] of [
@@ -326,7 +333,7 @@ test.describe('lesson screen, reached wrongly or with a broken lesson file', () 
       await fixed.tap();
       await goBackToLessons(page);
       await expect(page.locator('app-book-lessons [data-lesson]')).toHaveCount(2);
-      expect(errors.pageErrors).toEqual([]);
+      expect(uncaught(errors)).toEqual([]);
     });
   }
 });

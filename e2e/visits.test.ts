@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, readStoredValue, test } from './support/fixtures';
+import type { ErrorLog } from './support/fixtures';
+
+/** Uncaught errors, also those the framework's error handler caught and wrote to the console. */
+const uncaught = (errors: ErrorLog) => [
+  ...errors.pageErrors,
+  ...errors.consoleErrors.filter((e) => e.startsWith('ERROR')),
+];
 
 const UNITS = 'e2e/fixtures/units-book';
 
@@ -55,7 +62,7 @@ test.describe('lesson visits', () => {
         { id: 'demo/lesson_01', visitsCounter: 3 },
         { id: 'demo/lesson_03', visitsCounter: 1 },
       ]);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 
   test('counts both of two openings in quick succession', async ({ page, serveApp, errors }) => {
@@ -71,7 +78,7 @@ test.describe('lesson visits', () => {
     await expect(page).toHaveURL(/\/lesson$/);
     await expect.poll(() => visits(page)).toEqual([{ id: 'demo/lesson_02', visitsCounter: 2 }]);
     await expect(page.locator('app-lesson')).toHaveCount(1);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 
   test("keys the lessons of a book in units by that book's id", async ({
@@ -93,6 +100,6 @@ test.describe('lesson visits', () => {
         { id: 'level2/u1_l1', visitsCounter: 1 },
         { id: 'level1/u1_l1', visitsCounter: 1 },
       ]);
-    expect(errors.pageErrors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
   });
 });

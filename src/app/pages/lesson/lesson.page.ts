@@ -64,10 +64,10 @@ export class LessonPage implements OnInit {
   /** Puts a contents page of `content` on top; with nothing, goes back to the first page. */
   navToContents(content?: CategoryEntry): void {
     if (content) {
-      void this.lessonArea().push(LessonContentsPage, { content });
+      this.moveArea((area) => area.push(LessonContentsPage, { content }));
       this.activeSection.set(content.category);
     } else {
-      void this.lessonArea().popToRoot();
+      this.moveArea((area) => area.popToRoot());
       this.activeSection.set(CONTENT_SECTION);
     }
   }
@@ -75,10 +75,10 @@ export class LessonPage implements OnInit {
   /** Puts a fresh runner on top: of the group `exercise`, or with nothing of all the lesson's exercises. */
   navToExercise(exercise?: CategoryEntry): void {
     if (exercise) {
-      void this.lessonArea().push(LessonExercisesPage, { exercise });
+      this.moveArea((area) => area.push(LessonExercisesPage, { exercise }));
       this.activeSection.set(exercise.category);
     } else {
-      void this.lessonArea().push(LessonExercisesPage);
+      this.moveArea((area) => area.push(LessonExercisesPage));
       this.activeSection.set(EXERCISES_SECTION);
     }
   }
@@ -108,6 +108,14 @@ export class LessonPage implements OnInit {
 
   protected share(list: readonly unknown[]): number {
     return 100 / list.length;
+  }
+
+  /**
+   * Runs one move of the lesson area. A move that cannot be made (going back to the first page of
+   * an area that never got one, after a failed lesson file) is logged and changes nothing.
+   */
+  private moveArea(move: (area: IonNav) => Promise<unknown>): void {
+    move(this.lessonArea()).catch((error) => console.log('LessonPage/lesson area', error));
   }
 
   private create(): void {
@@ -147,7 +155,7 @@ export class LessonPage implements OnInit {
       return;
     }
     this.exercisesList.set(exercises);
-    void this.lessonArea().setRoot(LessonContentsPage);
+    this.moveArea((area) => area.setRoot(LessonContentsPage));
     this.activeSection.set(CONTENT_SECTION);
   }
 }
