@@ -259,6 +259,10 @@ test.describe('lesson screen, book in units', () => {
     await expect(side(page).locator('.contents-entry')).toHaveCount(0);
     await expect.poll(() => stack(page)).toEqual(['app-lesson-contents']);
     expect(await marked(page)).toEqual(['read']);
+    // The page shows the one category it was given: the content of "read" alone.
+    const first = lesson(page).locator('ion-nav > app-lesson-contents').first();
+    await expect(first.locator('img[src$="/u1_l1/c_read/img/1_1.png"]')).toBeVisible();
+    await expect(first.locator('img[src*="/c_memo/"]')).toHaveCount(0);
     expect(await background(page)).toContain('/assets/data/level1/img/bg1.jpg');
 
     await side(page).locator('.exercises-entry').tap();
