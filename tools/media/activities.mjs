@@ -1,6 +1,6 @@
 // Builders of content and exercise items: each writes the item's record,
 // pictures and sounds into its folder.
-import { ItemWriter, wordCard, wideWordCard, picture, letterTile, sprite, resetButton, colouringPage } from './items.mjs';
+import { ItemWriter, wordCard, wideWordCard, tableCard, picture, letterTile, sprite, resetButton, colouringPage } from './items.mjs';
 import { WORDS } from './words.mjs';
 
 const HEADER = { exTextColor: null, exTextBgColor: null };
@@ -31,16 +31,17 @@ export async function clickListen(out, lessonDir, id, { format, cText, cSay, row
       const name = `${r + 1}_${c + 1}`;
       let img;
       let say = cell.say;
+      // Table cells are wide and low, grid cells nearer square.
       if (cell.word) {
         const w = wordOf(cell.word);
-        img = item.img(`${name}.png`, wordCard(w.ar, w.icon, cell.swatch ?? 3));
+        img = item.img(`${name}.png`, (format === 'table' ? tableCard : wordCard)(w.ar, w.icon, cell.swatch ?? 3));
         say ??= w.word;
       } else if (cell.wide) {
         const w = wordOf(cell.wide);
         img = item.img(`${name}.png`, wideWordCard(w.ar, w.icon, cell.swatch ?? 3));
         say ??= w.word;
       } else {
-        img = item.img(`${name}.png`, letterTile(cell.letter, cell.swatch ?? 0, { w: 360, h: 420 }));
+        img = item.img(`${name}.png`, letterTile(cell.letter, cell.swatch ?? 0, format === 'table' ? { w: 440, h: 270 } : { w: 360, h: 420 }));
       }
       const snd = Array.isArray(say)
         ? say.map((phrase, i) => (i === 0 && cell.sharedFirst ? sound(phrase, cell.sharedFirst) : item.snd(`${name}_${i + 1}.mp3`, phrase)))

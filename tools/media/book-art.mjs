@@ -1,6 +1,6 @@
 // Pictures every book has: cover icon, title, lesson buttons, lesson pictures,
 // unit pictures and unit backgrounds.
-import { C, SWATCHES, doc, text, candy, candyCircle, sprinkles, scene } from './lib/art.mjs';
+import { C, SWATCHES, doc, text, centredText, candy, candyCircle, sprinkles, scene } from './lib/art.mjs';
 import { emoji } from './lib/emoji.mjs';
 import { png, jpeg } from './lib/render.mjs';
 
@@ -33,9 +33,9 @@ export async function lessonIconPng(index, letters, icon) {
   const [face, edge] = SWATCHES[index % SWATCHES.length];
   return png(doc(320, 320,
     candy(12, 10, 296, 296, 48, face, edge) +
-      `<circle cx="160" cy="118" r="84" fill="#fff" opacity="0.95"/>` +
-      text(letters, { x: 160, y: 152, size: letters.length > 2 ? 80 : 110, maxWidth: 150, fill: edge }) +
-      emoji(icon, 214, 30, 84) +
+      `<circle cx="168" cy="122" r="80" fill="#fff" opacity="0.95"/>` +
+      centredText(letters, { x: 168, cy: 124, size: letters.length > 2 ? 84 : 110, maxWidth: 128, maxHeight: 110, fill: edge }) +
+      emoji(icon, 22, 20, 66) +
       text(`الدرس ${ORDINALS[index] ?? index + 1}`, { x: 160, y: 262, size: 48, maxWidth: 250, fill: '#fff', stroke: edge, sw: 9 })));
 }
 

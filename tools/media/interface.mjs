@@ -86,7 +86,8 @@ export async function buildInterface(out) {
   out.add(`${DIR}/default_lesson_bg.jpg`, await jpeg(backgroundSvg()));
 
   // Home title: a ribbon with the call to learn, letter blocks on both ends.
-  const blocks = [['أ', C.coral, C.coralDark, 30], ['ب', C.grass, C.grassDark, 150], ['ت', C.sky, C.skyDark, 1070], ['ث', C.grape, C.grapeDark, 1190]]
+  // Read from right to left: أ ب on the right end, ت ث on the left end.
+  const blocks = [['ث', C.grape, C.grapeDark, 30], ['ت', C.sky, C.skyDark, 150], ['ب', C.grass, C.grassDark, 1070], ['أ', C.coral, C.coralDark, 1190]]
     .map(([l, f, e, x]) => candy(x, 34, 100, 112, 22, f, e, { depth: 10 }) + text(l, { x: x + 50, y: 118, size: 70, fill: '#fff', stroke: e, sw: 8 }))
     .join('');
   await add('Plane_a.png', doc(1320, 180, `<g transform="translate(240,0)">${banner(840, 170, 'هيّا نتعلّم الحروف', [C.sun, C.sunDark], { size: 84 })}</g>` + blocks));
@@ -98,9 +99,9 @@ export async function buildInterface(out) {
 
   // The maker's wide logo: a smiling sun beside the maker's name.
   await add('logo.png', doc(560, 150,
-    emoji('sun-with-face', 420, 10, 130) +
-      text('لومورا', { x: 400, y: 96, size: 78, anchor: 'end', fill: C.sunDark, stroke: '#fff', sw: 12 }) +
-      text('LUMORA · كتب الأطفال', { x: 205, y: 136, size: 24, fill: C.skyDark, rtl: false, maxWidth: 380 })));
+    emoji('sun-with-face', 430, 14, 122) +
+      text('لومورا', { x: 250, y: 84, size: 76, maxWidth: 330, fill: C.sunDark, stroke: '#fff', sw: 12 }) +
+      text('كتب ممتعة لتعلّم الحروف', { x: 250, y: 132, size: 30, maxWidth: 340, fill: C.skyDark, stroke: '#fff', sw: 6 })));
 
   await add('back_btn.png', doc(150, 150, candyCircle(75, 68, 58, C.coral, C.coralDark) +
     `<path d="M52 68 H98 M80 46 L102 68 L80 90" fill="none" stroke="#fff" stroke-width="15" stroke-linecap="round" stroke-linejoin="round"/>`));

@@ -57,6 +57,17 @@ function fitSize(str, size, maxWidth) {
   return width > maxWidth ? Math.floor((size * maxWidth) / width) : size;
 }
 
+/** A landscape word card for table cells: the picture at the right, the word at its left. */
+export function tableCard(word, icon, swatch = 3) {
+  return memo(`table|${word}|${icon}|${swatch}`, () => {
+    const [face] = SWATCHES[swatch % SWATCHES.length];
+    return png(doc(440, 270,
+      `<g filter="url(#soft)"><rect x="12" y="10" width="416" height="240" rx="40" fill="#fff" stroke="${face}" stroke-width="10"/></g>` +
+        `<circle cx="330" cy="128" r="84" fill="${face}" opacity="0.16"/>` + emoji(icon, 256, 54, 148) +
+        caption(word, { x: 138, y: 156, size: fitSize(plain(word), 74, 210) })));
+  });
+}
+
 /** A picture with no words, for options, questions and matching. */
 export function picture(icon, swatch = 3) {
   return memo(`pic|${icon}|${swatch}`, () => {

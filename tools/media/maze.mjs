@@ -6,7 +6,7 @@ export const WALL = { length: 50, thickness: 8 };
 
 export async function buildMazePieces(out) {
   const { length: L, thickness: T } = WALL;
-  const wall = (w, h) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" rx="${T / 2}" fill="#ffffff"/></svg>`;
+  const wall = (w, h) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#ffffff"/></svg>`;
   out.add('src/assets/imgs/vertical.png', await png(wall(T, L), { palette: false }));
   out.add('src/assets/imgs/horizontal.png', await png(wall(L, T), { palette: false }));
   out.add('src/assets/imgs/circle.png', await png(`<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1000">
