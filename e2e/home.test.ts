@@ -4,6 +4,13 @@ import type { Page } from '@playwright/test';
 const LANDSCAPE = { width: 1024, height: 768 };
 const PORTRAIT = { width: 768, height: 1024 };
 
+/** Fakes the page's clock and stops it, so that only the test moves time on. */
+async function stopClock(page: Page): Promise<void> {
+  await page.clock.install();
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
 const homeShown = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('home-shown').length > 0);
 const shelves = (page: Page) =>
   page.locator('app-home swiper-slide').evaluateAll((slides) =>
@@ -107,13 +114,14 @@ test.describe('home screen', () => {
     await page.setViewportSize(LANDSCAPE);
     await page.goto(app.url);
     await homeShown(page);
-    await page.clock.install();
+    await stopClock(page);
 
     const message = page.locator('ion-modal app-msg-box img');
     await page.setViewportSize(PORTRAIT);
     await page.clock.runFor(200);
     await expect(message).toHaveCount(0);
     await page.clock.runFor(60); // past the 250 ms
+    await page.clock.runFor(500); // the box's opening animation
     await expect(message).toHaveAttribute('src', '/assets/data/interface/msg/landscape_message.png');
     await page.clock.runFor(5000); // no automatic closing
     await page.mouse.click(5, 5); // the backdrop does not close it
@@ -131,7 +139,7 @@ test.describe('home screen', () => {
     await page.setViewportSize(LANDSCAPE);
     await page.goto(app.url);
     await homeShown(page);
-    await page.clock.install();
+    await stopClock(page);
     await page.setViewportSize(PORTRAIT);
     await page.clock.runFor(100);
     await page.setViewportSize(LANDSCAPE);

@@ -1,9 +1,14 @@
 import { Routes } from '@angular/router';
 
-/** Every screen is loaded on first use; the router preloads the rest once the first screen is up. */
+import { HomePage } from './pages/home/home.page';
+
+/**
+ * The home screen comes with the app, so that the first screen waits for no further download; every
+ * other screen is loaded on first use, and the router preloads them all once the first screen is up.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
+  { path: 'home', component: HomePage },
   {
     path: 'book-lessons',
     loadComponent: () => import('./pages/book-lessons/book-lessons.page').then((m) => m.BookLessonsPage),

@@ -63,3 +63,10 @@ describe('AppService', () => {
     expect(sent).toEqual([environment.catalogueHost + '/REST/index.php/ProductsURLFromQR/a%3Fb%23c%2Fd']);
   });
 });
+
+describe('AppService catalogue codes', () => {
+  it.each(['.', '..'])('fails the request for the code %j instead of throwing', async (code) => {
+    const { app } = setUp();
+    await expect(app.restGetProductFromQR(code)).rejects.toThrow();
+  });
+});

@@ -53,7 +53,7 @@ export class AppService {
   }
 
   /** Asks the catalogue for the record of a book's code; the code travels as one path segment. */
-  restGetProductFromQR(QRCode: string): Promise<HttpReply> {
+  async restGetProductFromQR(QRCode: string): Promise<HttpReply> {
     return this.http.get(environment.catalogueHost + CATALOGUE_PATH + encodePathSegment(QRCode));
   }
 

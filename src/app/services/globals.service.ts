@@ -40,7 +40,8 @@ export function resolveFolderValues(
     isBrowserApp,
     appDataPathUnNormalized: native,
     appDataPathCap: native ? withSlash(toLoadable(native)) : '',
-    appAssetsPath: isBrowserApp ? WEB_DATA_FOLDER : withSlash(folders.package ?? '') + 'www/assets/data',
+    // Without a package folder the page's own origin serves the app's files, as in a browser.
+    appAssetsPath: isBrowserApp || !folders.package ? WEB_DATA_FOLDER : withSlash(folders.package) + 'www/assets/data',
   };
 }
 

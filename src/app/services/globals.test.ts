@@ -62,6 +62,11 @@ describe('resolveFolderValues', () => {
     expect(resolveFolderValues(native, pageUrl, folders, toLoadable)).toEqual(expected);
   });
 
+  it('serves the assets from the page\'s own origin when the shell names no package folder', () => {
+    const v = resolveFolderValues(true, 'capacitor://localhost/', { ...deviceFolders, package: null }, (u) => u);
+    expect(v).toMatchObject({ isApp: true, appAssetsPath: '/assets/data' });
+  });
+
   it('ends both data folder values with a separator, and the assets folder without one', () => {
     const v = resolveFolderValues(true, 'http://localhost:8080/', { externalData: 'file:///x', documents: null, package: 'file:///p' }, (u) => u);
     expect(v.appDataPathUnNormalized).toBe('file:///x/');

@@ -15,7 +15,6 @@ import {
   viewChild,
 } from '@angular/core';
 import type { Swiper } from 'swiper';
-import { register } from 'swiper/element';
 
 import { GlobalsService } from '../../services/globals.service';
 import { ArrowOpacities, FADED, FULL, arrowsAfterNextTap, arrowsAfterPrevTap, arrowsAt } from './arrow-rule';
@@ -26,12 +25,11 @@ export const NO_SWIPE_CLASS = 'no-swipe';
 /** Swiper's own transition time where a strip sets none. */
 const DEFAULT_SPEED_MS = 300;
 
-let registered = false;
-function registerSwiperElement(): void {
-  if (!registered) {
-    register();
-    registered = true;
-  }
+let registered: Promise<void> | null = null;
+/** Swiper's element is fetched and defined once, when the first strip is made, not with the app. */
+function registerSwiperElement(): Promise<void> {
+  registered ??= import('swiper/element').then(({ register }) => register());
+  return registered;
 }
 
 interface SwiperHost extends HTMLElement {
@@ -81,6 +79,11 @@ export class SlideStripComponent implements OnDestroy {
   private readonly opacities = signal<ArrowOpacities | null>(null);
   private readonly index = signal(0);
   private ready = false;
+  private destroyed = false;
+  /** False until Swiper has laid the strip out, so that its slides never show stacked. */
+  protected readonly laidOut = signal(false);
+  private markReady!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.markReady = resolve));
 
   protected readonly assets = this.globals.appAssetsPath;
   protected readonly single = computed(() => this.slideCount() <= 1);
@@ -93,8 +96,7 @@ export class SlideStripComponent implements OnDestroy {
   protected readonly noSwipeClass = NO_SWIPE_CLASS;
 
   constructor() {
-    registerSwiperElement();
-    afterNextRender(() => this.initialize());
+    afterNextRender(() => void registerSwiperElement().then(() => this.initialize()));
     effect(() => {
       this.slideCount();
       const frozen = this.frozen();
@@ -103,11 +105,17 @@ export class SlideStripComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.swiper?.destroy(true, false);
   }
 
   private get swiper(): Swiper | undefined {
     return this.ready ? this.host().nativeElement.swiper : undefined;
+  }
+
+  /** Resolves once Swiper has made the strip; moves asked for before then do nothing. */
+  whenReady(): Promise<void> {
+    return this.readyPromise;
   }
 
   /** The index of the slide shown, or null before the strip is made. */
@@ -159,6 +167,7 @@ export class SlideStripComponent implements OnDestroy {
   }
 
   private initialize(): void {
+    if (this.destroyed) return;
     const el = this.host().nativeElement;
     Object.assign(el, {
       speed: this.speed(),
@@ -176,6 +185,9 @@ export class SlideStripComponent implements OnDestroy {
     });
     el.initialize();
     this.ready = true;
+    this.laidOut.set(true);
+    this.afterSlidesChanged(this.frozen());
+    this.markReady();
   }
 
   private onSlideChangeEnd(index: number): void {
