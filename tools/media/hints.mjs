@@ -23,11 +23,11 @@ async function makeSet() {
   for (const [key, phrases] of Object.entries(FEEDBACK)) {
     lists[key] = phrases.map((phrase, i) => {
       const name = `${key}_${i + 1}.mp3`;
-      files.set(`snd/${name}`, speak(phrase, { speed: 120, pitch: 62 }));
+      files.set(`snd/${name}`, speak(phrase, { speed: 112, pitch: 62 }));
       return name;
     });
   }
-  files.set(`snd/${EXTRA[0]}`, speak(EXTRA[1], { speed: 120, pitch: 62 }));
+  files.set(`snd/${EXTRA[0]}`, speak(EXTRA[1], { speed: 112, pitch: 62 }));
   files.set('img/right.png', await png(doc(300, 300,
     candyCircle(150, 142, 120, C.grass, C.grassDark, { border: 10 }) +
       `<path d="M92 146 L134 188 L212 104" fill="none" stroke="#fff" stroke-width="30" stroke-linecap="round" stroke-linejoin="round"/>`)));

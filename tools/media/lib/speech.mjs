@@ -3,7 +3,8 @@
 // through untouched (normalising it would move vowels behind a shadda).
 import { execFileSync, spawnSync } from 'node:child_process';
 
-export const VOICE = { voice: 'ar', speed: 115, pitch: 58, gap: 4 };
+/** Sentences at 110 words a minute; single words and letter names slower still, at 92. */
+export const VOICE = { voice: 'ar', speed: 110, wordSpeed: 92, pitch: 58, gap: 4 };
 
 const SHADDA = '\u0651';
 const VOWEL_BEFORE_SHADDA = /([\u064b-\u0650\u0652])\u0651/g;
@@ -22,7 +23,8 @@ export function forVoice(textAr) {
 const made = new Map();
 
 /** Speech for an Arabic phrase as MP3 bytes (the same phrase is made once per run). */
-export function speak(textAr, { speed = VOICE.speed, pitch = VOICE.pitch, gap = VOICE.gap } = {}) {
+export function speak(textAr, { speed, pitch = VOICE.pitch, gap = VOICE.gap } = {}) {
+  speed ??= textAr.trim().split(/\s+/).length <= 2 ? VOICE.wordSpeed : VOICE.speed;
   const key = `${speed}|${pitch}|${gap}|${textAr}`;
   if (!made.has(key)) made.set(key, makeSpeech(forVoice(textAr), speed, pitch, gap));
   return made.get(key);
