@@ -76,7 +76,7 @@ const fromProject = (path: string) => (isAbsolute(path) ? path : join(PROJECT_RO
 export interface ErrorLog {
   /** console.error messages (includes "Failed to load resource" for every 4xx/5xx answer). */
   readonly consoleErrors: string[];
-  /** Uncaught exceptions and unhandled rejections in the page. */
+  /** Uncaught exceptions and unhandled rejections in the page, also those Angular catches and logs. */
   readonly pageErrors: string[];
   /** Both lists in the order they happened. */
   readonly all: string[];
@@ -93,6 +93,8 @@ export function watchErrors(page: Page): ErrorLog {
     const text = message.text();
     consoleErrors.push(text);
     all.push(`console: ${text}`);
+    // Angular's global error listener catches uncaught errors and rejections and logs them as "ERROR …".
+    if (text.startsWith('ERROR')) pageErrors.push(text);
   });
   page.on('pageerror', (error) => {
     const text = error.stack || `${error.name}: ${error.message}`;

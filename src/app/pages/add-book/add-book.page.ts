@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { Router } from '@angular/router';
 import { IonContent, NavController } from '@ionic/angular';
 
-import { isFirstNavigation } from '../../services/first-navigation';
+import { isFirstNavigation, returnHome } from '../../services/first-navigation';
 
 /** Adding a book by the code printed in it. */
 @Component({
@@ -16,6 +16,6 @@ export class AddBookPage implements OnInit {
   private readonly nav = inject(NavController);
 
   ngOnInit(): void {
-    if (isFirstNavigation(this.router)) void this.nav.navigateRoot('/home');
+    if (isFirstNavigation(this.router)) returnHome(this.router, this.nav);
   }
 }

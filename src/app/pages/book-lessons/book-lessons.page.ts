@@ -14,12 +14,11 @@ import { SlideStripComponent } from '../../components/slide-strip/slide-strip.co
 import { isPlainFolderName } from '../../platform/safe-path';
 import { AppService } from '../../services/app.service';
 import { AudioService } from '../../services/audio.service';
-import { isFirstNavigation } from '../../services/first-navigation';
+import { isFirstNavigation, returnHome } from '../../services/first-navigation';
 import { GlobalsService } from '../../services/globals.service';
 import { LessonStorageService } from '../../services/lesson-storage.service';
 import { BookRecord, LessonRecord, UNITS_LESSONS } from '../../services/models';
 import { cssUrl, unitBackground } from './backgrounds';
-import { returnHome } from './return-home';
 
 /** Lessons on one page of a preparatory book. */
 export const LESSONS_PER_PAGE = 8;

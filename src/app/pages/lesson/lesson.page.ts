@@ -11,11 +11,10 @@ import { IonContent, IonNav, NavController } from '@ionic/angular';
 
 import { isPlainFolderName } from '../../platform/safe-path';
 import { AppService } from '../../services/app.service';
-import { isFirstNavigation } from '../../services/first-navigation';
+import { isFirstNavigation, returnHome } from '../../services/first-navigation';
 import { GlobalsService } from '../../services/globals.service';
 import { BookRecord, CategoryEntry, LessonRecord, UNITS_LESSONS } from '../../services/models';
 import { cssUrl } from '../book-lessons/backgrounds';
-import { returnHome } from '../book-lessons/return-home';
 import { LessonContentsPage } from '../lesson-contents/lesson-contents.page';
 import { LessonExercisesPage } from '../lesson-exercises/lesson-exercises.page';
 
