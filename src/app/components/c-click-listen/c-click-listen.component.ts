@@ -15,6 +15,18 @@ import { lessonItemFolders } from '../activity/item-folders';
 import { ClickListenCell, ClickListenContent, cellMedia, clickListenFormat, visibleRows } from './click-listen';
 
 const MP4_TYPE = 'video/mp4';
+/**
+ * A press on a video that moves less than this and ends within `VIDEO_TAP_MAX_MS` is a tap. The
+ * player's own controls take touch taps without a click, so video cells watch the pointer instead.
+ */
+const VIDEO_TAP_SLOP_PX = 10;
+const VIDEO_TAP_MAX_MS = 500;
+
+interface Press {
+  x: number;
+  y: number;
+  t: number;
+}
 
 /**
  * A content of pictures in rows that speak when tapped: a free "grid" or a ruled "table" whose first
@@ -41,6 +53,7 @@ export class CClickListenComponent {
   protected readonly imgFolder = computed(() => this.folders().img);
   protected readonly videoSupported = canPlayMp4();
   protected readonly mediaOf = cellMedia;
+  private press: Press | null = null;
 
   constructor() {
     afterNextRender(() => {
@@ -58,9 +71,28 @@ export class CClickListenComponent {
     if (this.format() === 'grid') this.play(cell.snd);
   }
 
-  /** Table: a tap anywhere in the cell speaks, also in a video cell. */
-  protected onCellTap(cell: ClickListenCell): void {
-    if (this.format() === 'table') this.play(cell.snd);
+  /** Table: a tap anywhere in the cell speaks (in a video cell, see `onVideoRelease`). */
+  protected onCellTap(cell: ClickListenCell, event: Event): void {
+    if (this.format() !== 'table' || (event.target as Element | null)?.closest?.('video')) return;
+    this.play(cell.snd);
+  }
+
+  protected onVideoPress(event: PointerEvent): void {
+    this.press = { x: event.clientX, y: event.clientY, t: event.timeStamp };
+  }
+
+  /** The browser took the press over (a swipe of the strip): no tap. */
+  protected onVideoCancel(): void {
+    this.press = null;
+  }
+
+  /** Table: a tap on a video speaks its cell's sound; a drag (a swipe of the strip) does not. */
+  protected onVideoRelease(cell: ClickListenCell, event: PointerEvent): void {
+    const press = this.press;
+    this.press = null;
+    if (!press || this.format() !== 'table') return;
+    const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y);
+    if (moved <= VIDEO_TAP_SLOP_PX && event.timeStamp - press.t <= VIDEO_TAP_MAX_MS) this.play(cell.snd);
   }
 }
 
