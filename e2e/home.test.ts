@@ -67,6 +67,26 @@ test.describe('home screen', () => {
     await expect.poll(() => arrowOpacities(page)).toEqual(['1', '1']);
   });
 
+  test('reads the shelves anew each time it is shown, and steps back when a shelf is gone', async ({ page, serveApp }) => {
+    const app = await serveApp({ overlays: ['e2e/fixtures/three-shelves'] });
+    await page.goto(app.url);
+    await homeShown(page);
+    await page.locator('app-home .arrow-next').tap();
+    await page.locator('app-home .arrow-next').tap();
+    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
+
+    // The only book of the third shelf is removed while another screen is shown.
+    app.intercept('/assets/data/books.json', { status: 200, body: [{ id: 'level3' }, { id: 'prep2' }, { id: 'level1' }] });
+    await page.locator('app-home .add-book').tap();
+    await expect(page).toHaveURL(/\/add-book$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => shelves(page)).toEqual([['prep2'], ['level1', 'level3']]);
+    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
+    const strip = page.locator('app-home swiper-container');
+    await expect.poll(() => strip.evaluate((el: HTMLElement & { swiper: { activeIndex: number } }) => el.swiper.activeIndex)).toBe(1);
+  });
+
   test('shows a book\'s icon.svg when it has no icon.png, and tries that only once per load', async ({ page, serveApp }) => {
     const app = await serveApp({ overlays: ['e2e/fixtures/three-shelves'] });
     await page.goto(app.url);

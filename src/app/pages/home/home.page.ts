@@ -63,6 +63,7 @@ export class HomePage {
   async loadBooks(): Promise<void> {
     this.booksFailedToLoadIcon.set([]);
     const before = this.books().length;
+    const shownBefore = this.strip()?.activeIndex() ?? 0;
     const shelves = await this.booksService.getBooks();
     this.books.set(shelves);
     this.loaded.set(true);
@@ -72,7 +73,9 @@ export class HomePage {
       () => {
         const strip = this.strip();
         strip?.update();
-        if (before !== 0 && before !== shelves.length) strip?.slidePrev();
+        // One slide back from where the strip stood; Swiper itself may already have clamped its
+        // index to the fewer slides, so the move goes from the remembered index, not the current one.
+        if (before !== 0 && before !== shelves.length) strip?.slideTo(Math.max(0, shownBefore - 1));
         strip?.refreshArrows();
       },
       { injector: this.injector },
