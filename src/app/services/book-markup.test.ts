@@ -53,7 +53,9 @@ describe('sanitizeInstructionHtml', () => {
     const host = parse(sanitizeInstructionHtml(html));
     expect(host.textContent).toBe('أبت');
     expect(handlerAttributes(host)).toEqual([]);
-    expect(allElements(host).filter((el) => el.hasAttribute('style'))).toEqual([]);
+    expect(host.querySelector('span')?.hasAttribute('style')).toBe(false);
+    expect(host.querySelector('b')?.getAttribute('style')).toBe('color:red');
+    expect(host.querySelector('i')?.hasAttribute('style')).toBe(false);
   });
 });
 
@@ -62,7 +64,8 @@ describe('sanitizeTextStyle', () => {
     ['color:red', 'color:red'],
     ['color: rgb(255, 0, 0); font-weight: bold', 'color:rgb(255, 0, 0);font-weight:bold'],
     ['position:fixed; color:blue', 'color:blue'],
-    ['color:red; background:url(x.png)', ''],
+    ['color:red; background:url(x.png)', 'color:red'],
+    ['color:red; /* x */ background:red', ''],
     ['color: \\75rl(x)', ''],
     ['background-image: image-set("x.png" 1x)', ''],
     ['color: var(--x)', ''],

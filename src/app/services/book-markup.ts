@@ -39,9 +39,13 @@ const CSS_URL = /url\s*\(\s*(['"]?)(.*?)\1\s*\)/gi;
 /** An address inside the same picture: "#id". */
 const FRAGMENT = /^#[^\s]*$/;
 
-/** The style attribute of an instruction, reduced to the text properties it may set. Empty when nothing is left. */
+/**
+ * The style attribute of an instruction, reduced to the declarations of text properties with plain
+ * values (no function but a colour, so no url()). Empty when nothing is left.
+ */
 export function sanitizeTextStyle(style: string): string {
-  if (UNSAFE_CSS.test(style) || /url\s*\(/i.test(style)) return '';
+  // Escapes and comments could hide what a declaration says: such a style is refused whole.
+  if (UNSAFE_CSS.test(style) || style.includes('/*')) return '';
   const kept: string[] = [];
   for (const declaration of style.split(';')) {
     const colon = declaration.indexOf(':');

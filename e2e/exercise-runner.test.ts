@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { expect, test, touchDrag } from './support/fixtures';
+
+const RUNNER_BOOK = 'e2e/fixtures/runner-book';
+const LESSON = '/assets/data/prep1/lesson_run';
+/** The player starts a sound this long after it was asked for. */
+const PLAYER_DELAY_MS = 300;
+
+interface Stamp {
+  path: string;
+  t: number;
+}
+
+/**
+ * Records, on the page's own clock, every audio start (the file it plays), the moment each JSON
+ * body has been read, each completed move of the runner's strip and each finger move it followed.
+ */
+function instrument(): void {
+  const w = window as unknown as Record<string, unknown[]>;
+  w['__audio'] = [];
+  w['__bodies'] = [];
+  w['__moves'] = [];
+  w['__drags'] = [];
+  const pathOf = (src: string) => (src ? new URL(src, location.href).pathname : '');
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (this.tagName === 'AUDIO') w['__audio'].push({ path: pathOf(this.currentSrc || this.src), t: performance.now() });
+    return play.call(this);
+  };
+  const read = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function (this: Response) {
+    const path = pathOf(this.url);
+    return read.call(this).then((body) => {
+      w['__bodies'].push({ path, t: performance.now() });
+      return body;
+    });
+  };
+  const inRunner = (event: Event) => (event.target as Element).closest?.('app-lesson-exercises');
+  document.addEventListener(
+    'swiperslidechangetransitionend',
+    (event) => {
+      const strip = event.target as HTMLElement & { swiper?: { activeIndex: number } };
+      if (inRunner(event)) w['__moves'].push({ t: performance.now(), index: strip.swiper?.activeIndex });
+    },
+    true,
+  );
+  document.addEventListener('swiperslidermove', (event) => void (inRunner(event) && w['__drags'].push(performance.now())), true);
+}
+
+const recorded = <T>(page: Page, name: string) => page.evaluate((key) => (window as unknown as Record<string, T[]>)[key], name);
+const audioPaths = async (page: Page) => (await recorded<Stamp>(page, '__audio')).map((a) => a.path);
+const instruction = (id: string) => `${LESSON}/${id}/snd/instruction.mp3`;
+
+const runner = (page: Page) => page.locator('app-lesson-exercises');
+const slideIds = (page: Page) => runner(page).locator('[data-exercise]').evaluateAll((all) => all.map((s) => s.getAttribute('data-exercise')));
+const activeIndex = (page: Page) =>
+  runner(page)
+    .locator('swiper-container')
+    .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
+const opacities = (page: Page) =>
+  Promise.all(['.arrow-prev', '.arrow-next'].map((c) => runner(page).locator(c).evaluate((el) => getComputedStyle(el).opacity)));
+
+/** From a fresh start: home → fixture book → lesson, then the lesson's entry of `category`. */
+async function openRunner(page: Page, url: string, lesson: string, category: string): Promise<void> {
+  await page.addInitScript(instrument);
+  await page.goto(url);
+  await page.locator('app-home [data-book="prep1"]').tap();
+  await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
+  await page.locator(`app-lesson [data-category="${category}"]`).tap();
+  await expect(runner(page)).toHaveCount(1);
+}
+
+/** A finger pulls the strip to the right: the next exercise comes in from the left. */
+async function swipeToNext(page: Page): Promise<void> {
+  const box = (await runner(page).locator('swiper-container').boundingBox())!;
+  const y = box.y + box.height * 0.55;
+  await touchDrag(page, { x: box.x + box.width * 0.15, y }, { x: box.x + box.width * 0.85, y });
+}
+
+test.describe('exercise runner', () => {
+  test('keeps exIds order while the first file is late, and speaks the first instruction when it arrives', async ({ page, serveApp, errors }) => {
+    const app = await serveApp({ overlays: [RUNNER_BOOK] });
+    const late = app.hold(`${LESSON}/r_1/exercise.json`);
+    await openRunner(page, app.url, 'lesson_run', 'choose');
+    await late.reached;
+    // "R_2" is read from the lower-case folder; its record keeps its own id.
+    await expect.poll(() => slideIds(page)).toEqual(['R_2', 'r_3']);
+    await page.waitForTimeout(PLAYER_DELAY_MS + 200);
+    expect(await audioPaths(page)).toEqual([]);
+
+    late.release();
+    await expect.poll(() => slideIds(page)).toEqual(['r_1', 'R_2', 'r_3']);
+    await expect.poll(() => audioPaths(page)).toEqual([instruction('r_1')]);
+    const body = (await recorded<Stamp>(page, '__bodies')).find((b) => b.path === `${LESSON}/r_1/exercise.json`)!;
+    const [spoken] = await recorded<Stamp>(page, '__audio');
+    expect(spoken.t - body.t).toBeGreaterThanOrEqual(PLAYER_DELAY_MS - 10);
+    expect(spoken.t - body.t).toBeLessThan(PLAYER_DELAY_MS + 400);
+    expect(await activeIndex(page)).toBe(0);
+    await expect(runner(page).locator('[data-exercise="r_1"] app-instruction-band span[style="color:red"]')).toHaveText('\u00a0الأول\u00a0');
+    await page.screenshot({ path: 'test-results/screens/runner-slide.png' });
+
+    // The back arrow starts invisible; a forward tap speaks the next instruction once the move is done.
+    expect(await opacities(page)).toEqual(['0', '1']);
+    await runner(page).locator('.arrow-next').tap();
+    await expect.poll(() => audioPaths(page)).toEqual([instruction('r_1'), `${LESSON}/R_2/snd/instruction.mp3`]);
+    const [move] = await recorded<{ t: number; index: number }>(page, '__moves');
+    expect(move.index).toBe(1);
+    expect((await recorded<Stamp>(page, '__audio'))[1].t).toBeGreaterThanOrEqual(move.t + PLAYER_DELAY_MS - 10);
+    expect(await opacities(page)).toEqual(['1', '1']);
+    // The page dots show: the body keeps a tenth of the screen's height free at its bottom.
+    const padding = await runner(page).locator('[data-exercise="r_1"] .body').evaluate((el) => getComputedStyle(el).paddingBottom);
+    expect(padding).toBe(`${page.viewportSize()!.height / 10}px`);
+    expect(errors.pageErrors).toEqual([]);
+  });
+
+  test('leaves out an exercise whose file fails, the others keeping their order', async ({ page, serveApp }) => {
+    const app = await serveApp({ overlays: [RUNNER_BOOK] });
+    app.intercept(`${LESSON}/r_2/exercise.json`, { status: 404 });
+    await openRunner(page, app.url, 'lesson_run', 'choose');
+    await expect.poll(() => audioPaths(page)).toEqual([instruction('r_1')]);
+    expect(await slideIds(page)).toEqual(['r_1', 'r_3']);
+
+    await swipeToNext(page);
+    await expect.poll(() => activeIndex(page)).toBe(1);
+    expect((await recorded<number>(page, '__drags')).length).toBeGreaterThan(0);
+    await expect.poll(() => audioPaths(page)).toEqual([instruction('r_1'), instruction('r_3')]);
+    const [move] = await recorded<{ t: number }>(page, '__moves');
+    expect((await recorded<Stamp>(page, '__audio'))[1].t).toBeGreaterThanOrEqual(move.t + PLAYER_DELAY_MS - 10);
+    // On the last slide: the forward arrow faded, the back arrow full.
+    expect(await opacities(page)).toEqual(['1', '0.2']);
+  });
+
+  test('a runner of one exercise has no arrows or dots and cannot be swiped', async ({ page, serveApp }) => {
+    const app = await serveApp({ overlays: [RUNNER_BOOK] });
+    await openRunner(page, app.url, 'lesson_run', 'color');
+    await expect.poll(() => audioPaths(page)).toEqual([instruction('r_one')]);
+    expect(await slideIds(page)).toEqual(['r_one']);
+    await expect(runner(page).locator('.arrow, .dots')).toHaveCount(0);
+
+    await swipeToNext(page);
+    await page.waitForTimeout(500);
+    // The strip did not follow the finger at all, and stands where it stood.
+    expect(await recorded<number>(page, '__drags')).toEqual([]);
+    expect(await activeIndex(page)).toBe(0);
+    expect(await audioPaths(page)).toEqual([instruction('r_one')]);
+    const padding = await runner(page).locator('[data-exercise="r_one"] .body').evaluate((el) => getComputedStyle(el).paddingBottom);
+    expect(padding).toBe(`${page.viewportSize()!.height / 50}px`);
+  });
+});
