@@ -12,9 +12,8 @@ import {
 import { AudioService } from '../../services/audio.service';
 import { GlobalsService } from '../../services/globals.service';
 import { lessonItemFolders } from '../activity/item-folders';
-import { ClickListenCell, ClickListenContent, cellMedia, clickListenFormat, visibleRows } from './click-listen';
+import { ClickListenCell, ClickListenContent, canPlayMp4, cellMedia, clickListenFormat, startVideo, visibleRows } from './click-listen';
 
-const MP4_TYPE = 'video/mp4';
 /**
  * A press on a video that moves less than this and ends within `VIDEO_TAP_MAX_MS` is a tap. The
  * player's own controls take touch taps without a click, so video cells watch the pointer instead.
@@ -94,27 +93,4 @@ export class CClickListenComponent {
     const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y);
     if (moved <= VIDEO_TAP_SLOP_PX && event.timeStamp - press.t <= VIDEO_TAP_MAX_MS) this.play(cell.snd);
   }
-}
-
-function canPlayMp4(): boolean {
-  try {
-    return typeof document !== 'undefined' && document.createElement('video').canPlayType(MP4_TYPE) !== '';
-  } catch {
-    return false;
-  }
-}
-
-/** Starts a video with its sound; where the browser refuses sound without a gesture, starts it muted. */
-function startVideo(video: HTMLVideoElement): void {
-  video.muted = false;
-  const started = video.play();
-  if (!started) return;
-  started.catch((err: unknown) => {
-    if ((err as { name?: string } | null)?.name !== 'NotAllowedError') {
-      console.log('video could not start', video.currentSrc || video.src, err);
-      return;
-    }
-    video.muted = true;
-    video.play()?.catch((again: unknown) => console.log('video could not start muted', video.currentSrc || video.src, again));
-  });
 }

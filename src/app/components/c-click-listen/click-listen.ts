@@ -34,3 +34,29 @@ export function visibleRows(rowlist: unknown): ClickListenCell[][] {
     Array.isArray(row) ? row.filter((cell): cell is ClickListenCell => cell !== null && typeof cell === 'object') : [],
   );
 }
+
+const MP4_TYPE = 'video/mp4';
+
+/** Whether this browser plays MP4 video at all; where it does not, a video cell says so. */
+export function canPlayMp4(): boolean {
+  try {
+    return typeof document !== 'undefined' && document.createElement('video').canPlayType(MP4_TYPE) !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Starts a video with its sound; where the browser refuses sound without a gesture, starts it muted. */
+export function startVideo(video: Pick<HTMLVideoElement, 'muted' | 'play' | 'currentSrc' | 'src'>): void {
+  video.muted = false;
+  const started = video.play();
+  if (!started) return;
+  started.catch((err: unknown) => {
+    if ((err as { name?: string } | null)?.name !== 'NotAllowedError') {
+      console.log('video could not start', video.currentSrc || video.src, err);
+      return;
+    }
+    video.muted = true;
+    video.play()?.catch((again: unknown) => console.log('video could not start muted', video.currentSrc || video.src, again));
+  });
+}
