@@ -68,6 +68,7 @@ async function setUp(entry: CategoryEntry, records: ExerciseRecord[], table: Act
   fixture.componentInstance.ionViewWillEnter();
   await fixture.whenStable();
   const strip = fixture.debugElement.query(By.directive(SlideStripComponent)).componentInstance as SlideStripComponent;
+  await strip.whenReady();
   return { fixture, strip, json };
 }
 
