@@ -48,7 +48,11 @@ const LESSON = '/assets/data/demo/lesson_01';
 const exerciseFile = (id: string) => `${LESSON}/${id}/exercise.json`;
 const record = (id: string, type = 'stub'): ExerciseRecord => ({ id, type, exText: `«${id}»`, exSnd: `${id}.mp3` });
 
-async function setUp(entry: CategoryEntry, records: ExerciseRecord[], table: ActivityTable = { choose: async () => StubActivityComponent }) {
+async function setUp(
+  entry: CategoryEntry | undefined,
+  records: ExerciseRecord[],
+  { table = { choose: async () => StubActivityComponent }, lessonFile }: { table?: ActivityTable; lessonFile?: unknown } = {},
+) {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
@@ -61,9 +65,10 @@ async function setUp(entry: CategoryEntry, records: ExerciseRecord[], table: Act
   globals.selectedLesson = { id: 'lesson_01' };
   const json = TestBed.inject(JSON_CLIENT) as FakeJsonClient;
   for (const r of records) json.respond(exerciseFile(r.id), r);
+  if (lessonFile !== undefined) json.respond(`${LESSON}/lesson.json`, lessonFile);
 
   const fixture = TestBed.createComponent(LessonExercisesPage);
-  fixture.componentRef.setInput('exercise', entry);
+  if (entry) fixture.componentRef.setInput('exercise', entry);
   await fixture.whenStable();
   fixture.componentInstance.ionViewWillEnter();
   await fixture.whenStable();
@@ -146,5 +151,26 @@ describe('the activity contract in the runner', () => {
       ['ex_a', 0],
       ['ex_c', 3],
     ]);
+  });
+
+  it('without a category runs every exercise of the lesson, the categories in file order', async () => {
+    const lessonFile = {
+      exercises: [
+        { category: 'choose', exIds: ['ex_b', 'ex_a'] },
+        { category: 'maze', exIds: ['ex_maze'] },
+      ],
+    };
+    const { fixture } = await setUp(undefined, [record('ex_a', 'choose'), record('ex_b', 'choose'), record('ex_maze', 'maze')], { lessonFile });
+    await activitiesMade(fixture, 2);
+    expect(fixture.componentInstance.exercises().map((r) => r.id)).toEqual(['ex_b', 'ex_a', 'ex_maze']);
+    expect(fixture.componentInstance.pager()).toBe(true);
+  });
+
+  it('shows no slide but keeps its arrows when lesson.json cannot be read', async () => {
+    const { fixture } = await setUp(undefined, []);
+    await fixture.whenStable();
+    expect(fixture.componentInstance.exercises()).toEqual([]);
+    expect(fixture.nativeElement.querySelectorAll('swiper-slide')).toHaveLength(0);
+    expect(fixture.nativeElement.querySelectorAll('.arrow')).toHaveLength(2);
   });
 });
