@@ -24,7 +24,8 @@ function instrument(): void {
   const pathOf = (src: string) => (src ? new URL(src, location.href).pathname : '');
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (this.tagName === 'AUDIO') w['__audio'].push({ path: pathOf(this.currentSrc || this.src), t: performance.now() });
+    if (this.tagName === 'AUDIO')
+      w['__audio'].push({ path: pathOf(this.currentSrc || this.src), t: performance.now() });
     return play.call(this);
   };
   const read = Response.prototype.arrayBuffer;
@@ -40,28 +41,49 @@ function instrument(): void {
     'swiperslidechangetransitionend',
     (event) => {
       const strip = event.target as HTMLElement & { swiper?: { activeIndex: number } };
-      if (inRunner(event)) w['__moves'].push({ t: performance.now(), index: strip.swiper?.activeIndex });
+      if (inRunner(event))
+        w['__moves'].push({ t: performance.now(), index: strip.swiper?.activeIndex });
     },
     true,
   );
-  document.addEventListener('swiperslidermove', (event) => void (inRunner(event) && w['__drags'].push(performance.now())), true);
+  document.addEventListener(
+    'swiperslidermove',
+    (event) => void (inRunner(event) && w['__drags'].push(performance.now())),
+    true,
+  );
 }
 
-const recorded = <T>(page: Page, name: string) => page.evaluate((key) => (window as unknown as Record<string, T[]>)[key], name);
-const audioPaths = async (page: Page) => (await recorded<Stamp>(page, '__audio')).map((a) => a.path);
+const recorded = <T>(page: Page, name: string) =>
+  page.evaluate((key) => (window as unknown as Record<string, T[]>)[key], name);
+const audioPaths = async (page: Page) =>
+  (await recorded<Stamp>(page, '__audio')).map((a) => a.path);
 const instruction = (id: string) => `${LESSON}/${id}/snd/instruction.mp3`;
 
 const runner = (page: Page) => page.locator('app-lesson-exercises');
-const slideIds = (page: Page) => runner(page).locator('[data-exercise]').evaluateAll((all) => all.map((s) => s.getAttribute('data-exercise')));
+const slideIds = (page: Page) =>
+  runner(page)
+    .locator('[data-exercise]')
+    .evaluateAll((all) => all.map((s) => s.getAttribute('data-exercise')));
 const activeIndex = (page: Page) =>
   runner(page)
     .locator('swiper-container')
     .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
 const opacities = (page: Page) =>
-  Promise.all(['.arrow-prev', '.arrow-next'].map((c) => runner(page).locator(c).evaluate((el) => getComputedStyle(el).opacity)));
+  Promise.all(
+    ['.arrow-prev', '.arrow-next'].map((c) =>
+      runner(page)
+        .locator(c)
+        .evaluate((el) => getComputedStyle(el).opacity),
+    ),
+  );
 
 /** From a fresh start: home → fixture book → lesson, then the lesson's entry of `category`. */
-async function openRunner(page: Page, url: string, lesson: string, category: string): Promise<void> {
+async function openRunner(
+  page: Page,
+  url: string,
+  lesson: string,
+  category: string,
+): Promise<void> {
   await page.addInitScript(instrument);
   await page.goto(url);
   await page.locator('app-home [data-book="prep1"]').tap();
@@ -78,7 +100,11 @@ async function swipeToNext(page: Page): Promise<void> {
 }
 
 test.describe('exercise runner', () => {
-  test('keeps exIds order while the first file is late, and speaks the first instruction when it arrives', async ({ page, serveApp, errors }) => {
+  test('keeps exIds order while the first file is late, and speaks the first instruction when it arrives', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
     const app = await serveApp({ overlays: [RUNNER_BOOK] });
     const late = app.hold(`${LESSON}/r_1/exercise.json`);
     await openRunner(page, app.url, 'lesson_run', 'choose');
@@ -91,29 +117,42 @@ test.describe('exercise runner', () => {
     late.release();
     await expect.poll(() => slideIds(page)).toEqual(['r_1', 'R_2', 'r_3']);
     await expect.poll(() => audioPaths(page)).toEqual([instruction('r_1')]);
-    const body = (await recorded<Stamp>(page, '__bodies')).find((b) => b.path === `${LESSON}/r_1/exercise.json`)!;
+    const body = (await recorded<Stamp>(page, '__bodies')).find(
+      (b) => b.path === `${LESSON}/r_1/exercise.json`,
+    )!;
     const [spoken] = await recorded<Stamp>(page, '__audio');
     expect(spoken.t - body.t).toBeGreaterThanOrEqual(PLAYER_DELAY_MS - 10);
     expect(spoken.t - body.t).toBeLessThan(PLAYER_DELAY_MS + 400);
     expect(await activeIndex(page)).toBe(0);
-    await expect(runner(page).locator('[data-exercise="r_1"] app-instruction-band span[style="color:red"]')).toHaveText('\u00a0الأول\u00a0');
+    await expect(
+      runner(page).locator('[data-exercise="r_1"] app-instruction-band span[style="color:red"]'),
+    ).toHaveText('\u00a0الأول\u00a0');
     await page.screenshot({ path: 'test-results/screens/runner-slide.png' });
 
     // The back arrow starts invisible; a forward tap speaks the next instruction once the move is done.
     expect(await opacities(page)).toEqual(['0', '1']);
     await runner(page).locator('.arrow-next').tap();
-    await expect.poll(() => audioPaths(page)).toEqual([instruction('r_1'), `${LESSON}/R_2/snd/instruction.mp3`]);
+    await expect
+      .poll(() => audioPaths(page))
+      .toEqual([instruction('r_1'), `${LESSON}/R_2/snd/instruction.mp3`]);
     const [move] = await recorded<{ t: number; index: number }>(page, '__moves');
     expect(move.index).toBe(1);
-    expect((await recorded<Stamp>(page, '__audio'))[1].t).toBeGreaterThanOrEqual(move.t + PLAYER_DELAY_MS - 10);
+    expect((await recorded<Stamp>(page, '__audio'))[1].t).toBeGreaterThanOrEqual(
+      move.t + PLAYER_DELAY_MS - 10,
+    );
     expect(await opacities(page)).toEqual(['1', '1']);
     // The page dots show: the body keeps a tenth of the screen's height free at its bottom.
-    const padding = await runner(page).locator('[data-exercise="r_1"] .body').evaluate((el) => getComputedStyle(el).paddingBottom);
+    const padding = await runner(page)
+      .locator('[data-exercise="r_1"] .body')
+      .evaluate((el) => getComputedStyle(el).paddingBottom);
     expect(padding).toBe(`${page.viewportSize()!.height / 10}px`);
     expect(errors.pageErrors).toEqual([]);
   });
 
-  test('leaves out an exercise whose file fails, the others keeping their order', async ({ page, serveApp }) => {
+  test('leaves out an exercise whose file fails, the others keeping their order', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp({ overlays: [RUNNER_BOOK] });
     app.intercept(`${LESSON}/r_2/exercise.json`, { status: 404 });
     await openRunner(page, app.url, 'lesson_run', 'choose');
@@ -125,12 +164,17 @@ test.describe('exercise runner', () => {
     expect((await recorded<number>(page, '__drags')).length).toBeGreaterThan(0);
     await expect.poll(() => audioPaths(page)).toEqual([instruction('r_1'), instruction('r_3')]);
     const [move] = await recorded<{ t: number }>(page, '__moves');
-    expect((await recorded<Stamp>(page, '__audio'))[1].t).toBeGreaterThanOrEqual(move.t + PLAYER_DELAY_MS - 10);
+    expect((await recorded<Stamp>(page, '__audio'))[1].t).toBeGreaterThanOrEqual(
+      move.t + PLAYER_DELAY_MS - 10,
+    );
     // On the last slide: the forward arrow faded, the back arrow full.
     expect(await opacities(page)).toEqual(['1', '0.2']);
   });
 
-  test('a runner of one exercise has no arrows or dots and cannot be swiped', async ({ page, serveApp }) => {
+  test('a runner of one exercise has no arrows or dots and cannot be swiped', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp({ overlays: [RUNNER_BOOK] });
     await openRunner(page, app.url, 'lesson_run', 'color');
     await expect.poll(() => audioPaths(page)).toEqual([instruction('r_one')]);
@@ -143,7 +187,9 @@ test.describe('exercise runner', () => {
     expect(await recorded<number>(page, '__drags')).toEqual([]);
     expect(await activeIndex(page)).toBe(0);
     expect(await audioPaths(page)).toEqual([instruction('r_one')]);
-    const padding = await runner(page).locator('[data-exercise="r_one"] .body').evaluate((el) => getComputedStyle(el).paddingBottom);
+    const padding = await runner(page)
+      .locator('[data-exercise="r_one"] .body')
+      .evaluate((el) => getComputedStyle(el).paddingBottom);
     expect(padding).toBe(`${page.viewportSize()!.height / 50}px`);
   });
 });

@@ -14,7 +14,8 @@ async function openLesson(page: Page, url: string): Promise<void> {
   await expect(page).toHaveURL(/\/lesson$/);
 }
 
-const xss = (page: Page) => page.evaluate(() => (window as unknown as { __xss?: string }).__xss ?? null);
+const xss = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __xss?: string }).__xss ?? null);
 
 /** Everything in the band beyond text and its styling: elements of other kinds, handlers, links. */
 const unsafeParts = (band: Locator) =>
@@ -22,14 +23,20 @@ const unsafeParts = (band: Locator) =>
     Array.from(text.querySelectorAll('*')).flatMap((el) => {
       const found: string[] = [];
       if (!['SPAN', 'B', 'I', 'U', 'BR', 'P', 'FONT'].includes(el.tagName)) found.push(el.tagName);
-      for (const attr of el.getAttributeNames()) if (attr.startsWith('on') || attr === 'href' || attr === 'src') found.push(`${el.tagName}@${attr}`);
+      for (const attr of el.getAttributeNames())
+        if (attr.startsWith('on') || attr === 'href' || attr === 'src')
+          found.push(`${el.tagName}@${attr}`);
       if (/url\(/i.test(el.getAttribute('style') ?? '')) found.push(`${el.tagName}@style`);
       return found;
     }),
   );
 
 test.describe('instruction markup from a book', () => {
-  test('shows hostile instruction markup as text only, and nothing of it runs or loads', async ({ page, serveApp, errors }) => {
+  test('shows hostile instruction markup as text only, and nothing of it runs or loads', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
     const app = await serveApp({ overlays: [RUNNER_BOOK] });
     const outside: string[] = [];
     page.on('request', (request) => {
@@ -40,7 +47,9 @@ test.describe('instruction markup from a book', () => {
     await openLesson(page, app.url);
 
     // The contents page: the band of c_evil.
-    const contentBand = page.locator('app-lesson-contents [data-content="c_evil"] app-instruction-band');
+    const contentBand = page.locator(
+      'app-lesson-contents [data-content="c_evil"] app-instruction-band',
+    );
     await expect(contentBand).toContainText('اختر');
     await expect(contentBand).toHaveText('اختر \u00a0ب\u00a0 اضغط هنا');
     await expect(contentBand.locator('span[style="color:red"]')).toHaveText('\u00a0ب\u00a0');
@@ -49,7 +58,9 @@ test.describe('instruction markup from a book', () => {
 
     // The runner: the band of ex_evil.
     await page.locator('app-lesson [data-category="choose"]').tap();
-    const exerciseBand = page.locator('app-lesson-exercises [data-exercise="ex_evil"] app-instruction-band');
+    const exerciseBand = page.locator(
+      'app-lesson-exercises [data-exercise="ex_evil"] app-instruction-band',
+    );
     await expect(exerciseBand).toContainText('اضغط هنا');
     expect(await unsafeParts(exerciseBand)).toEqual([]);
     // The blue span keeps its colour but loses its handler and its loading style.
@@ -64,13 +75,20 @@ test.describe('instruction markup from a book', () => {
     expect(errors.pageErrors).toEqual([]);
   });
 
-  test('an instruction ending with ".png" shows that picture of the exercise, one ending with ".jpg" is text', async ({ page, serveApp }) => {
+  test('an instruction ending with ".png" shows that picture of the exercise, one ending with ".jpg" is text', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp({ overlays: [RUNNER_BOOK] });
     await openLesson(page, app.url);
     await page.locator('app-lesson [data-category="choose"]').tap();
-    const picture = page.locator('app-lesson-exercises [data-exercise="ex_pic"] app-instruction-band img');
+    const picture = page.locator(
+      'app-lesson-exercises [data-exercise="ex_pic"] app-instruction-band img',
+    );
     await expect(picture).toHaveAttribute('src', `${LESSON}/ex_pic/img/title.png`);
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     const text = page.locator('app-lesson-exercises [data-exercise="ex_jpg"] app-instruction-band');
     await expect(text).toHaveText('photo.jpg');
     await expect(text.locator('img')).toHaveCount(0);

@@ -26,7 +26,12 @@ function instrument(): void {
   const pathOf = (src: string) => (src ? new URL(src, location.href).pathname : '');
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    w['__media'].push({ tag: this.tagName, path: pathOf(this.currentSrc || this.src), t: performance.now(), muted: this.muted });
+    w['__media'].push({
+      tag: this.tagName,
+      path: pathOf(this.currentSrc || this.src),
+      t: performance.now(),
+      muted: this.muted,
+    });
     return play.call(this);
   };
   const read = Response.prototype.arrayBuffer;
@@ -41,29 +46,43 @@ function instrument(): void {
     'swiperslidechangetransitionend',
     (event) => {
       const strip = event.target as HTMLElement & { swiper?: { activeIndex: number } };
-      if (strip.closest('app-lesson-contents')) w['__moves'].push({ t: performance.now(), index: strip.swiper?.activeIndex });
+      if (strip.closest('app-lesson-contents'))
+        w['__moves'].push({ t: performance.now(), index: strip.swiper?.activeIndex });
     },
     true,
   );
   document.addEventListener('click', () => w['__taps'].push(performance.now()), true);
 }
 
-const recorded = <T>(page: Page, name: string) => page.evaluate((key) => (window as unknown as Record<string, T[]>)[key], name);
-const audioStarts = async (page: Page) => (await recorded<MediaStart>(page, '__media')).filter((m) => m.tag === 'AUDIO');
-const audioPaths = async (page: Page, since = 0) => (await audioStarts(page)).filter((m) => m.t >= since).map((m) => m.path);
+const recorded = <T>(page: Page, name: string) =>
+  page.evaluate((key) => (window as unknown as Record<string, T[]>)[key], name);
+const audioStarts = async (page: Page) =>
+  (await recorded<MediaStart>(page, '__media')).filter((m) => m.tag === 'AUDIO');
+const audioPaths = async (page: Page, since = 0) =>
+  (await audioStarts(page)).filter((m) => m.t >= since).map((m) => m.path);
 const now = (page: Page) => page.evaluate(() => performance.now());
 
 const contentsPage = (page: Page) => page.locator('app-lesson-contents');
 const slides = (page: Page) => contentsPage(page).locator('swiper-slide');
 const slide = (page: Page, id: string) => contentsPage(page).locator(`[data-content="${id}"]`);
-const slideIds = (page: Page) => contentsPage(page).locator('[data-content]').evaluateAll((all) => all.map((s) => s.getAttribute('data-content')));
+const slideIds = (page: Page) =>
+  contentsPage(page)
+    .locator('[data-content]')
+    .evaluateAll((all) => all.map((s) => s.getAttribute('data-content')));
 const activeIndex = (page: Page) =>
   contentsPage(page)
     .locator('swiper-container')
     .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
 const opacities = (page: Page) =>
-  Promise.all(['.arrow-prev', '.arrow-next'].map((c) => contentsPage(page).locator(c).evaluate((el) => getComputedStyle(el).opacity)));
-const style = (target: Locator, property: string) => target.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+  Promise.all(
+    ['.arrow-prev', '.arrow-next'].map((c) =>
+      contentsPage(page)
+        .locator(c)
+        .evaluate((el) => getComputedStyle(el).opacity),
+    ),
+  );
+const style = (target: Locator, property: string) =>
+  target.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 
 /** From a fresh start: home → book → lesson; a preparatory lesson opens on all its contents. */
 async function openLesson(page: Page, url: string, book: string, lesson: string): Promise<void> {
@@ -80,31 +99,50 @@ async function forwardTo(page: Page, index: number): Promise<void> {
   const before = (await recorded<unknown>(page, '__moves')).length;
   await contentsPage(page).locator('.arrow-next').tap();
   await expect
-    .poll(async () => (await recorded<{ index: number }>(page, '__moves')).slice(before).map((m) => m.index))
+    .poll(async () =>
+      (await recorded<{ index: number }>(page, '__moves')).slice(before).map((m) => m.index),
+    )
     .toEqual([index]);
 }
 
 /** Waits until the instruction of `contentId` has started, so that the player takes new requests again. */
-async function instructionStarted(page: Page, lessonPath: string, contentId: string): Promise<void> {
-  await expect.poll(() => audioPaths(page)).toContain(`${lessonPath}/${contentId}/snd/instruction.mp3`);
+async function instructionStarted(
+  page: Page,
+  lessonPath: string,
+  contentId: string,
+): Promise<void> {
+  await expect
+    .poll(() => audioPaths(page))
+    .toContain(`${lessonPath}/${contentId}/snd/instruction.mp3`);
 }
 
 test.describe('lesson contents of the demo book', () => {
   const LESSON = '/assets/data/demo/lesson_02';
 
-  test('shows the three contents of lesson_02 in order and speaks the first instruction once all have arrived', async ({ page, serveApp, errors }) => {
+  test('shows the three contents of lesson_02 in order and speaks the first instruction once all have arrived', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
     const app = await serveApp();
     await openLesson(page, app.url, 'demo', 'lesson_02');
     await expect(slides(page)).toHaveCount(3);
     expect(await slideIds(page)).toEqual(['c_02_01', 'c_02_02', 'c_02_03']);
 
     // Right to left: the first content fills the lesson area, the second waits at its left.
-    const [first, second] = await Promise.all([slide(page, 'c_02_01').boundingBox(), slide(page, 'c_02_02').boundingBox()]);
+    const [first, second] = await Promise.all([
+      slide(page, 'c_02_01').boundingBox(),
+      slide(page, 'c_02_02').boundingBox(),
+    ]);
     expect(second!.x + second!.width).toBeLessThanOrEqual(first!.x + 1);
-    await expect(slide(page, 'c_02_01').locator('app-instruction-band span[style="color:red"]')).toHaveCount(2);
+    await expect(
+      slide(page, 'c_02_01').locator('app-instruction-band span[style="color:red"]'),
+    ).toHaveCount(2);
 
     await instructionStarted(page, LESSON, 'c_02_01');
-    const bodies = (await recorded<{ path: string; t: number }>(page, '__bodies')).filter((b) => /\/c_02_0\d\/content\.json$/.test(b.path));
+    const bodies = (await recorded<{ path: string; t: number }>(page, '__bodies')).filter((b) =>
+      /\/c_02_0\d\/content\.json$/.test(b.path),
+    );
     expect(bodies).toHaveLength(3);
     const arrived = Math.max(...bodies.map((b) => b.t));
     const [firstSound, ...others] = await audioStarts(page);
@@ -122,11 +160,16 @@ test.describe('lesson contents of the demo book', () => {
     expect(await opacities(page)).toEqual(['0.2', '1']);
     // With the page dots shown the body keeps a tenth of the screen's height free at its bottom.
     const viewport = page.viewportSize()!;
-    expect(await style(slide(page, 'c_02_01').locator('.body'), 'padding-bottom')).toBe(`${viewport.height / 10}px`);
+    expect(await style(slide(page, 'c_02_01').locator('.body'), 'padding-bottom')).toBe(
+      `${viewport.height / 10}px`,
+    );
     expect(errors.pageErrors).toEqual([]);
   });
 
-  test('swiping to the next content speaks its instruction once the move is done', async ({ page, serveApp }) => {
+  test('swiping to the next content speaks its instruction once the move is done', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp();
     await openLesson(page, app.url, 'demo', 'lesson_02');
     await instructionStarted(page, LESSON, 'c_02_01');
@@ -138,12 +181,17 @@ test.describe('lesson contents of the demo book', () => {
     await instructionStarted(page, LESSON, 'c_02_02');
     const [move] = await recorded<{ t: number; index: number }>(page, '__moves');
     expect(move.index).toBe(1);
-    const spoken = (await audioStarts(page)).find((m) => m.path === `${LESSON}/c_02_02/snd/instruction.mp3`)!;
+    const spoken = (await audioStarts(page)).find(
+      (m) => m.path === `${LESSON}/c_02_02/snd/instruction.mp3`,
+    )!;
     // Asked for when the move has ended, started by the player 300 ms later.
     expect(spoken.t).toBeGreaterThanOrEqual(move.t + 300 - 10);
   });
 
-  test('a table shows its header and body colours and 2-pixel black rules, and a tap anywhere in a cell speaks', async ({ page, serveApp }) => {
+  test('a table shows its header and body colours and 2-pixel black rules, and a tap anywhere in a cell speaks', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp();
     await openLesson(page, app.url, 'demo', 'lesson_02');
     await forwardTo(page, 1);
@@ -154,7 +202,9 @@ test.describe('lesson contents of the demo book', () => {
     const rows = table.locator('.row');
     await expect(rows).toHaveCount(4);
     expect(await style(table, 'border')).toBe('2px solid rgb(0, 0, 0)');
-    expect(await rows.evaluateAll((all) => all.map((r) => getComputedStyle(r).backgroundColor))).toEqual([
+    expect(
+      await rows.evaluateAll((all) => all.map((r) => getComputedStyle(r).backgroundColor)),
+    ).toEqual([
       'rgb(161, 221, 249)',
       'rgb(200, 235, 254)',
       'rgb(200, 235, 254)',
@@ -168,13 +218,18 @@ test.describe('lesson contents of the demo book', () => {
     ]);
     // Cells run right to left; each after the first is ruled off at its right.
     const cells = rows.first().locator('.cell');
-    expect(await cells.evaluateAll((all) => all.map((c) => getComputedStyle(c).borderRight))).toEqual([
+    expect(
+      await cells.evaluateAll((all) => all.map((c) => getComputedStyle(c).borderRight)),
+    ).toEqual([
       '0px none rgb(0, 0, 0)',
       '2px solid rgb(0, 0, 0)',
       '2px solid rgb(0, 0, 0)',
       '2px solid rgb(0, 0, 0)',
     ]);
-    const [rightmost, next] = await Promise.all([cells.nth(0).boundingBox(), cells.nth(1).boundingBox()]);
+    const [rightmost, next] = await Promise.all([
+      cells.nth(0).boundingBox(),
+      cells.nth(1).boundingBox(),
+    ]);
     expect(next!.x).toBeLessThan(rightmost!.x);
 
     // A tap in a cell's corner, beside its picture, plays the cell's sound.
@@ -191,13 +246,22 @@ test.describe('lesson contents of the demo book', () => {
     await forwardTo(page, 2);
     await instructionStarted(page, LESSON, 'c_02_03');
     const since = await now(page);
-    await slide(page, 'c_02_03').locator('.row').nth(1).locator('.cell').first().locator('img').tap();
+    await slide(page, 'c_02_03')
+      .locator('.row')
+      .nth(1)
+      .locator('.cell')
+      .first()
+      .locator('img')
+      .tap();
     await expect
       .poll(() => audioPaths(page, since), { timeout: 8000 })
       .toEqual([`${LESSON}/c_02_03/snd/tha.mp3`, `${LESSON}/c_02_03/snd/2_1_2.mp3`]);
   });
 
-  test('a second tap within 300 ms of the first is dropped; a later one cuts the first sound off', async ({ page, serveApp }) => {
+  test('a second tap within 300 ms of the first is dropped; a later one cuts the first sound off', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp();
     await openLesson(page, app.url, 'demo', 'lesson_02');
     await instructionStarted(page, LESSON, 'c_02_01');
@@ -219,7 +283,10 @@ test.describe('lesson contents of the demo book', () => {
       .toEqual([`${LESSON}/c_02_01/snd/1_1.mp3`, `${LESSON}/c_02_01/snd/1_2.mp3`]);
   });
 
-  test('coming back from an exercise entry shows the first content again and speaks its instruction', async ({ page, serveApp }) => {
+  test('coming back from an exercise entry shows the first content again and speaks its instruction', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp();
     await openLesson(page, app.url, 'demo', 'lesson_02');
     await forwardTo(page, 1);
@@ -237,29 +304,42 @@ test.describe('lesson contents of the demo book', () => {
       .toEqual([`${LESSON}/c_02_03/snd/instruction.mp3`, `${LESSON}/c_02_01/snd/instruction.mp3`]);
   });
 
-  test('a single content has no arrows and no page dots, and its body keeps a fiftieth of the screen free', async ({ page, serveApp }) => {
+  test('a single content has no arrows and no page dots, and its body keeps a fiftieth of the screen free', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp();
     await openLesson(page, app.url, 'demo', 'lesson_01');
     await expect(slides(page)).toHaveCount(1);
     await expect(contentsPage(page).locator('.arrow')).toHaveCount(0);
     await expect(contentsPage(page).locator('.dots')).toHaveCount(0);
     const viewport = page.viewportSize()!;
-    expect(await style(slide(page, 'c_01_01').locator('.body'), 'padding-bottom')).toBe(`${viewport.height / 50}px`);
+    expect(await style(slide(page, 'c_01_01').locator('.body'), 'padding-bottom')).toBe(
+      `${viewport.height / 50}px`,
+    );
   });
 
-  test('one unreadable content file leaves the page without any slide', async ({ page, serveApp }) => {
+  test('one unreadable content file leaves the page without any slide', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp();
     app.intercept(`${LESSON}/c_02_02/content.json`, { status: 404 });
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await openLesson(page, app.url, 'demo', 'lesson_02');
-    await expect.poll(() => logs.some((line) => line.startsWith('getLessonContent error: '))).toBe(true);
+    await expect
+      .poll(() => logs.some((line) => line.startsWith('getLessonContent error: ')))
+      .toBe(true);
     await page.waitForTimeout(1000);
     await expect(slides(page)).toHaveCount(0);
     expect(await audioStarts(page)).toEqual([]);
   });
 
-  test('an unreadable lesson.json leaves no slide but the arrows, which move nothing', async ({ page, serveApp }) => {
+  test('an unreadable lesson.json leaves no slide but the arrows, which move nothing', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp();
     // The lesson screen reads lesson.json first; the contents page's own read fails.
     let reads = 0;
@@ -285,16 +365,29 @@ test.describe('lesson contents of the demo book', () => {
 test.describe('lesson contents of a fixture book', () => {
   const LESSON = '/assets/data/prep1/lesson_edge';
 
-  test('shows every slide of all content groups, with or without a band, and only a band for other kinds', async ({ page, serveApp }) => {
+  test('shows every slide of all content groups, with or without a band, and only a band for other kinds', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp({ overlays: [CONTENTS_BOOK] });
     await openLesson(page, app.url, 'prep1', 'lesson_edge');
     await expect(slides(page)).toHaveCount(6);
-    expect(await slideIds(page)).toEqual(['c_plain', 'c_picture', 'c_cells', 'c_video', 'c_other', 'c_note']);
+    expect(await slideIds(page)).toEqual([
+      'c_plain',
+      'c_picture',
+      'c_cells',
+      'c_video',
+      'c_other',
+      'c_note',
+    ]);
 
     // No instruction: no band, and the grid takes the whole slide.
     const plain = slide(page, 'c_plain');
     await expect(plain.locator('app-instruction-band')).toHaveCount(0);
-    const [slideBox, bodyBox] = await Promise.all([plain.boundingBox(), plain.locator('.body').boundingBox()]);
+    const [slideBox, bodyBox] = await Promise.all([
+      plain.boundingBox(),
+      plain.locator('.body').boundingBox(),
+    ]);
     expect(bodyBox!.height).toBeCloseTo(slideBox!.height, 0);
 
     // Another format: only the band. Another type: only the band.
@@ -304,29 +397,44 @@ test.describe('lesson contents of a fixture book', () => {
     await expect(slide(page, 'c_note').locator('app-c-click-listen')).toHaveCount(0);
   });
 
-  test('an instruction picture is shown from the content folder, a tap on it speaks the instruction', async ({ page, serveApp }) => {
+  test('an instruction picture is shown from the content folder, a tap on it speaks the instruction', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp({ overlays: [CONTENTS_BOOK] });
     await openLesson(page, app.url, 'prep1', 'lesson_edge');
     await forwardTo(page, 1);
     await instructionStarted(page, LESSON, 'c_picture');
     const band = slide(page, 'c_picture').locator('app-instruction-band');
     await expect(band.locator('img')).toHaveAttribute('src', `${LESSON}/c_picture/img/title.png`);
-    expect(await band.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    expect(
+      await band.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+    ).toBe(true);
     // The band is a tenth of the slide.
-    const [bandBox, slideBox] = await Promise.all([band.boundingBox(), slide(page, 'c_picture').boundingBox()]);
+    const [bandBox, slideBox] = await Promise.all([
+      band.boundingBox(),
+      slide(page, 'c_picture').boundingBox(),
+    ]);
     expect(bandBox!.height).toBeCloseTo(slideBox!.height / 10, 0);
     const since = await now(page);
     await band.tap();
-    await expect.poll(() => audioPaths(page, since)).toEqual([`${LESSON}/c_picture/snd/instruction.mp3`]);
+    await expect
+      .poll(() => audioPaths(page, since))
+      .toEqual([`${LESSON}/c_picture/snd/instruction.mp3`]);
   });
 
-  test('an empty cell takes no room and a picture that is not ".png" shows nothing', async ({ page, serveApp }) => {
+  test('an empty cell takes no room and a picture that is not ".png" shows nothing', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp({ overlays: [CONTENTS_BOOK] });
     await openLesson(page, app.url, 'prep1', 'lesson_edge');
     const grid = slide(page, 'c_cells').locator('app-c-click-listen .box');
     const [top, bottom] = [grid.locator('.row').nth(0), grid.locator('.row').nth(1)];
     await expect(top.locator('.cell')).toHaveCount(2);
-    const widths = await top.locator('.cell').evaluateAll((all) => all.map((c) => c.getBoundingClientRect().width));
+    const widths = await top
+      .locator('.cell')
+      .evaluateAll((all) => all.map((c) => c.getBoundingClientRect().width));
     const rowWidth = (await top.boundingBox())!.width;
     expect(widths[0]).toBeCloseTo(rowWidth / 2, 0);
     expect(widths[1]).toBeCloseTo(rowWidth / 2, 0);
@@ -346,18 +454,31 @@ test.describe('lesson contents of a fixture book', () => {
     await expect(bottom.locator('.cell').nth(1).locator('img')).toHaveCount(1);
   });
 
-  test('a video starts by itself with the player controls, and a tap in its table cell speaks', async ({ page, serveApp }) => {
+  test('a video starts by itself with the player controls, and a tap in its table cell speaks', async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp({ overlays: [CONTENTS_BOOK] });
     await openLesson(page, app.url, 'prep1', 'lesson_edge');
     const video = slide(page, 'c_video').locator('video');
     await expect(video).toHaveAttribute('controls', '');
     await expect(video).toHaveAttribute('src', `${LESSON}/c_video/img/clip.mp4`);
     // Made with the slide, long before the child gets there.
-    await expect.poll(async () => (await recorded<MediaStart>(page, '__media')).filter((m) => m.tag === 'VIDEO').length).toBeGreaterThan(0);
+    await expect
+      .poll(
+        async () =>
+          (await recorded<MediaStart>(page, '__media')).filter((m) => m.tag === 'VIDEO').length,
+      )
+      .toBeGreaterThan(0);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true);
     // The table's colours are fixed: the record's own colours are not read.
-    expect(await style(slide(page, 'c_video').locator('.row').first(), 'background-color')).toBe('rgb(161, 221, 249)');
-    const [cellBox, videoBox] = await Promise.all([slide(page, 'c_video').locator('.row').nth(1).locator('.cell').boundingBox(), video.boundingBox()]);
+    expect(await style(slide(page, 'c_video').locator('.row').first(), 'background-color')).toBe(
+      'rgb(161, 221, 249)',
+    );
+    const [cellBox, videoBox] = await Promise.all([
+      slide(page, 'c_video').locator('.row').nth(1).locator('.cell').boundingBox(),
+      video.boundingBox(),
+    ]);
     expect(videoBox!.width).toBeGreaterThan(cellBox!.width * 0.9);
 
     for (const [i, id] of ['c_picture', 'c_cells', 'c_video'].entries()) {
@@ -377,6 +498,8 @@ test.describe('lesson contents of a fixture book', () => {
     await openLesson(page, app.url, 'prep1', 'lesson_single');
     await expect(slides(page)).toHaveCount(1);
     await expect(contentsPage(page).locator('.arrow, .dots')).toHaveCount(0);
-    await expect.poll(() => audioPaths(page)).toEqual(['/assets/data/prep1/lesson_single/c_only/snd/instruction.mp3']);
+    await expect
+      .poll(() => audioPaths(page))
+      .toEqual(['/assets/data/prep1/lesson_single/c_only/snd/instruction.mp3']);
   });
 });

@@ -15,7 +15,9 @@ function allElements(root: Element): Element[] {
 
 /** Every attribute of the tree whose name starts with "on" (an event handler). */
 function handlerAttributes(root: Element): string[] {
-  return allElements(root).flatMap((el) => el.getAttributeNames().filter((name) => name.toLowerCase().startsWith('on')));
+  return allElements(root).flatMap((el) =>
+    el.getAttributeNames().filter((name) => name.toLowerCase().startsWith('on')),
+  );
 }
 
 describe('sanitizeInstructionHtml', () => {
@@ -27,7 +29,9 @@ describe('sanitizeInstructionHtml', () => {
     expect(host.querySelector('span')?.textContent).toBe('\u00a0ب\u00a0');
     expect(host.querySelector('p')?.getAttribute('style')).toBe('color:#00f;font-size:2em');
     expect(host.querySelector('font')?.getAttribute('color')).toBe('green');
-    expect(['B', 'I', 'U', 'BR'].every((tag) => host.getElementsByTagName(tag).length === 1)).toBe(true);
+    expect(['B', 'I', 'U', 'BR'].every((tag) => host.getElementsByTagName(tag).length === 1)).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -42,7 +46,9 @@ describe('sanitizeInstructionHtml', () => {
   ])('turns %s into text only', (_case, html, text) => {
     const host = parse(sanitizeInstructionHtml(html));
     expect(host.textContent).toBe(text);
-    expect(host.querySelector('img, script, a, iframe, svg, style, input, object, embed')).toBeNull();
+    expect(
+      host.querySelector('img, script, a, iframe, svg, style, input, object, embed'),
+    ).toBeNull();
     expect(handlerAttributes(host)).toEqual([]);
   });
 

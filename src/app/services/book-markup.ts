@@ -1,4 +1,8 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify';
+import DOMPurify, {
+  type Config,
+  type DOMPurify as Purifier,
+  type UponSanitizeAttributeHookEvent,
+} from 'dompurify';
 
 /**
  * The one place where markup from a book (instruction texts, SVG pictures) is made safe before it
@@ -7,7 +11,21 @@ import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAt
  */
 
 /** The text markup an instruction may carry. */
-const TEXT_TAGS = ['span', 'b', 'strong', 'i', 'em', 'u', 'br', 'p', 'font', 'small', 'big', 'sub', 'sup'];
+const TEXT_TAGS = [
+  'span',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'br',
+  'p',
+  'font',
+  'small',
+  'big',
+  'sub',
+  'sup',
+];
 const TEXT_ATTRS = ['style', 'color', 'size', 'dir'];
 
 /** Inline style properties an instruction may set: text looks only, nothing that loads a resource. */
@@ -87,15 +105,18 @@ const TEXT_CONFIG: Config = {
 function getTextPurifier(): Purifier {
   if (textPurifier) return textPurifier;
   const purifier = makePurifier();
-  purifier.addHook('uponSanitizeAttribute', (_node: Element, event: UponSanitizeAttributeHookEvent) => {
-    if (event.attrName === 'style') {
-      const style = sanitizeTextStyle(event.attrValue);
-      event.attrValue = style;
-      event.keepAttr = style !== '';
-    } else if (event.attrName === 'color') {
-      event.keepAttr = FONT_COLOUR.test(event.attrValue.trim());
-    }
-  });
+  purifier.addHook(
+    'uponSanitizeAttribute',
+    (_node: Element, event: UponSanitizeAttributeHookEvent) => {
+      if (event.attrName === 'style') {
+        const style = sanitizeTextStyle(event.attrValue);
+        event.attrValue = style;
+        event.keepAttr = style !== '';
+      } else if (event.attrName === 'color') {
+        event.keepAttr = FONT_COLOUR.test(event.attrValue.trim());
+      }
+    },
+  );
   textPurifier = purifier;
   return purifier;
 }
@@ -117,15 +138,18 @@ function getSvgPurifier(): Purifier {
       node.parentNode?.removeChild(node);
     }
   });
-  purifier.addHook('uponSanitizeAttribute', (_node: Element, event: UponSanitizeAttributeHookEvent) => {
-    const name = event.attrName.toLowerCase();
-    const value = event.attrValue.trim();
-    if (name === 'href' || name === 'xlink:href' || name.endsWith(':href')) {
-      event.keepAttr = FRAGMENT.test(value);
-    } else if (/url\s*\(|\\|image-set|@import/i.test(value)) {
-      event.keepAttr = isSvgCssSafe(value);
-    }
-  });
+  purifier.addHook(
+    'uponSanitizeAttribute',
+    (_node: Element, event: UponSanitizeAttributeHookEvent) => {
+      const name = event.attrName.toLowerCase();
+      const value = event.attrValue.trim();
+      if (name === 'href' || name === 'xlink:href' || name.endsWith(':href')) {
+        event.keepAttr = FRAGMENT.test(value);
+      } else if (/url\s*\(|\\|image-set|@import/i.test(value)) {
+        event.keepAttr = isSvgCssSafe(value);
+      }
+    },
+  );
   svgPurifier = purifier;
   return purifier;
 }

@@ -1,7 +1,10 @@
 import { ItemRecord, LessonRecord } from '../../services/models';
 
 /** The folders of a content or exercise of the lesson: pictures under its `path`, sounds under its `audioPath`. */
-export function lessonItemFolders(lesson: LessonRecord | null, id: string): { img: string; snd: string } {
+export function lessonItemFolders(
+  lesson: LessonRecord | null,
+  id: string,
+): { img: string; snd: string } {
   if (!lesson) return { img: '', snd: '' };
   return { img: `${lesson.path}/${id}/img/`, snd: `${lesson.audioPath}/${id}/snd/` };
 }

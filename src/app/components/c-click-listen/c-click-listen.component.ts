@@ -12,7 +12,15 @@ import {
 import { AudioService } from '../../services/audio.service';
 import { GlobalsService } from '../../services/globals.service';
 import { lessonItemFolders } from '../activity/item-folders';
-import { ClickListenCell, ClickListenContent, canPlayMp4, cellMedia, clickListenFormat, startVideo, visibleRows } from './click-listen';
+import {
+  ClickListenCell,
+  ClickListenContent,
+  canPlayMp4,
+  cellMedia,
+  clickListenFormat,
+  startVideo,
+  visibleRows,
+} from './click-listen';
 
 /**
  * A press on a video that moves less than this and ends within `VIDEO_TAP_MAX_MS` is a tap. The
@@ -48,7 +56,9 @@ export class CClickListenComponent {
   protected readonly rows = computed(() => visibleRows(this.content().rowlist));
   protected readonly rowShare = computed(() => 100 / Math.max(this.rows().length, 1));
   /** The content's folders: pictures under the lesson's `path`, sounds under its `audioPath`. */
-  private readonly folders = computed(() => lessonItemFolders(this.globals.selectedLesson, this.content().id));
+  private readonly folders = computed(() =>
+    lessonItemFolders(this.globals.selectedLesson, this.content().id),
+  );
   protected readonly imgFolder = computed(() => this.folders().img);
   protected readonly videoSupported = canPlayMp4();
   protected readonly mediaOf = cellMedia;
@@ -91,6 +101,7 @@ export class CClickListenComponent {
     this.press = null;
     if (!press || this.format() !== 'table') return;
     const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y);
-    if (moved <= VIDEO_TAP_SLOP_PX && event.timeStamp - press.t <= VIDEO_TAP_MAX_MS) this.play(cell.snd);
+    if (moved <= VIDEO_TAP_SLOP_PX && event.timeStamp - press.t <= VIDEO_TAP_MAX_MS)
+      this.play(cell.snd);
   }
 }

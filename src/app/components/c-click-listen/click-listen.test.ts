@@ -10,7 +10,9 @@ function fakeVideo(...outcomes: ('plays' | 'NotAllowedError' | 'NotSupportedErro
     play(): Promise<void> {
       calls.push(video.muted);
       const outcome = outcomes.shift() ?? 'plays';
-      return outcome === 'plays' ? Promise.resolve() : Promise.reject(new DOMException('refused', outcome));
+      return outcome === 'plays'
+        ? Promise.resolve()
+        : Promise.reject(new DOMException('refused', outcome));
     },
   };
   return { video, calls };
@@ -41,7 +43,11 @@ describe('startVideo', () => {
     startVideo(video);
     await settle();
     expect(calls).toEqual([false]);
-    expect(log).toHaveBeenCalledWith('video could not start', '/l/c/img/clip.mp4', expect.any(DOMException));
+    expect(log).toHaveBeenCalledWith(
+      'video could not start',
+      '/l/c/img/clip.mp4',
+      expect.any(DOMException),
+    );
     log.mockRestore();
   });
 });
@@ -58,7 +64,12 @@ describe('click-and-listen cells', () => {
   });
 
   it('draws "grid" and "table" only', () => {
-    expect(['grid', 'table', 'list', undefined].map(clickListenFormat)).toEqual(['grid', 'table', null, null]);
+    expect(['grid', 'table', 'list', undefined].map(clickListenFormat)).toEqual([
+      'grid',
+      'table',
+      null,
+      null,
+    ]);
   });
 
   it('leaves empty cells out of their rows, so that the others share the width', () => {

@@ -31,7 +31,9 @@ export function cellMedia(img: unknown): CellMedia {
 export function visibleRows(rowlist: unknown): ClickListenCell[][] {
   if (!Array.isArray(rowlist)) return [];
   return rowlist.map((row) =>
-    Array.isArray(row) ? row.filter((cell): cell is ClickListenCell => cell !== null && typeof cell === 'object') : [],
+    Array.isArray(row)
+      ? row.filter((cell): cell is ClickListenCell => cell !== null && typeof cell === 'object')
+      : [],
   );
 }
 
@@ -40,14 +42,19 @@ const MP4_TYPE = 'video/mp4';
 /** Whether this browser plays MP4 video at all; where it does not, a video cell says so. */
 export function canPlayMp4(): boolean {
   try {
-    return typeof document !== 'undefined' && document.createElement('video').canPlayType(MP4_TYPE) !== '';
+    return (
+      typeof document !== 'undefined' &&
+      document.createElement('video').canPlayType(MP4_TYPE) !== ''
+    );
   } catch {
     return false;
   }
 }
 
 /** Starts a video with its sound; where the browser refuses sound without a gesture, starts it muted. */
-export function startVideo(video: Pick<HTMLVideoElement, 'muted' | 'play' | 'currentSrc' | 'src'>): void {
+export function startVideo(
+  video: Pick<HTMLVideoElement, 'muted' | 'play' | 'currentSrc' | 'src'>,
+): void {
   video.muted = false;
   const started = video.play();
   if (!started) return;
@@ -57,6 +64,10 @@ export function startVideo(video: Pick<HTMLVideoElement, 'muted' | 'play' | 'cur
       return;
     }
     video.muted = true;
-    video.play()?.catch((again: unknown) => console.log('video could not start muted', video.currentSrc || video.src, again));
+    video
+      .play()
+      ?.catch((again: unknown) =>
+        console.log('video could not start muted', video.currentSrc || video.src, again),
+      );
   });
 }

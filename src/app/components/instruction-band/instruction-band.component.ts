@@ -28,6 +28,8 @@ export class InstructionBandComponent {
   protected readonly pictureSrc = computed(() => this.imgFolder() + (this.text() ?? ''));
   /** Book text is outside input: only DOMPurify's result is handed to the page as markup. */
   protected readonly markup = computed<SafeHtml>(() =>
-    this.sanitizer.bypassSecurityTrustHtml(sanitizeInstructionHtml(formatInstruction(this.text() ?? ''))),
+    this.sanitizer.bypassSecurityTrustHtml(
+      sanitizeInstructionHtml(formatInstruction(this.text() ?? '')),
+    ),
   );
 }

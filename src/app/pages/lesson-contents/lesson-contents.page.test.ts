@@ -7,15 +7,26 @@ import { provideFakePlatform } from '../../platform/testing/provide-fakes';
 import { AudioService } from '../../services/audio.service';
 import { GlobalsService } from '../../services/globals.service';
 import { CategoryEntry, ContentRecord } from '../../services/models';
-import { CONTENTS_LOAD_DELAY_MS, CONTENTS_SOUND_DELAY_MS, LessonContentsPage } from './lesson-contents.page';
+import {
+  CONTENTS_LOAD_DELAY_MS,
+  CONTENTS_SOUND_DELAY_MS,
+  LessonContentsPage,
+} from './lesson-contents.page';
 
 const LESSON = '/assets/data/demo/lesson_02';
 const contentFile = (id: string) => `${LESSON}/${id}/content.json`;
-const record = (id: string): ContentRecord => ({ id, type: 'other', cText: `«${id}»`, cSnd: `${id}.mp3` });
+const record = (id: string): ContentRecord => ({
+  id,
+  type: 'other',
+  cText: `«${id}»`,
+  cSnd: `${id}.mp3`,
+});
 const GROUP: CategoryEntry = { category: 'click-listen', exIds: ['c_a', 'c_b', 'c_c'] };
 
 function setUp(records: ContentRecord[]) {
-  TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideIonicAngular({ mode: 'md', useSetInputAPI: true })] });
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(), provideIonicAngular({ mode: 'md', useSetInputAPI: true })],
+  });
   const globals = TestBed.inject(GlobalsService);
   globals.selectedBook = { id: 'demo' };
   globals.selectedLesson = { id: 'lesson_02' };

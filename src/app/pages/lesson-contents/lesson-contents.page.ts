@@ -17,7 +17,10 @@ import { IonContent } from '@ionic/angular';
 import { CClickListenComponent } from '../../components/c-click-listen/c-click-listen.component';
 import { ClickListenContent } from '../../components/c-click-listen/click-listen';
 import { InstructionBandComponent } from '../../components/instruction-band/instruction-band.component';
-import { formatInstruction, hasInstruction } from '../../components/instruction-band/instruction-format';
+import {
+  formatInstruction,
+  hasInstruction,
+} from '../../components/instruction-band/instruction-format';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
 import { AppService } from '../../services/app.service';
 import { AudioService } from '../../services/audio.service';
@@ -100,7 +103,9 @@ export class LessonContentsPage implements OnInit {
       for (const failure of failures) console.log('getLessonContent error: ', failure.reason);
       return;
     }
-    const records = answers.map((answer) => (answer as PromiseFulfilledResult<ContentRecord>).value);
+    const records = answers.map(
+      (answer) => (answer as PromiseFulfilledResult<ContentRecord>).value,
+    );
     for (const record of records) record.cText = formatInstruction(record.cText);
     this.contentsObjsList.set(records);
     afterNextRender(() => this.strip()?.update(), { injector: this.injector });

@@ -3,7 +3,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 
-import { ACTIVITY_TABLE, ActivityComponent, ActivityTable } from '../../components/activity/activity';
+import {
+  ACTIVITY_TABLE,
+  ActivityComponent,
+  ActivityTable,
+} from '../../components/activity/activity';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
 import { JSON_CLIENT } from '../../platform/json-client';
 import { FakeJsonClient } from '../../platform/testing/fake-json-client';
@@ -27,7 +31,10 @@ if (!('part' in Element.prototype)) {
 }
 
 // jsdom lays nothing out; every element gets a screen's size so that Swiper knows where its last slide is.
-for (const [name, size] of [['clientWidth', 1024], ['clientHeight', 768]] as const) {
+for (const [name, size] of [
+  ['clientWidth', 1024],
+  ['clientHeight', 768],
+] as const) {
   Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => size });
 }
 
@@ -46,12 +53,20 @@ class StubActivityComponent implements ActivityComponent {
 
 const LESSON = '/assets/data/demo/lesson_01';
 const exerciseFile = (id: string) => `${LESSON}/${id}/exercise.json`;
-const record = (id: string, type = 'stub'): ExerciseRecord => ({ id, type, exText: `«${id}»`, exSnd: `${id}.mp3` });
+const record = (id: string, type = 'stub'): ExerciseRecord => ({
+  id,
+  type,
+  exText: `«${id}»`,
+  exSnd: `${id}.mp3`,
+});
 
 async function setUp(
   entry: CategoryEntry | undefined,
   records: ExerciseRecord[],
-  { table = { choose: async () => StubActivityComponent }, lessonFile }: { table?: ActivityTable; lessonFile?: unknown } = {},
+  {
+    table = { choose: async () => StubActivityComponent },
+    lessonFile,
+  }: { table?: ActivityTable; lessonFile?: unknown } = {},
 ) {
   TestBed.configureTestingModule({
     providers: [
@@ -72,16 +87,22 @@ async function setUp(
   await fixture.whenStable();
   fixture.componentInstance.ionViewWillEnter();
   await fixture.whenStable();
-  const strip = fixture.debugElement.query(By.directive(SlideStripComponent)).componentInstance as SlideStripComponent;
+  const strip = fixture.debugElement.query(By.directive(SlideStripComponent))
+    .componentInstance as SlideStripComponent;
   await strip.whenReady();
   return { fixture, strip, json };
 }
 
 function activities(fixture: ComponentFixture<unknown>): StubActivityComponent[] {
-  return fixture.debugElement.queryAll(By.directive(StubActivityComponent)).map((d) => d.componentInstance);
+  return fixture.debugElement
+    .queryAll(By.directive(StubActivityComponent))
+    .map((d) => d.componentInstance);
 }
 
-async function activitiesMade(fixture: ComponentFixture<unknown>, count: number): Promise<StubActivityComponent[]> {
+async function activitiesMade(
+  fixture: ComponentFixture<unknown>,
+  count: number,
+): Promise<StubActivityComponent[]> {
   await vi.waitFor(async () => {
     await fixture.whenStable();
     expect(activities(fixture)).toHaveLength(count);
@@ -92,7 +113,10 @@ async function activitiesMade(fixture: ComponentFixture<unknown>, count: number)
 describe('the activity contract in the runner', () => {
   it('gives each activity its record and its place, and moves on in 1500 ms when one reports its exercise done', async () => {
     const ids = ['ex_a', 'ex_b', 'ex_c'];
-    const { fixture, strip } = await setUp({ category: 'choose', exIds: ids }, ids.map((id) => record(id, 'choose')));
+    const { fixture, strip } = await setUp(
+      { category: 'choose', exIds: ids },
+      ids.map((id) => record(id, 'choose')),
+    );
     const made = await activitiesMade(fixture, 3);
     expect(made.map((a) => [a.exercise().id, a.slideIndex()])).toEqual([
       ['ex_a', 0],
@@ -115,7 +139,10 @@ describe('the activity contract in the runner', () => {
 
   it('moves nothing when the exercise of the last slide is done', async () => {
     const ids = ['ex_a', 'ex_b'];
-    const { fixture, strip } = await setUp({ category: 'choose', exIds: ids }, ids.map((id) => record(id, 'choose')));
+    const { fixture, strip } = await setUp(
+      { category: 'choose', exIds: ids },
+      ids.map((id) => record(id, 'choose')),
+    );
     const made = await activitiesMade(fixture, 2);
     strip.slideTo(1, 0);
     expect(strip.activeIndex()).toBe(1);
@@ -124,7 +151,9 @@ describe('the activity contract in the runner', () => {
   });
 
   it('keeps a runner of one exercise frozen: no arrows, no dots, no move when it is done', async () => {
-    const { fixture, strip } = await setUp({ category: 'choose', exIds: ['ex_a'] }, [record('ex_a', 'choose')]);
+    const { fixture, strip } = await setUp({ category: 'choose', exIds: ['ex_a'] }, [
+      record('ex_a', 'choose'),
+    ]);
     const [only] = await activitiesMade(fixture, 1);
     expect(fixture.componentInstance.pager()).toBe(false);
     expect(fixture.componentInstance.frozen()).toBe(true);
@@ -138,12 +167,15 @@ describe('the activity contract in the runner', () => {
   it('shows the instruction only for a type without an activity, and keeps exIds order and places around a failed file', async () => {
     const ids = ['ex_a', 'ex_gone', 'ex_b', 'ex_c'];
     // ex_gone has no file: its read fails with 404.
-    const { fixture } = await setUp(
-      { category: 'mixed', exIds: ids },
-      [record('ex_a', 'choose'), record('ex_b', 'maze'), record('ex_c', 'choose')],
-    );
+    const { fixture } = await setUp({ category: 'mixed', exIds: ids }, [
+      record('ex_a', 'choose'),
+      record('ex_b', 'maze'),
+      record('ex_c', 'choose'),
+    ]);
     const made = await activitiesMade(fixture, 2);
-    const slides = Array.from(fixture.nativeElement.querySelectorAll('[data-exercise]') as NodeListOf<HTMLElement>);
+    const slides = Array.from(
+      fixture.nativeElement.querySelectorAll('[data-exercise]') as NodeListOf<HTMLElement>,
+    );
     expect(slides.map((s) => s.dataset['exercise'])).toEqual(['ex_a', 'ex_b', 'ex_c']);
     expect(slides[1].querySelector('app-instruction-band')).not.toBeNull();
     expect(slides[1].querySelector('app-stub-activity')).toBeNull();
@@ -160,9 +192,17 @@ describe('the activity contract in the runner', () => {
         { category: 'maze', exIds: ['ex_maze'] },
       ],
     };
-    const { fixture } = await setUp(undefined, [record('ex_a', 'choose'), record('ex_b', 'choose'), record('ex_maze', 'maze')], { lessonFile });
+    const { fixture } = await setUp(
+      undefined,
+      [record('ex_a', 'choose'), record('ex_b', 'choose'), record('ex_maze', 'maze')],
+      { lessonFile },
+    );
     await activitiesMade(fixture, 2);
-    expect(fixture.componentInstance.exercises().map((r) => r.id)).toEqual(['ex_b', 'ex_a', 'ex_maze']);
+    expect(fixture.componentInstance.exercises().map((r) => r.id)).toEqual([
+      'ex_b',
+      'ex_a',
+      'ex_maze',
+    ]);
     expect(fixture.componentInstance.pager()).toBe(true);
   });
 

@@ -18,7 +18,10 @@ import { IonContent } from '@ionic/angular';
 import { ActivityHostComponent } from '../../components/activity/activity-host.component';
 import { isItemRecord, lessonItemFolders } from '../../components/activity/item-folders';
 import { InstructionBandComponent } from '../../components/instruction-band/instruction-band.component';
-import { formatInstruction, hasInstruction } from '../../components/instruction-band/instruction-format';
+import {
+  formatInstruction,
+  hasInstruction,
+} from '../../components/instruction-band/instruction-format';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
 import { AppService } from '../../services/app.service';
 import { AudioService } from '../../services/audio.service';
@@ -153,7 +156,10 @@ export class LessonExercisesPage implements OnInit {
     }
     if (this.destroyed) return;
     const all = categories ?? [];
-    this.entry = { category: all.map((c) => c.category).join(','), exIds: all.flatMap((c) => c.exIds ?? []) };
+    this.entry = {
+      category: all.map((c) => c.category).join(','),
+      exIds: all.flatMap((c) => c.exIds ?? []),
+    };
     this.loadExercises();
   }
 
