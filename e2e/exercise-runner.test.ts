@@ -171,6 +171,24 @@ test.describe('exercise runner', () => {
     expect(await opacities(page)).toEqual(['1', '0.2']);
   });
 
+  test('an arrow tapped before any exercise has arrived moves nothing', async ({
+    page,
+    serveApp,
+  }) => {
+    const app = await serveApp({ overlays: [RUNNER_BOOK] });
+    const files = app.hold(/\/lesson_run\/r_\d\/exercise\.json$/);
+    await openRunner(page, app.url, 'lesson_run', 'choose');
+    await files.reached;
+    await runner(page).locator('.arrow-next').tap();
+    await page.waitForTimeout(400);
+    files.release();
+    await expect.poll(() => slideIds(page)).toEqual(['r_1', 'R_2', 'r_3']);
+    await expect.poll(() => audioPaths(page)).toEqual([instruction('r_1')]);
+    await page.waitForTimeout(400);
+    expect(await activeIndex(page)).toBe(0);
+    expect(await opacities(page)).toEqual(['0', '1']);
+  });
+
   test('a runner of one exercise has no arrows or dots and cannot be swiped', async ({
     page,
     serveApp,

@@ -133,15 +133,23 @@ export class SlideStripComponent implements OnDestroy {
   }
 
   slideNext(speed = this.speed()): void {
-    if (!this.frozen()) this.swiper?.slideNext(speed);
+    if (!this.frozen() && this.hasSlides()) this.swiper?.slideNext(speed);
   }
 
   slidePrev(speed = this.speed()): void {
-    if (!this.frozen()) this.swiper?.slidePrev(speed);
+    if (!this.frozen() && this.hasSlides()) this.swiper?.slidePrev(speed);
   }
 
   slideTo(index: number, speed = this.speed()): void {
-    if (!this.frozen()) this.swiper?.slideTo(index, speed);
+    if (!this.frozen() && this.hasSlides()) this.swiper?.slideTo(index, speed);
+  }
+
+  /**
+   * Whether the strip holds a slide yet. An empty strip (its slides still loading) moves nothing:
+   * Swiper would count a move there and open on a later slide once the slides arrive.
+   */
+  private hasSlides(): boolean {
+    return (this.swiper?.slides.length ?? 0) > 0;
   }
 
   /** Measures the strip again (after a resize or a show). */
@@ -155,14 +163,18 @@ export class SlideStripComponent implements OnDestroy {
   }
 
   protected onPrevClick(): void {
-    this.slidePrev();
-    this.opacities.set(arrowsAfterPrevTap(this.isBeginning()));
+    if (this.hasSlides()) {
+      this.slidePrev();
+      this.opacities.set(arrowsAfterPrevTap(this.isBeginning()));
+    }
     this.prevTapped.emit();
   }
 
   protected onNextClick(): void {
-    this.slideNext();
-    this.opacities.set(arrowsAfterNextTap(this.isEnd()));
+    if (this.hasSlides()) {
+      this.slideNext();
+      this.opacities.set(arrowsAfterNextTap(this.isEnd()));
+    }
     this.nextTapped.emit();
   }
 
