@@ -135,13 +135,15 @@ test.describe('book lessons screen, preparatory book', () => {
     expect(new Set(tops).size).toBe(2);
     expect(tops.filter((t) => t === tops[0])).toHaveLength(4);
 
-    // A finger moves the strip (the next page comes in from the left) but not the arrows.
+    // A finger moves the strip (the next page comes in from the left) but not the arrows; the
+    // screen's own entrance has ended, so the strip stands still under the finger.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const strip = (await screen(page).locator('app-slide-strip').boundingBox())!;
     const y = strip.y + strip.height / 2;
     await touchDrag(
       page,
-      { x: strip.x + strip.width * 0.2, y },
-      { x: strip.x + strip.width * 0.8, y },
+      { x: strip.x + strip.width * 0.15, y },
+      { x: strip.x + strip.width * 0.85, y },
     );
     await expect.poll(() => inView(page, 'app-book-lessons [data-lesson="lesson_09"]')).toBe(true);
     expect((await stripState(page)).index).toBe(1);

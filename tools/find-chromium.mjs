@@ -18,6 +18,9 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
+  // The app lives in a shell with no history gesture: a sideways touch swipe that ends soon after a
+  // page change must not become the browser's own move back through its history.
+  '--disable-features=OverscrollHistoryNavigation',
 ];
 
 export const CHROMIUM_MISSING_MESSAGE = [
