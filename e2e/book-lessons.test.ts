@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
 import type { ErrorLog } from './support/fixtures';
+import { inView, openBook } from './support/app';
 
 /** Uncaught errors, also those the framework's error handler caught and wrote to the console. */
 const uncaught = (errors: ErrorLog) => [
@@ -40,25 +41,6 @@ const stripState = (page: Page) =>
       ).swiper;
       return { index: swiper.activeIndex, speed: swiper.params.speed };
     });
-const inView = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return r.left >= 0 && r.right <= window.innerWidth && r.width > 0;
-  });
-
-/** From a fresh start: taps book `id` on the home screen (turning the shelves until it shows). */
-async function openBook(page: Page, url: string, id: string): Promise<void> {
-  await page.goto(url);
-  const book = `app-home [data-book="${id}"]`;
-  await page.locator(book).waitFor();
-  for (let turns = 0; !(await inView(page, book)) && turns < 3; turns++) {
-    await page.locator('app-home .arrow-next').tap();
-    await page.waitForTimeout(400);
-  }
-  await page.locator(book).tap();
-  await expect(page).toHaveURL(/\/book-lessons$/);
-}
-
 /** Waits until a strip move has finished (its slide-change transition has ended). */
 const settled = (page: Page, index: number) =>
   expect.poll(async () => (await stripState(page)).index).toBe(index);

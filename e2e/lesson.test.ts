@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { ErrorLog } from './support/fixtures';
+import { inView, openBook as openBookOnHome } from './support/app';
 
 /** Uncaught errors, also those the framework's error handler caught and wrote to the console. */
 const uncaught = (errors: ErrorLog) => [
@@ -26,25 +27,8 @@ const background = (page: Page) =>
   lesson(page)
     .locator('.screen')
     .evaluate((el) => getComputedStyle(el).backgroundImage);
-const inView = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return r.left >= 0 && r.right <= window.innerWidth && r.width > 0;
-  });
-
-/** From a fresh start: opens book `id` on the home screen (turning the shelves until it shows). */
-async function openBook(page: Page, url: string, id: string): Promise<void> {
-  await page.goto(url);
-  const book = `app-home [data-book="${id}"]`;
-  await page.locator(book).waitFor();
-  for (let turns = 0; !(await inView(page, book)) && turns < 3; turns++) {
-    await page.locator('app-home .arrow-next').tap();
-    await page.waitForTimeout(400);
-  }
-  await page.locator(book).tap();
-  if (id === 'demo') await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-}
+/** From a fresh start: opens book `id` on the home screen, past the demo book's notice. */
+const openBook = (page: Page, url: string, id: string) => openBookOnHome(page, url, id, { closeNotice: true });
 
 /** Opens lesson `id` on the book lessons screen, turning its strip forward `turns` times first. */
 async function openLesson(page: Page, id: string, turns = 0): Promise<void> {
