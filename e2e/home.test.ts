@@ -167,6 +167,24 @@ test.describe('home screen', () => {
     await expect(page.locator('ion-modal app-msg-box')).toHaveCount(0);
   });
 
+  test("the maker's logo plays the test sound", async ({ page, serveApp }) => {
+    await page.addInitScript(() => {
+      const played: string[] = ((window as unknown as { __played: string[] }).__played = []);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(new URL(this.src).pathname);
+        return play.call(this);
+      };
+    });
+    const app = await serveApp();
+    await page.goto(app.url);
+    await homeShown(page);
+    await page.locator('app-home .logo').tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __played: string[] }).__played))
+      .toEqual(['/assets/test.mp3']);
+  });
+
   test('a direct load of a later screen ends on the home screen', async ({ page, serveApp }) => {
     const app = await serveApp();
     for (const path of ['/book-lessons', '/lesson', '/add-book']) {
