@@ -8,6 +8,7 @@ import { BooksService } from '../../services/books.service';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { BookRecord, DEMO_BOOK_ID } from '../../services/models';
+import { FirstScreenService } from '../../services/first-screen';
 import { OrientationWatcherService } from '../../services/orientation-watcher.service';
 import { Shelf } from '../../services/shelf';
 
@@ -34,6 +35,7 @@ export class HomePage {
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly orientation = inject(OrientationWatcherService);
+  private readonly firstScreen = inject(FirstScreenService);
 
   private readonly injector = inject(Injector);
   private readonly strip = viewChild(SlideStripComponent);
@@ -53,6 +55,7 @@ export class HomePage {
 
   ionViewDidEnter(): void {
     if (performance.getEntriesByName(SHOWN_MARK).length === 0) performance.mark(SHOWN_MARK);
+    this.firstScreen.reportShown();
   }
 
   ionViewWillLeave(): void {
