@@ -94,8 +94,8 @@ describe('letter-trace pictures', () => {
     expect(steps.children.length).toBe(LETTER_STROKES[letter].length);
     steps.children.forEach((stroke, s) => {
       const dots = stroke.children.filter((c) => c.attrs.class === 'dot').map((c) => [Number(c.attrs.cx), Number(c.attrs.cy)]);
-      const stroke = LETTER_STROKES[letter][s];
-      const expected = stroke.dot ? [stroke.dot] : pointsAlong(stroke.path);
+      const drawn = LETTER_STROKES[letter][s];
+      const expected = drawn.dot ? [drawn.dot] : pointsAlong(drawn.path);
       expect(dots).toEqual(expected);
       // Neighbouring points are evenly spaced along the stroke, never bunched or far apart.
       for (let i = 1; i < dots.length; i++) {
