@@ -1,62 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
+import { type Stamp, audioStarts, instrument, recorded } from './support/recorder';
 
 const RUNNER_BOOK = 'e2e/fixtures/runner-book';
 const LESSON = '/assets/data/prep1/lesson_run';
 /** The player starts a sound this long after it was asked for. */
 const PLAYER_DELAY_MS = 300;
 
-interface Stamp {
-  path: string;
-  t: number;
-}
-
-/**
- * Records, on the page's own clock, every audio start (the file it plays), the moment each JSON
- * body has been read, each completed move of the runner's strip and each finger move it followed.
- */
-function instrument(): void {
-  const w = window as unknown as Record<string, unknown[]>;
-  w['__audio'] = [];
-  w['__bodies'] = [];
-  w['__moves'] = [];
-  w['__drags'] = [];
-  const pathOf = (src: string) => (src ? new URL(src, location.href).pathname : '');
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (this.tagName === 'AUDIO')
-      w['__audio'].push({ path: pathOf(this.currentSrc || this.src), t: performance.now() });
-    return play.call(this);
-  };
-  const read = Response.prototype.arrayBuffer;
-  Response.prototype.arrayBuffer = function (this: Response) {
-    const path = pathOf(this.url);
-    return read.call(this).then((body) => {
-      w['__bodies'].push({ path, t: performance.now() });
-      return body;
-    });
-  };
-  const inRunner = (event: Event) => (event.target as Element).closest?.('app-lesson-exercises');
-  document.addEventListener(
-    'swiperslidechangetransitionend',
-    (event) => {
-      const strip = event.target as HTMLElement & { swiper?: { activeIndex: number } };
-      if (inRunner(event))
-        w['__moves'].push({ t: performance.now(), index: strip.swiper?.activeIndex });
-    },
-    true,
-  );
-  document.addEventListener(
-    'swiperslidermove',
-    (event) => void (inRunner(event) && w['__drags'].push(performance.now())),
-    true,
-  );
-}
-
-const recorded = <T>(page: Page, name: string) =>
-  page.evaluate((key) => (window as unknown as Record<string, T[]>)[key], name);
-const audioPaths = async (page: Page) =>
-  (await recorded<Stamp>(page, '__audio')).map((a) => a.path);
+const audioPaths = async (page: Page) => (await audioStarts(page)).map((a) => a.path);
 const instruction = (id: string) => `${LESSON}/${id}/snd/instruction.mp3`;
 
 const runner = (page: Page) => page.locator('app-lesson-exercises');
@@ -84,7 +35,7 @@ async function openRunner(
   lesson: string,
   category: string,
 ): Promise<void> {
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrument, 'app-lesson-exercises');
   await page.goto(url);
   await page.locator('app-home [data-book="prep1"]').tap();
   await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
@@ -120,7 +71,7 @@ test.describe('exercise runner', () => {
     const body = (await recorded<Stamp>(page, '__bodies')).find(
       (b) => b.path === `${LESSON}/r_1/exercise.json`,
     )!;
-    const [spoken] = await recorded<Stamp>(page, '__audio');
+    const [spoken] = await audioStarts(page);
     expect(spoken.t - body.t).toBeGreaterThanOrEqual(PLAYER_DELAY_MS - 10);
     expect(spoken.t - body.t).toBeLessThan(PLAYER_DELAY_MS + 400);
     expect(await activeIndex(page)).toBe(0);
@@ -137,7 +88,7 @@ test.describe('exercise runner', () => {
       .toEqual([instruction('r_1'), `${LESSON}/R_2/snd/instruction.mp3`]);
     const [move] = await recorded<{ t: number; index: number }>(page, '__moves');
     expect(move.index).toBe(1);
-    expect((await recorded<Stamp>(page, '__audio'))[1].t).toBeGreaterThanOrEqual(
+    expect((await audioStarts(page))[1].t).toBeGreaterThanOrEqual(
       move.t + PLAYER_DELAY_MS - 10,
     );
     expect(await opacities(page)).toEqual(['1', '1']);
@@ -164,7 +115,7 @@ test.describe('exercise runner', () => {
     expect((await recorded<number>(page, '__drags')).length).toBeGreaterThan(0);
     await expect.poll(() => audioPaths(page)).toEqual([instruction('r_1'), instruction('r_3')]);
     const [move] = await recorded<{ t: number }>(page, '__moves');
-    expect((await recorded<Stamp>(page, '__audio'))[1].t).toBeGreaterThanOrEqual(
+    expect((await audioStarts(page))[1].t).toBeGreaterThanOrEqual(
       move.t + PLAYER_DELAY_MS - 10,
     );
     // On the last slide: the forward arrow faded, the back arrow full.

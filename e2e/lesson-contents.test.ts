@@ -1,63 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
+import { type MediaStart, audioStarts, instrument, recorded } from './support/recorder';
 
 const CONTENTS_BOOK = 'e2e/fixtures/contents-book';
 
 /** The contents page wait before it speaks, plus the player's own start delay. */
 const FIRST_INSTRUCTION_MS = 500 + 300;
 
-interface MediaStart {
-  tag: string;
-  path: string;
-  t: number;
-  muted: boolean;
-}
-
-/**
- * Records, on the page's own clock, every start of an audio or video element (the file it plays)
- * and the moment each JSON body has been read, each completed strip move and each tap.
- */
-function instrument(): void {
-  const w = window as unknown as Record<string, unknown[]>;
-  w['__media'] = [];
-  w['__bodies'] = [];
-  w['__moves'] = [];
-  w['__taps'] = [];
-  const pathOf = (src: string) => (src ? new URL(src, location.href).pathname : '');
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    w['__media'].push({
-      tag: this.tagName,
-      path: pathOf(this.currentSrc || this.src),
-      t: performance.now(),
-      muted: this.muted,
-    });
-    return play.call(this);
-  };
-  const read = Response.prototype.arrayBuffer;
-  Response.prototype.arrayBuffer = function (this: Response) {
-    const path = pathOf(this.url);
-    return read.call(this).then((body) => {
-      w['__bodies'].push({ path, t: performance.now() });
-      return body;
-    });
-  };
-  document.addEventListener(
-    'swiperslidechangetransitionend',
-    (event) => {
-      const strip = event.target as HTMLElement & { swiper?: { activeIndex: number } };
-      if (strip.closest('app-lesson-contents'))
-        w['__moves'].push({ t: performance.now(), index: strip.swiper?.activeIndex });
-    },
-    true,
-  );
-  document.addEventListener('click', () => w['__taps'].push(performance.now()), true);
-}
-
-const recorded = <T>(page: Page, name: string) =>
-  page.evaluate((key) => (window as unknown as Record<string, T[]>)[key], name);
-const audioStarts = async (page: Page) =>
-  (await recorded<MediaStart>(page, '__media')).filter((m) => m.tag === 'AUDIO');
 const audioPaths = async (page: Page, since = 0) =>
   (await audioStarts(page)).filter((m) => m.t >= since).map((m) => m.path);
 const now = (page: Page) => page.evaluate(() => performance.now());
@@ -86,7 +35,7 @@ const style = (target: Locator, property: string) =>
 
 /** From a fresh start: home → book → lesson; a preparatory lesson opens on all its contents. */
 async function openLesson(page: Page, url: string, book: string, lesson: string): Promise<void> {
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrument, 'app-lesson-contents');
   await page.goto(url);
   await page.locator(`app-home [data-book="${book}"]`).tap();
   if (book === 'demo') await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();

@@ -1,0 +1,55 @@
+// Records what a page does, on the page's own clock, for tests that check timings.
+import type { Page } from '@playwright/test';
+
+export interface Stamp {
+  path: string;
+  t: number;
+}
+
+export interface MediaStart extends Stamp {
+  tag: string;
+  muted: boolean;
+}
+
+/**
+ * An init script: records every start of an audio or video element (`__media`), the moment each
+ * JSON body has been read (`__bodies`), each completed move (`__moves`) and each finger move
+ * (`__drags`) of the slide strip inside `scope`, and each tap (`__taps`).
+ */
+export function instrument(scope: string): void {
+  const w = window as unknown as Record<string, unknown[]>;
+  for (const key of ['__media', '__bodies', '__moves', '__drags', '__taps']) w[key] = [];
+  const pathOf = (src: string) => (src ? new URL(src, location.href).pathname : '');
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w['__media'].push({ tag: this.tagName, path: pathOf(this.currentSrc || this.src), t: performance.now(), muted: this.muted });
+    return play.call(this);
+  };
+  const read = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function (this: Response) {
+    const path = pathOf(this.url);
+    return read.call(this).then((body) => {
+      w['__bodies'].push({ path, t: performance.now() });
+      return body;
+    });
+  };
+  const inScope = (event: Event) => (event.target as Element).closest?.(scope);
+  document.addEventListener(
+    'swiperslidechangetransitionend',
+    (event) => {
+      const strip = event.target as HTMLElement & { swiper?: { activeIndex: number } };
+      if (inScope(event)) w['__moves'].push({ t: performance.now(), index: strip.swiper?.activeIndex });
+    },
+    true,
+  );
+  document.addEventListener('swiperslidermove', (event) => void (inScope(event) && w['__drags'].push(performance.now())), true);
+  document.addEventListener('click', () => w['__taps'].push(performance.now()), true);
+}
+
+/** What the recorder holds under `name`. */
+export const recorded = <T>(page: Page, name: string) =>
+  page.evaluate((key) => (window as unknown as Record<string, T[]>)[key], name);
+
+/** The starts of audio elements. */
+export const audioStarts = async (page: Page) =>
+  (await recorded<MediaStart>(page, '__media')).filter((m) => m.tag === 'AUDIO');
