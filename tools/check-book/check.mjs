@@ -57,6 +57,7 @@ function load(ctx, rel, what) {
 }
 
 function needFile(ctx, c, folder, name, what) {
+  if (!isPlainName(name)) return c.fault(`${what}: "${name}" is not a plain file name`);
   if (!existsPath(ctx.root, join(folder, name))) c.fault(`${what}: "${name}" is not in ${folder || 'the folder'}/`);
 }
 

@@ -57,6 +57,8 @@ describe('each kind of fault is reported with its file and place', () => {
     ['a lessons.json that is not a list', PREP1, (d) => writeFileSync(join(d, 'lessons.json'), '{"id": "lesson_01"}'), /^lessons\.json: the file: is object, needs list/],
     ['a lesson record without id', PREP1, (d) => edit(join(d, 'lessons.json'), (v) => delete v[1].id), /^lessons\.json: \[1\]\.id: missing/],
     ['a lesson id that leaves the book', PREP1, (d) => edit(join(d, 'lessons.json'), (v) => (v[1].id = '../lesson_01')), /\[1\]\.id: "\.\.\/lesson_01" is not a plain folder name/],
+    ['a lesson id the app refuses', PREP1, (d) => edit(join(d, 'lessons.json'), (v) => (v[1].id = 'lesson:1')), /\[1\]\.id: "lesson:1" is not a plain folder name/],
+    ['a sound name that leaves its folder', PREP1, (d) => edit(join(d, L1, 'ex_options/exercise.json'), (v) => (v.exSnd = '%2e%2e/instruction.mp3')), /exSnd: "%2e%2e\/instruction\.mp3" is not a plain file name/],
     ['a group without exIds', PREP1, (d) => edit(join(d, L1, 'lesson.json'), (v) => delete v.exercises[1].exIds), /lesson\.json: exercises\[1\]\.exIds: missing/],
     ['exIds written as one text', PREP1, (d) => edit(join(d, L1, 'lesson.json'), (v) => (v.exercises[1].exIds = 'ex_options')), /exercises\[1\]\.exIds: is string, needs list/],
     ['an exIds entry without its lower-case folder', PREP1, (d) => renameSync(join(d, L1, 'ex_trace_ba'), join(d, L1, 'Ex_Trace_Ba')), /exercises\[0\]\.exIds\[1\]: folder "ex_trace_ba\/" is missing \(exercise folders are in lower case\)/],

@@ -1,5 +1,6 @@
 // Field rules of every book file, written as small checks that report a
 // fault per missing, wrongly typed or unusable field.
+import { isPlainName } from '../../src/app/platform/plain-name.mjs';
 
 export const EXERCISE_KINDS = ['choose', 'color', 'fillBlanks', 'letterTrace', 'match', 'maze'];
 /** Content group names that have a category picture in the app. */
@@ -11,10 +12,8 @@ export const typeOf = (v) => (v === null ? 'null' : Array.isArray(v) ? 'list' : 
 const isString = (v) => typeof v === 'string';
 const isStringList = (v) => Array.isArray(v) && v.every(isString);
 
-/** A plain folder name: no separators, no dots-only names, nothing that leaves the folder. */
-export function isPlainName(v) {
-  return isString(v) && v !== '' && v !== '.' && v !== '..' && !/[/\\\0]/.test(v) && !/^[a-z]:/i.test(v);
-}
+/** A plain folder or file name, by the app's own rule: a name the app would refuse is a fault here. */
+export { isPlainName };
 
 /**
  * A record checker. `at` names the place in the file ("questionsList[2].answer").

@@ -1,27 +1,18 @@
 import { UnsafePathError } from './errors';
+import { isPlainName } from './plain-name.mjs';
 
 /**
  * The one place where outside input (a book id, a lesson or exercise id, a zip entry name, a
  * scanned code) becomes part of a path or an address. Everything else joins checked pieces only.
  */
 
-/** The longest file name the device's file systems take, in UTF-8 bytes. */
-const MAX_NAME_BYTES = 255;
-
-/** C0 controls (NUL included), DEL and the C1 controls. */
-const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
-
-const utf8 = new TextEncoder();
-
 /**
  * True when `name` can stand as exactly one folder or file name below a folder of ours: not empty,
- * not "." or "..", no "/", "\", ":" or control character, and at most 255 bytes in UTF-8.
+ * not "." or "..", no "/", "\", ":", "%" or control character, and at most 255 bytes in UTF-8.
+ * The book checker applies the same rule.
  */
 export function isPlainFolderName(name: unknown): name is string {
-  if (typeof name !== 'string' || name === '' || name === '.' || name === '..') return false;
-  if (name.includes('/') || name.includes('\\') || name.includes(':')) return false;
-  if (CONTROL_CHARS.test(name)) return false;
-  return utf8.encode(name).length <= MAX_NAME_BYTES;
+  return isPlainName(name);
 }
 
 /**

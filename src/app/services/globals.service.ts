@@ -1,8 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { SHELL } from '../platform/shell';
+import { bookFolders, lessonFolders, writeFolders } from './book-paths';
 import { paging, shuffle } from './list-ops';
-import { BookRecord, DEMO_BOOK_ID, LessonRecord } from './models';
+import { BookRecord, LessonRecord } from './models';
 
 /** The web build's data folder, which outside the native shell is also the assets folder. */
 const WEB_DATA_FOLDER = '/assets/data';
@@ -98,29 +99,25 @@ export class GlobalsService {
     return this.folders.appDataPathCap;
   }
 
+  /**
+   * The selected book, with its `path` and `audioPath` written into the record on every read. A read
+   * writes because the record is shared with the screens that show it, and the folders can change
+   * under it (they are resolved after start-up). A book whose id is not a plain name has neither.
+   */
   get selectedBook(): BookRecord | null {
     const book = this.book;
-    if (book) {
-      if (book.id === DEMO_BOOK_ID) {
-        book.path = book.audioPath = this.appAssetsPath + '/' + DEMO_BOOK_ID;
-      } else {
-        book.path = this.appDataPathCap() + book.id;
-        book.audioPath = this.appDataPathUnNormalized + book.id;
-      }
-    }
+    if (book) writeFolders(book, bookFolders(this.folders, book.id));
     return book;
   }
   set selectedBook(book: BookRecord | null) {
     this.book = book;
   }
 
+  /** The selected lesson, with its folders below the selected book's written in on every read (see `selectedBook`). */
   get selectedLesson(): LessonRecord | null {
     const lesson = this.lesson;
     const book = this.selectedBook;
-    if (lesson && book) {
-      lesson.path = book.path + '/' + lesson.id;
-      lesson.audioPath = book.audioPath + '/' + lesson.id;
-    }
+    if (lesson && book) writeFolders(lesson, lessonFolders(book, lesson.id));
     return lesson;
   }
   set selectedLesson(lesson: LessonRecord | null) {
