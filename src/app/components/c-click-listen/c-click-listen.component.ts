@@ -21,6 +21,7 @@ import {
   startVideo,
   visibleRows,
 } from './click-listen';
+import { PressStateDirective } from '../press-state/press-state.directive';
 
 /**
  * A press on a video that moves less than this and ends within `VIDEO_TAP_MAX_MS` is a tap. The
@@ -41,6 +42,7 @@ interface Press {
  */
 @Component({
   selector: 'app-c-click-listen',
+  imports: [PressStateDirective],
   templateUrl: './c-click-listen.component.html',
   styleUrl: './c-click-listen.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,12 +2,14 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } f
 import { ModalController } from '@ionic/angular';
 
 import { GlobalsService } from '../../services/globals.service';
+import { PressStateDirective } from '../press-state/press-state.directive';
 
 export type ConfirmBoxType = 'confirm' | 'info';
 
 /** A full-screen box that hands its opener a yes or no. */
 @Component({
   selector: 'app-confirm-box',
+  imports: [PressStateDirective],
   template: `
     @if (type() === 'confirm') {
       <div class="box confirm">
@@ -15,8 +17,8 @@ export type ConfirmBoxType = 'confirm' | 'info';
         <div class="question">
           <p class="ar-font">{{ msgText() }}</p>
           <div class="buttons">
-            <button type="button" class="yes ar-font" (click)="close(true)">نعم</button>
-            <button type="button" class="no ar-font" (click)="close(false)">كلا</button>
+            <button appPress type="button" class="yes ar-font" (click)="close(true)">نعم</button>
+            <button appPress type="button" class="no ar-font" (click)="close(false)">كلا</button>
           </div>
         </div>
       </div>
@@ -24,9 +26,9 @@ export type ConfirmBoxType = 'confirm' | 'info';
       <div class="box info" [style.background-image]="background">
         <img class="info-picture" [src]="picture()" alt="" />
         <div class="buttons">
-          <button type="button" class="continue ar-font" (click)="close(true)">متابعة</button>
+          <button appPress type="button" class="continue ar-font" (click)="close(true)">متابعة</button>
           @if (cancel()) {
-            <button type="button" class="cancel ar-font" (click)="close(false)">إلغاء</button>
+            <button appPress type="button" class="cancel ar-font" (click)="close(false)">إلغاء</button>
           }
         </div>
       </div>

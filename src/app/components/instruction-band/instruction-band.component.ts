@@ -3,6 +3,7 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 
 import { sanitizeInstructionHtml } from '../../services/book-markup';
 import { formatInstruction, isPictureInstruction } from './instruction-format';
+import { PressStateDirective } from '../press-state/press-state.directive';
 
 /**
  * The row at the top of a content or exercise slide: the instruction text, with its marked passages
@@ -11,6 +12,7 @@ import { formatInstruction, isPictureInstruction } from './instruction-format';
  */
 @Component({
   selector: 'app-instruction-band',
+  imports: [PressStateDirective],
   templateUrl: './instruction-band.component.html',
   styleUrl: './instruction-band.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

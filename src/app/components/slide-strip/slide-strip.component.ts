@@ -18,6 +18,7 @@ import type { Swiper } from 'swiper';
 
 import { GlobalsService } from '../../services/globals.service';
 import { ArrowOpacities, FADED, FULL, arrowsAfterNextTap, arrowsAfterPrevTap, arrowsAt } from './arrow-rule';
+import { PressStateDirective } from '../press-state/press-state.directive';
 
 /** A touch that starts on an element with this class never starts a swipe. */
 export const NO_SWIPE_CLASS = 'no-swipe';
@@ -48,6 +49,7 @@ interface SwiperHost extends HTMLElement {
  */
 @Component({
   selector: 'app-slide-strip',
+  imports: [PressStateDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './slide-strip.component.html',
   styleUrl: './slide-strip.component.scss',

@@ -19,6 +19,7 @@ import { GlobalsService } from '../../services/globals.service';
 import { LessonStorageService } from '../../services/lesson-storage.service';
 import { BookRecord, LessonRecord, UNITS_LESSONS } from '../../services/models';
 import { cssUrl, unitBackground } from './backgrounds';
+import { PressStateDirective } from '../../components/press-state/press-state.directive';
 
 /** Lessons on one page of a preparatory book. */
 export const LESSONS_PER_PAGE = 8;
@@ -32,7 +33,7 @@ export const PAGE_SPEED_MS = 800;
  */
 @Component({
   selector: 'app-book-lessons',
-  imports: [IonContent, SlideStripComponent],
+  imports: [PressStateDirective, IonContent, SlideStripComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './book-lessons.page.html',
   styleUrl: './book-lessons.page.scss',

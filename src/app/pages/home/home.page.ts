@@ -11,6 +11,7 @@ import { BookRecord, DEMO_BOOK_ID } from '../../services/models';
 import { FirstScreenService } from '../../services/first-screen';
 import { OrientationWatcherService } from '../../services/orientation-watcher.service';
 import { Shelf } from '../../services/shelf';
+import { PressStateDirective } from '../../components/press-state/press-state.directive';
 
 /** The logo's sound, in the app's own assets. */
 const LOGO_SOUND = 'test.mp3';
@@ -21,7 +22,7 @@ const SHOWN_MARK = 'home-shown';
 /** The first screen: the installed books on shelves, or the demo book when there are none. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, SlideStripComponent],
+  imports: [PressStateDirective, IonContent, SlideStripComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

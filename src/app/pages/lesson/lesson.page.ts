@@ -17,6 +17,7 @@ import { BookRecord, CategoryEntry, LessonRecord, UNITS_LESSONS } from '../../se
 import { cssUrl } from '../book-lessons/backgrounds';
 import { LessonContentsPage } from '../lesson-contents/lesson-contents.page';
 import { LessonExercisesPage } from '../lesson-exercises/lesson-exercises.page';
+import { PressStateDirective } from '../../components/press-state/press-state.directive';
 
 /** `activeSection` while the preparatory book's contents page is shown. */
 export const CONTENT_SECTION = 'content';
@@ -30,7 +31,7 @@ export const EXERCISES_SECTION = 'exercises';
  */
 @Component({
   selector: 'app-lesson',
-  imports: [IonContent, IonNav],
+  imports: [PressStateDirective, IonContent, IonNav],
   templateUrl: './lesson.page.html',
   styleUrl: './lesson.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
