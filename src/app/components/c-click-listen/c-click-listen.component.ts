@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   input,
+  signal,
   viewChildren,
 } from '@angular/core';
 
@@ -65,6 +66,8 @@ export class CClickListenComponent {
   protected readonly videoSupported = canPlayMp4();
   protected readonly mediaOf = cellMedia;
   private press: Press | null = null;
+  /** The cell whose sound plays (or is about to start): its picture glows until the sound ends or is cut. */
+  protected readonly speaking = signal<ClickListenCell | null>(null);
 
   constructor() {
     afterNextRender(() => {
@@ -72,20 +75,28 @@ export class CClickListenComponent {
     });
   }
 
-  /** Plays a cell's sound, or each of its sounds in order. */
-  play(snd: ClickListenCell['snd']): void {
-    this.audio.play(snd, this.folders().snd);
+  /**
+   * Plays a cell's sound, or each of its sounds in order, and marks the cell while it speaks. A tap
+   * the player drops (one within its start delay) leaves the mark where it is.
+   */
+  play(cell: ClickListenCell): void {
+    const free = this.audio.canPlay;
+    this.audio.play(cell.snd, this.folders().snd, () => {
+      if (this.speaking() === cell) this.speaking.set(null);
+    });
+    // The player took the request when it was free before and is waiting for its start now.
+    if (free && !this.audio.canPlay) this.speaking.set(cell);
   }
 
   /** Grid: only the picture itself speaks. */
   protected onPictureTap(cell: ClickListenCell): void {
-    if (this.format() === 'grid') this.play(cell.snd);
+    if (this.format() === 'grid') this.play(cell);
   }
 
   /** Table: a tap anywhere in the cell speaks (in a video cell, see `onVideoRelease`). */
   protected onCellTap(cell: ClickListenCell, event: Event): void {
     if (this.format() !== 'table' || (event.target as Element | null)?.closest?.('video')) return;
-    this.play(cell.snd);
+    this.play(cell);
   }
 
   protected onVideoPress(event: PointerEvent): void {
@@ -104,6 +115,6 @@ export class CClickListenComponent {
     if (!press || this.format() !== 'table') return;
     const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y);
     if (moved <= VIDEO_TAP_SLOP_PX && event.timeStamp - press.t <= VIDEO_TAP_MAX_MS)
-      this.play(cell.snd);
+      this.play(cell);
   }
 }

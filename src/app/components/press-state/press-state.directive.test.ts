@@ -18,10 +18,17 @@ class HostComponent {
 
 type Kind = 'pointerdown' | 'pointerup' | 'pointercancel' | 'pointerleave';
 
-function pointer(el: Element, type: Kind, init: { pointerId?: number; pointerType?: string; button?: number } = {}) {
+function pointer(
+  el: Element,
+  type: Kind,
+  init: { pointerId?: number; pointerType?: string; button?: number } = {},
+) {
   // jsdom has no PointerEvent; a MouseEvent with the pointer fields reads the same to the directive.
   const event = new MouseEvent(type, { bubbles: true, button: init.button ?? 0 });
-  Object.assign(event, { pointerId: init.pointerId ?? 1, pointerType: init.pointerType ?? 'touch' });
+  Object.assign(event, {
+    pointerId: init.pointerId ?? 1,
+    pointerType: init.pointerType ?? 'touch',
+  });
   el.dispatchEvent(event);
 }
 
@@ -29,7 +36,8 @@ function setUp() {
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
-  const pressed = (selector: string) => root.querySelector(selector)!.classList.contains(PRESSED_CLASS);
+  const pressed = (selector: string) =>
+    root.querySelector(selector)!.classList.contains(PRESSED_CLASS);
   return { fixture, root, pressed, el: (selector: string) => root.querySelector(selector)! };
 }
 

@@ -32,7 +32,10 @@ export const PRESS_MIN_SHOWN_MS = 120;
 })
 export class PressStateDirective {
   /** Off (`[appPress]="false"`) the element shows no press state. */
-  readonly enabled = input(true, { alias: 'appPress', transform: (on: boolean | '') => on !== false });
+  readonly enabled = input(true, {
+    alias: 'appPress',
+    transform: (on: boolean | '') => on !== false,
+  });
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The pointers holding the element down now. */
   private readonly pointers = new Set<number>();
