@@ -8,3 +8,11 @@ export const TOPIC = {
 export interface ProgressModeChange {
   data: boolean;
 }
+
+/** What each topic carries. */
+export interface TopicPayloads {
+  [TOPIC.progressModeChanged]: ProgressModeChange;
+  [TOPIC.installBookSuccess]: void;
+}
+
+export type Topic = keyof TopicPayloads;
