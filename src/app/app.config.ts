@@ -3,6 +3,7 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
 import { routes } from './app.routes';
+import { provideMessageBoxes } from './components/msg-box/msg-box.service';
 import { providePlatform } from './platform/provide';
 import { AfterFirstScreenPreloading } from './services/first-screen';
 import { GlobalsService } from './services/globals.service';
@@ -14,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
     ...providePlatform(),
+    provideMessageBoxes(),
     // The shell's folders are known before any screen reads a path.
     provideAppInitializer(() => inject(GlobalsService).resolveFolders()),
   ],

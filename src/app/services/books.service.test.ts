@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 
 import { Events } from '../pages/events';
 import { JSON_CLIENT } from '../platform/json-client';
@@ -7,13 +6,14 @@ import { FakeJsonClient } from '../platform/testing/fake-json-client';
 import { provideFakePlatform } from '../platform/testing/provide-fakes';
 import { AUTO_HIDE_MS, BooksService } from './books.service';
 import { LoaderService } from './loader.service';
+import { MESSAGE_BOXES, MessageBoxes } from './message-boxes';
 import { TOPIC } from './topics';
 
 /** Boxes that open and close at once, recording what they showed. */
-class FakeModals {
+class FakeModals implements MessageBoxes {
   readonly boxes: { code: string; dismissed: boolean; backdropDismiss: boolean }[] = [];
-  async create(options: { componentProps: { msgCode: string }; backdropDismiss: boolean }) {
-    const box = { code: options.componentProps.msgCode, dismissed: false, backdropDismiss: options.backdropDismiss };
+  async create(msgCode: string, options: { backdropDismiss: boolean }) {
+    const box = { code: msgCode, dismissed: false, backdropDismiss: options.backdropDismiss };
     this.boxes.push(box);
     let closed!: () => void;
     const didDismiss = new Promise<void>((resolve) => (closed = resolve));
@@ -35,7 +35,7 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatform(),
-      { provide: ModalController, useValue: modals },
+      { provide: MESSAGE_BOXES, useValue: modals },
       { provide: LoaderService, useValue: loader },
     ],
   });

@@ -1,12 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
-import { MsgBoxComponent } from '../components/msg-box/msg-box.component';
 import { Events } from '../pages/events';
 import { FILE_ACCESS } from '../platform/file-access';
 import { AppService } from './app.service';
 import { GlobalsService } from './globals.service';
 import { LoaderService } from './loader.service';
+import { MESSAGE_BOXES, MessageBoxRef } from './message-boxes';
 import { BookRecord } from './models';
 import { Shelf, formatBooksList } from './shelf';
 import { TOPIC } from './topics';
@@ -21,7 +20,7 @@ export class BooksService {
   private readonly app = inject(AppService);
   private readonly events = inject(Events);
   private readonly loader = inject(LoaderService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly msgBoxes = inject(MESSAGE_BOXES);
   private readonly files = inject(FILE_ACCESS);
 
   booksListRaw: BookRecord[] | null = null;
@@ -31,7 +30,7 @@ export class BooksService {
   private progressModeValue = false;
   readonly zipFolderPath = this.globals.appDataPathUnNormalized + 'zipFiles/';
   bookMeta: Record<string, unknown> | null = null;
-  modalMsg: HTMLIonModalElement | null = null;
+  modalMsg: MessageBoxRef | null = null;
   /** Counts message openings, so that a box still being made when it is hidden or replaced is closed on arrival. */
   private msgTicket = 0;
 
@@ -76,12 +75,7 @@ export class BooksService {
     this.loader.dismissLoader();
     const ticket = ++this.msgTicket;
     if (autoHide) setTimeout(() => this.hideMsg(), AUTO_HIDE_MS);
-    const modal = await this.modalCtrl.create({
-      component: MsgBoxComponent,
-      componentProps: { msgCode },
-      backdropDismiss: dropDismiss,
-      cssClass: 'msg-box',
-    });
+    const modal = await this.msgBoxes.create(msgCode, { backdropDismiss: dropDismiss });
     if (ticket !== this.msgTicket) {
       // Hidden or replaced while it was being made.
       return;
