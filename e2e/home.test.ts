@@ -185,11 +185,12 @@ test.describe('home screen', () => {
       .toEqual(['/assets/test.mp3']);
   });
 
-  test('a direct load of a later screen ends on the home screen', async ({ page, serveApp }) => {
+  test('a direct load of a later screen or of an unknown address ends on the home screen', async ({ page, serveApp }) => {
     const app = await serveApp();
-    for (const path of ['/book-lessons', '/lesson', '/add-book']) {
+    for (const path of ['/book-lessons', '/lesson', '/add-book', '/lesson-contents', '/lesson-exercises', '/no-such-screen', '/lesson/extra']) {
       await page.goto(app.url + path);
       await expect(page).toHaveURL(/\/home$/);
+      await homeShown(page);
     }
   });
 });

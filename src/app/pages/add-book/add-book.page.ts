@@ -1,8 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { IonContent, NavController } from '@ionic/angular';
-
-import { isFirstNavigation, returnHome } from '../../services/first-navigation';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
 
 /** Adding a book by the code printed in it. */
 @Component({
@@ -11,11 +8,4 @@ import { isFirstNavigation, returnHome } from '../../services/first-navigation';
   template: `<ion-content [fullscreen]="true" [scrollY]="false"></ion-content>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddBookPage implements OnInit {
-  private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
-
-  ngOnInit(): void {
-    if (isFirstNavigation(this.router)) returnHome(this.router, this.nav);
-  }
-}
+export class AddBookPage {}

@@ -7,14 +7,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonContent, NavController } from '@ionic/angular';
 
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
 import { isPlainFolderName } from '../../platform/safe-path';
 import { AppService } from '../../services/app.service';
 import { AudioService } from '../../services/audio.service';
-import { isFirstNavigation, returnHome } from '../../services/first-navigation';
 import { GlobalsService } from '../../services/globals.service';
 import { LessonStorageService } from '../../services/lesson-storage.service';
 import { BookRecord, LessonRecord, UNITS_LESSONS } from '../../services/models';
@@ -45,7 +43,6 @@ export class BookLessonsPage implements OnInit {
   private readonly storage = inject(LessonStorageService);
   private readonly audio = inject(AudioService);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly strip = viewChild(SlideStripComponent);
 
   /** The selected book as it stood when the screen was made. */
@@ -118,10 +115,7 @@ export class BookLessonsPage implements OnInit {
 
   private create(): void {
     const book = this.globals.selectedBook;
-    if (isFirstNavigation(this.router) || !book) {
-      returnHome(this.router, this.nav);
-      return;
-    }
+    if (!book) return; // the route guard lets no screen open without its book
     this.selectedBook = book;
     this.units.set(book.type === UNITS_LESSONS);
     void this.loadLessons(book);

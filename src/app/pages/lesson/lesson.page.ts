@@ -6,12 +6,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonContent, IonNav, NavController } from '@ionic/angular';
 
 import { isPlainFolderName } from '../../platform/safe-path';
 import { AppService } from '../../services/app.service';
-import { isFirstNavigation, returnHome } from '../../services/first-navigation';
 import { GlobalsService } from '../../services/globals.service';
 import { BookRecord, CategoryEntry, LessonRecord, UNITS_LESSONS } from '../../services/models';
 import { cssUrl } from '../book-lessons/backgrounds';
@@ -40,7 +38,6 @@ export class LessonPage implements OnInit {
   private readonly globals = inject(GlobalsService);
   private readonly app = inject(AppService);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly lessonArea = viewChild.required(IonNav);
 
   /** The selected lesson as it stood when the screen was made. */
@@ -120,10 +117,7 @@ export class LessonPage implements OnInit {
 
   private create(): void {
     const lesson = this.globals.selectedLesson;
-    if (isFirstNavigation(this.router) || !lesson) {
-      returnHome(this.router, this.nav);
-      return;
-    }
+    if (!lesson) return; // the route guard lets no screen open without its lesson
     this.selectedLesson = lesson;
     this.book = this.globals.selectedBook;
     this.units.set(this.book?.type === UNITS_LESSONS);
