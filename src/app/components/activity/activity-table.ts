@@ -7,4 +7,6 @@ import type { ActivityTable } from './activity';
  *
  * The component must implement `ActivityComponent` (the loader's type checks it).
  */
-export const ACTIVITIES: ActivityTable = {};
+export const ACTIVITIES: ActivityTable = {
+  choose: () => import('../ex-choose/ex-choose.component').then((m) => m.ExChooseComponent),
+};

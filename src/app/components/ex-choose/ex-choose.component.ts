@@ -1,0 +1,166 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+
+import { AudioService } from '../../services/audio.service';
+import { GlobalsService } from '../../services/globals.service';
+import { HintsService } from '../../services/hints.service';
+import { LessonRecord } from '../../services/models';
+import { ActivityComponent } from '../activity/activity';
+import { bookSign, exerciseFile, exerciseSoundFolder } from '../activity/exercise-files';
+import { playFeedbackWithCallback } from '../activity/feedback';
+import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
+import {
+  ChooseExercise,
+  ChooseLayout,
+  ChooseOption,
+  ChooseQuestion,
+  OPTIONS_PER_ROW,
+  answersToFind,
+  isPicture,
+  judgeTap,
+  optionWidthPercent,
+  prepareChoose,
+} from './choose-rules';
+
+/**
+ * The choose exercise: the child taps the right option of each question ("question-options"), or
+ * every right option of one set ("options"). Each tap is judged at once with the book's feedback.
+ */
+@Component({
+  selector: 'app-ex-choose',
+  templateUrl: './ex-choose.component.html',
+  styleUrl: './ex-choose.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExChooseComponent implements ActivityComponent, OnInit {
+  private readonly globals = inject(GlobalsService);
+  private readonly hints = inject(HintsService);
+  private readonly audio = inject(AudioService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly exercise = input.required<ChooseExercise>();
+  readonly slideIndex = input<number>(0);
+  readonly onExerciseDone = output<boolean>();
+  readonly onWrongAnswer = output<number>();
+
+  /** How many questions or right options are still to be found. */
+  exerciseAnswersCount = 0;
+  /** Wrong taps reported so far. */
+  wrongAttempts = 0;
+
+  protected readonly noSwipe = NO_SWIPE_CLASS;
+  protected readonly isPicture = isPicture;
+  /** Bumped on every change of the marks the records carry, so that the view reads them again. */
+  protected readonly marks = signal(0);
+  /** The words tapped right so far in the word-by-word layout, per question. */
+  private readonly greenWords = new Map<ChooseQuestion, Set<number>>();
+  private destroyed = false;
+
+  /** The layout, made from the record when the component is created. */
+  protected readonly layout = signal<ChooseLayout>({ format: 'none' });
+  protected readonly rows = computed(() => {
+    const layout = this.layout();
+    return layout.format === 'options' ? this.globals.paging(OPTIONS_PER_ROW, layout.options) : [];
+  });
+  protected readonly optionWidth = computed(() => optionWidthPercent(this.rows()));
+  protected readonly questionWidth = computed(() => {
+    const layout = this.layout();
+    return layout.format === 'question-options' ? 100 / Math.max(layout.questions.length, 1) : 100;
+  });
+  private lesson: LessonRecord | null = null;
+  protected rightSign: string | null = null;
+  protected wrongSign: string | null = null;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+  }
+
+  ngOnInit(): void {
+    const book = this.globals.selectedBook;
+    this.lesson = this.globals.selectedLesson;
+    this.rightSign = bookSign(book, 'right');
+    this.wrongSign = bookSign(book, 'wrong');
+    const units = typeof book?.type === 'string' && book.type !== '';
+    const layout = prepareChoose(this.exercise(), units, this.globals);
+    this.exerciseAnswersCount = answersToFind(layout);
+    this.layout.set(layout);
+  }
+
+  /** The address of a picture the exercise names (null: nothing is shown). */
+  protected picture(name: string): string | null {
+    return exerciseFile(this.lesson, this.exercise().id, 'img', name);
+  }
+
+  protected isGreen(question: ChooseQuestion, index: number): boolean {
+    return this.greenWords.get(question)?.has(index) ?? false;
+  }
+
+  /** A tap on an option: the question record (or the option record with `true`), the option, and in the word-by-word layout the tapped word's place. */
+  checkAnswer(question: ChooseQuestion | ChooseOption, option: string | true, tap?: number): void {
+    const verdict = judgeTap(question, option);
+    switch (verdict) {
+      case 'again':
+        return;
+      case 'partial':
+        this.markGreen(question as ChooseQuestion, tap);
+        this.hints.right();
+        break;
+      case 'found':
+        this.markGreen(question as ChooseQuestion, tap);
+        this.exerciseAnswersCount--;
+        if (!this.exerciseIsDone()) this.hints.right();
+        break;
+      case 'wrong':
+      case 'wrong-in-list':
+        question.notcorrect = true;
+        this.feedback('wrong', () => {
+          question.notcorrect = false;
+          this.refresh();
+          if (verdict === 'wrong') this.onWrongAnswer.emit(this.wrongAttempts++);
+        });
+        break;
+    }
+    this.refresh();
+  }
+
+  /** True when the exercise is solved, after starting its closing sound. */
+  exerciseIsDone(): boolean {
+    if (this.exerciseAnswersCount !== 0) return false;
+    this.feedback('allright', () => this.onExerciseDone.emit(true));
+    return true;
+  }
+
+  /** A tap on a question's picture or text plays its sound, when it has one. */
+  playQstSnd(question: ChooseQuestion): void {
+    if (!question.qstSnd) return;
+    const id = this.exercise().id;
+    if (exerciseFile(this.lesson, id, 'snd', question.qstSnd) === null) return;
+    this.audio.play(question.qstSnd, exerciseSoundFolder(this.lesson, id));
+  }
+
+  private markGreen(question: ChooseQuestion, tap: number | undefined): void {
+    if (tap === undefined || !Array.isArray(question.answer)) return;
+    let words = this.greenWords.get(question);
+    if (!words) this.greenWords.set(question, (words = new Set()));
+    words.add(tap);
+  }
+
+  private feedback(kind: 'wrong' | 'allright', then: () => void): void {
+    playFeedbackWithCallback(this.audio, this.hints, this.destroyRef, kind, () => {
+      if (!this.destroyed) then();
+    });
+  }
+
+  private refresh(): void {
+    this.marks.update((n) => n + 1);
+  }
+}
