@@ -1,0 +1,199 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { HTML5_PLAYER } from '../../platform/audio-player';
+import { JSON_CLIENT } from '../../platform/json-client';
+import { FakeJsonClient } from '../../platform/testing/fake-json-client';
+import { FakeSoundPlayer } from '../../platform/testing/fake-sound-player';
+import { provideFakePlatform } from '../../platform/testing/provide-fakes';
+import { PLAY_DELAY_MS } from '../../services/audio.service';
+import { GlobalsService } from '../../services/globals.service';
+import { HintsService } from '../../services/hints.service';
+import { ChooseExercise } from './choose-rules';
+import { ExChooseComponent } from './ex-choose.component';
+
+const BOOK = '/assets/data/demo';
+const FEEDBACK = `${BOOK}/hints/snd/`;
+const FEEDBACK_SET = {
+  right: ['right.mp3'],
+  rightcontinue: ['rightcontinue.mp3'],
+  allright: ['allright.mp3'],
+  wrong: ['wrong.mp3'],
+  lastwrong: ['lastwrong.mp3'],
+};
+
+/** Three separate questions with picture options; the right one is always "ba.png". */
+const threeQuestions = (): ChooseExercise => ({
+  id: 'ex_05',
+  type: 'choose',
+  format: 'question-options',
+  questionsList: ['q1', 'q2', 'q3'].map((q) => ({
+    qst: `${q}.png`,
+    qstSnd: `${q}.mp3`,
+    options: ['ba.png', 'ta.png', 'tha.png'],
+    answer: 'ba.png',
+  })),
+});
+
+async function setUp(exercise: ChooseExercise) {
+  vi.useFakeTimers();
+  TestBed.configureTestingModule({ providers: provideFakePlatform() });
+  const json = TestBed.inject(JSON_CLIENT) as FakeJsonClient;
+  json.respond(`${BOOK}/hints/hints.json`, FEEDBACK_SET);
+  const globals = TestBed.inject(GlobalsService);
+  globals.selectedBook = { id: 'demo' };
+  globals.selectedLesson = { id: 'lesson_01' };
+  const hints = TestBed.inject(HintsService);
+  await vi.advanceTimersByTimeAsync(0); // the book's feedback set arrives
+  expect(hints.hints?.path).toBe(FEEDBACK);
+
+  const player = TestBed.inject(HTML5_PLAYER) as FakeSoundPlayer;
+  const fixture = TestBed.createComponent(ExChooseComponent);
+  fixture.componentRef.setInput('exercise', exercise);
+  const done = vi.fn();
+  const wrongs: number[] = [];
+  fixture.componentInstance.onExerciseDone.subscribe(done);
+  fixture.componentInstance.onWrongAnswer.subscribe((n) => wrongs.push(n));
+  fixture.detectChanges();
+  return { fixture, player, done, wrongs, el: fixture.nativeElement as HTMLElement };
+}
+
+/** The feedback sounds opened so far, by name. */
+const heard = (player: FakeSoundPlayer) =>
+  player.opened.filter((u) => u.startsWith(FEEDBACK)).map((u) => u.slice(FEEDBACK.length, -4));
+
+/** Taps the option `name` (picture file or text) of question `q` as shown, and lets the player start. */
+async function tap(fixture: ComponentFixture<unknown>, q: number, name: string): Promise<void> {
+  const question = (fixture.nativeElement as HTMLElement).querySelectorAll('[data-question]')[q];
+  const option = [...question.querySelectorAll<HTMLElement>('[data-option]')].find(
+    (o) => o.querySelector('img')?.getAttribute('src')?.endsWith('/' + name) || o.textContent?.trim() === name,
+  );
+  if (!option) throw new Error(`no option ${name} in question ${q}`);
+  option.click();
+  await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS); // the feedback request starts
+  fixture.detectChanges();
+}
+
+describe('ExChooseComponent', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("answers three questions with right, right and all-right, and reports done when the last sound has finished", async () => {
+    const { fixture, player, done, el } = await setUp(threeQuestions());
+    await tap(fixture, 0, 'ba.png');
+    await tap(fixture, 1, 'ba.png');
+    expect(el.querySelectorAll('.right-sign')).toHaveLength(2);
+    expect(el.querySelector('.right-sign')?.getAttribute('src')).toBe(`${BOOK}/hints/img/right.png`);
+    await tap(fixture, 2, 'ba.png');
+    expect(heard(player)).toEqual(['right', 'right', 'allright']);
+    expect(done).not.toHaveBeenCalled();
+    player.finishSound();
+    expect(done).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
+  it('does nothing for the right option of a question already answered', async () => {
+    const { fixture, player } = await setUp(threeQuestions());
+    await tap(fixture, 0, 'ba.png');
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap(fixture, 0, 'ba.png');
+    expect(heard(player)).toEqual(['right']);
+    expect(fixture.componentInstance.exerciseAnswersCount).toBe(2);
+  });
+
+  it('shows the wrong sign until the wrong sound has finished, and reports the count before each wrong tap', async () => {
+    const { fixture, player, wrongs, el } = await setUp(threeQuestions());
+    await tap(fixture, 1, 'ta.png');
+    const question = el.querySelectorAll('[data-question]')[1];
+    expect(question.querySelector('.wrong-sign')?.getAttribute('src')).toBe(`${BOOK}/hints/img/wrong.png`);
+    expect(el.querySelectorAll('.wrong-sign')).toHaveLength(1);
+    expect(wrongs).toEqual([]);
+    player.finishSound();
+    fixture.detectChanges();
+    expect(el.querySelector('.wrong-sign')).toBeNull();
+    await tap(fixture, 1, 'tha.png');
+    player.finishSound();
+    expect(wrongs).toEqual([0, 1]);
+    expect(heard(player)).toEqual(['wrong', 'wrong']);
+  });
+
+  it('takes back every wrong sign and still reports done when taps come faster than the player starts sounds', async () => {
+    const { fixture, player, done, el } = await setUp(threeQuestions());
+    const click = (q: number, name: string) =>
+      el.querySelectorAll('[data-question]')[q].querySelector<HTMLElement>(`[data-option]:has(img[src$="/${name}"])`)!.click();
+    click(0, 'ta.png');
+    click(1, 'tha.png'); // while the first wrong sound waits for its start
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.wrong-sign')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS); // the first wrong sound starts
+    player.finishSound();
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS); // the second is asked for again and starts
+    player.finishSound();
+    fixture.detectChanges();
+    expect(heard(player)).toEqual(['wrong', 'wrong']);
+    expect(el.querySelectorAll('.wrong-sign')).toHaveLength(0);
+
+    click(0, 'ba.png');
+    click(1, 'ba.png');
+    click(2, 'ba.png'); // the last right tap while the first right sound waits
+    await vi.advanceTimersByTimeAsync(2 * PLAY_DELAY_MS);
+    expect(heard(player)).toEqual(['wrong', 'wrong', 'right', 'allright']);
+    player.finishSound();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('needs every option of a list answer, each counted once, and reports no wrong tap for it', async () => {
+    const { fixture, player, wrongs, done } = await setUp({
+      id: 'ex_l',
+      type: 'choose',
+      format: 'question-options',
+      questionsList: [{ qst: null, qstSnd: null, options: ['أ', 'ب', 'ت'], answer: ['أ', 'ت'] }],
+    });
+    await tap(fixture, 0, 'أ');
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap(fixture, 0, 'أ');
+    await tap(fixture, 0, 'ب');
+    player.finishSound();
+    await tap(fixture, 0, 'ت');
+    expect(heard(player)).toEqual(['right', 'wrong', 'allright']);
+    expect(wrongs).toEqual([]);
+    player.finishSound();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('plays a question sound from the exercise folder of the lesson', async () => {
+    const { fixture, player, el } = await setUp(threeQuestions());
+    el.querySelector<HTMLElement>('.qst')!.click();
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    expect(player.opened).toEqual([expect.stringMatching(/^\/assets\/data\/demo\/lesson_01\/ex_05\/snd\/q[123]\.mp3$/)]);
+    expect(fixture.componentInstance.exerciseAnswersCount).toBe(3);
+  });
+
+  it('solves an "options" exercise of five with its two right options, marking a wrong one alone', async () => {
+    const { fixture, player, done, el } = await setUp({
+      id: 'ex_o',
+      type: 'choose',
+      format: 'options',
+      exImg: 'ba.png',
+      optionsList: ['a', 'b', 'c', 'd', 'e'].map((o) => ({ opt: `${o}.png`, optSnd: null, answer: o === 'b' || o === 'd' })),
+    });
+    const choice = (name: string) => el.querySelector<HTMLElement>(`.choice:has(img[src$="/${name}"])`)!;
+    expect([...el.querySelectorAll('.option-line')].map((r) => r.children.length)).toEqual([3, 2]);
+    choice('a.png').click();
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.wrong-sign')).toHaveLength(1);
+    expect(choice('a.png').querySelector('.wrong-sign')).not.toBeNull();
+    player.finishSound();
+    for (const name of ['b.png', 'd.png']) {
+      choice(name).click();
+      await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    }
+    expect(heard(player)).toEqual(['wrong', 'right', 'allright']);
+    player.finishSound();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('shows nothing, and throws nothing, for a record it cannot use', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { el } = await setUp({ id: 'x', type: 'choose', format: 'question-options', questionsList: 'none' });
+    expect(el.querySelector('[data-question], [data-option]')).toBeNull();
+  });
+});
