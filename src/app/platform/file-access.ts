@@ -29,6 +29,53 @@ export interface FileAccess {
   deleteFolder(path: string): Promise<void>;
   /** Free space of the storage holding the data folder, in kilobytes (1000 bytes). */
   freeSpaceKb(): Promise<number>;
+  /**
+   * Moves a file, or a folder with everything in it, to `to`, making missing parent folders.
+   * A file already at `to` is replaced in one step: a reader sees the old file or the new one,
+   * never a mix, and a failure leaves the old one. A folder already at `to` makes the move reject
+   * (remove it first). Rejects when nothing is at `from`. `from` and `to` lie in the same data folder.
+   */
+  move(from: string, to: string): Promise<void>;
+  /**
+   * Opens a file for writing in pieces, making missing parent folders. A new or emptied file,
+   * or with `append` the end of the file as it is (a missing file is made). The written bytes are
+   * in the file once `close` resolves; after `abort`, or a failed write, what the file holds is
+   * not defined (delete it). Large files pass through here without being held in memory whole.
+   */
+  openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
 }
+
+/** A file being written in pieces (see `FileAccess.openWriter`). Use it from one caller at a time. */
+export interface FileWriter {
+  /** Appends `bytes`; resolves once they are handed to the storage (the caller may reuse the array then). */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends the file. */
+  close(): Promise<void>;
+  /** Gives up; never rejects. */
+  abort(): Promise<void>;
+}
+
+/**
+ * Writes a text file so that a crash or a full disk never leaves it half written: the text goes
+ * to a side file first, which then takes the file's place in one move.
+ */
+export async function writeTextAtomically(
+  files: FileAccess,
+  path: string,
+  text: string,
+  mimeType?: string,
+): Promise<void> {
+  const side = path + ATOMIC_SIDE_SUFFIX;
+  try {
+    await files.writeText(side, text, mimeType);
+    await files.move(side, path);
+  } catch (e) {
+    await files.deleteFile(side).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Suffix of the side file `writeTextAtomically` writes before it moves it into place. */
+export const ATOMIC_SIDE_SUFFIX = '.writing';
 
 export const FILE_ACCESS = new InjectionToken<FileAccess>('FileAccess');

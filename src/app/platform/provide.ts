@@ -3,7 +3,12 @@ import { Capacitor } from '@capacitor/core';
 
 import { HTML5_PLAYER, NATIVE_PLAYER } from './audio-player';
 import { BACKGROUND_MODE } from './background-mode';
-import { CapacitorBackgroundMode, CapacitorNetworkState, CapacitorSplashScreen, CapacitorStatusBar } from './capacitor/capacitor-controls';
+import {
+  CapacitorBackgroundMode,
+  CapacitorNetworkState,
+  CapacitorSplashScreen,
+  CapacitorStatusBar,
+} from './capacitor/capacitor-controls';
 import { CapacitorFileAccess } from './capacitor/capacitor-file-access';
 import { CapacitorNativeHttp } from './capacitor/capacitor-native-http';
 import { CapacitorShell } from './capacitor/capacitor-shell';
@@ -26,7 +31,12 @@ import { Html5SoundPlayer } from './web/html5-sound-player';
 import { IonicKeyValueStore } from './web/ionic-key-value-store';
 import { OpfsFileAccess } from './web/opfs-file-access';
 import { UnsupportedNativePlayer } from './web/unsupported-native-player';
-import { WebBackgroundMode, WebNetworkState, WebSplashScreen, WebStatusBar } from './web/web-controls';
+import {
+  WebBackgroundMode,
+  WebNetworkState,
+  WebSplashScreen,
+  WebStatusBar,
+} from './web/web-controls';
 import { WebShell } from './web/web-shell';
 import { ZIP_EXTRACTOR } from './zip-extractor';
 
@@ -36,11 +46,18 @@ export function provideDevicePlatform(): Provider[] {
     { provide: SHELL, useFactory: () => new CapacitorShell() },
     { provide: FILE_ACCESS, useFactory: () => new CapacitorFileAccess() },
     { provide: JSON_CLIENT, useFactory: () => new FetchJsonClient() },
-    { provide: NATIVE_HTTP, useFactory: (files: CapacitorFileAccess) => new CapacitorNativeHttp(files), deps: [FILE_ACCESS] },
+    {
+      provide: NATIVE_HTTP,
+      useFactory: (files: CapacitorFileAccess) => new CapacitorNativeHttp(files),
+      deps: [FILE_ACCESS],
+    },
     {
       provide: ZIP_EXTRACTOR,
       useFactory: (files: CapacitorFileAccess) =>
-        new LazyZipExtractor(async () => new (await import('./capacitor/capacitor-zip-extractor')).CapacitorZipExtractor(files)),
+        new LazyZipExtractor(
+          async () =>
+            new (await import('./capacitor/capacitor-zip-extractor')).CapacitorZipExtractor(files),
+        ),
       deps: [FILE_ACCESS],
     },
     { provide: HTML5_PLAYER, useFactory: () => new Html5SoundPlayer() },
@@ -50,7 +67,13 @@ export function provideDevicePlatform(): Provider[] {
     { provide: BACKGROUND_MODE, useFactory: () => new CapacitorBackgroundMode() },
     { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },
     { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
-    { provide: QR_SCANNER, useFactory: () => new LazyQrScanner(async () => new (await import('./capacitor/mlkit-qr-scanner')).MlkitQrScanner()) },
+    {
+      provide: QR_SCANNER,
+      useFactory: () =>
+        new LazyQrScanner(
+          async () => new (await import('./capacitor/mlkit-qr-scanner')).MlkitQrScanner(),
+        ),
+    },
   ];
 }
 
@@ -60,11 +83,17 @@ export function provideWebPlatform(): Provider[] {
     { provide: SHELL, useFactory: () => new WebShell() },
     { provide: FILE_ACCESS, useFactory: () => new OpfsFileAccess() },
     { provide: JSON_CLIENT, useFactory: () => new FetchJsonClient() },
-    { provide: NATIVE_HTTP, useFactory: (files: OpfsFileAccess) => new FetchNativeHttp(files), deps: [FILE_ACCESS] },
+    {
+      provide: NATIVE_HTTP,
+      useFactory: (files: OpfsFileAccess) => new FetchNativeHttp(files),
+      deps: [FILE_ACCESS],
+    },
     {
       provide: ZIP_EXTRACTOR,
       useFactory: (files: OpfsFileAccess) =>
-        new LazyZipExtractor(async () => new (await import('./web/opfs-zip-extractor')).OpfsZipExtractor(files)),
+        new LazyZipExtractor(
+          async () => new (await import('./web/opfs-zip-extractor')).OpfsZipExtractor(files),
+        ),
       deps: [FILE_ACCESS],
     },
     { provide: HTML5_PLAYER, useFactory: () => new Html5SoundPlayer() },
@@ -74,7 +103,11 @@ export function provideWebPlatform(): Provider[] {
     { provide: BACKGROUND_MODE, useFactory: () => new WebBackgroundMode() },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
     { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
-    { provide: QR_SCANNER, useFactory: () => new LazyQrScanner(async () => new (await import('./web/web-qr-scanner')).WebQrScanner()) },
+    {
+      provide: QR_SCANNER,
+      useFactory: () =>
+        new LazyQrScanner(async () => new (await import('./web/web-qr-scanner')).WebQrScanner()),
+    },
   ];
 }
 

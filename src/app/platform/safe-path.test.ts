@@ -1,5 +1,11 @@
 import { UnsafePathError } from './errors';
-import { assertNoDotDot, checkZipEntryName, encodePathSegment, isPlainFolderName, joinUnder } from './safe-path';
+import {
+  assertNoDotDot,
+  checkZipEntryName,
+  encodePathSegment,
+  isPlainFolderName,
+  joinUnder,
+} from './safe-path';
 
 describe('isPlainFolderName', () => {
   it.each([
@@ -37,12 +43,17 @@ describe('isPlainFolderName', () => {
 describe('joinUnder', () => {
   it('joins plain names below the folder', () => {
     expect(joinUnder('file:///data/', 'level1', 'icon.png')).toBe('file:///data/level1/icon.png');
-    expect(joinUnder('/assets/data/', 'zipFiles', 'كتاب.zip')).toBe('/assets/data/zipFiles/كتاب.zip');
+    expect(joinUnder('/assets/data/', 'zipFiles', 'كتاب.zip')).toBe(
+      '/assets/data/zipFiles/كتاب.zip',
+    );
   });
 
-  it.each([['..'], ['../x'], ['a/b'], [''], ['.']])('throws UnsafePathError for the segment %j', (segment) => {
-    expect(() => joinUnder('/assets/data/', 'ok', segment)).toThrow(UnsafePathError);
-  });
+  it.each([['..'], ['../x'], ['a/b'], [''], ['.']])(
+    'throws UnsafePathError for the segment %j',
+    (segment) => {
+      expect(() => joinUnder('/assets/data/', 'ok', segment)).toThrow(UnsafePathError);
+    },
+  );
 
   it('insists on a base that ends with "/"', () => {
     expect(() => joinUnder('/assets/data', 'x')).toThrow(/must end with/);
@@ -107,13 +118,18 @@ describe('encodePathSegment', () => {
     expect(encodePathSegment(code)).toBe(encoded);
   });
 
-  it.each([['x?y#z/../w'], ['%2e%2e'], ['a%2Fb'], ['?'], ['#']])('keeps %j inside the one last segment of the address', (code) => {
-    const url = new URL(base + encodePathSegment(code));
-    expect(url.search).toBe('');
-    expect(url.hash).toBe('');
-    expect(url.pathname.startsWith('/REST/index.php/ProductsURLFromQR/')).toBe(true);
-    expect(decodeURIComponent(url.pathname.slice('/REST/index.php/ProductsURLFromQR/'.length))).toBe(code);
-  });
+  it.each([['x?y#z/../w'], ['%2e%2e'], ['a%2Fb'], ['?'], ['#']])(
+    'keeps %j inside the one last segment of the address',
+    (code) => {
+      const url = new URL(base + encodePathSegment(code));
+      expect(url.search).toBe('');
+      expect(url.hash).toBe('');
+      expect(url.pathname.startsWith('/REST/index.php/ProductsURLFromQR/')).toBe(true);
+      expect(
+        decodeURIComponent(url.pathname.slice('/REST/index.php/ProductsURLFromQR/'.length)),
+      ).toBe(code);
+    },
+  );
 
   it.each([['.'], ['..']])('throws for %j, which URL parsers would resolve away', (code) => {
     expect(() => encodePathSegment(code)).toThrow(UnsafePathError);

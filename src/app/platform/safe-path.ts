@@ -55,7 +55,8 @@ export function checkZipEntryName(name: string): string {
  * otherwise. File access implementations call it on every path they are given.
  */
 export function assertNoDotDot(path: string): string {
-  if (typeof path !== 'string' || path.split(/[/\\]/).includes('..')) throw new UnsafePathError(String(path));
+  if (typeof path !== 'string' || path.split(/[/\\]/).includes('..'))
+    throw new UnsafePathError(String(path));
   return path;
 }
 

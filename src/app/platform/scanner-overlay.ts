@@ -40,7 +40,13 @@ export class ScannerOverlay {
       video.muted = true;
       video.playsInline = true;
       video.setAttribute('playsinline', '');
-      Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
+      Object.assign(video.style, {
+        position: 'absolute',
+        inset: '0',
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+      });
       root.append(video);
     }
 
@@ -74,8 +80,13 @@ export class ScannerOverlay {
     root.append(this.prompt);
 
     root.append(this.button('✕', 'إغلاق', { top: '3vmin', left: '3vmin' }, actions.close));
-    if (options.showCameraSwitch) root.append(this.button('⟲', 'تبديل الكاميرا', { top: '3vmin', right: '3vmin' }, actions.switchCamera));
-    this.torchButton = options.showTorchButton ? this.button('⚡', 'المصباح', { top: '18vmin', right: '3vmin' }, actions.toggleTorch) : null;
+    if (options.showCameraSwitch)
+      root.append(
+        this.button('⟲', 'تبديل الكاميرا', { top: '3vmin', right: '3vmin' }, actions.switchCamera),
+      );
+    this.torchButton = options.showTorchButton
+      ? this.button('⚡', 'المصباح', { top: '18vmin', right: '3vmin' }, actions.toggleTorch)
+      : null;
     if (this.torchButton) root.append(this.torchButton);
 
     this.root = root;
@@ -91,7 +102,8 @@ export class ScannerOverlay {
 
   setTorch(on: boolean): void {
     this.torchButton?.setAttribute('aria-pressed', String(on));
-    if (this.torchButton) this.torchButton.style.background = on ? 'rgba(255,220,0,0.85)' : 'rgba(0,0,0,0.45)';
+    if (this.torchButton)
+      this.torchButton.style.background = on ? 'rgba(255,220,0,0.85)' : 'rgba(0,0,0,0.45)';
   }
 
   remove(): void {
@@ -99,7 +111,12 @@ export class ScannerOverlay {
     this.root.remove();
   }
 
-  private button(glyph: string, label: string, place: Partial<CSSStyleDeclaration>, action: () => void): HTMLButtonElement {
+  private button(
+    glyph: string,
+    label: string,
+    place: Partial<CSSStyleDeclaration>,
+    action: () => void,
+  ): HTMLButtonElement {
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = glyph;

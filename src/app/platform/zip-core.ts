@@ -1,13 +1,16 @@
-import { inflateSync } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 
+import { UnsafePathError } from './errors';
+import type { FileAccess, FileWriter } from './file-access';
 import { checkZipEntryName } from './safe-path';
-import type { ZipProgress } from './zip-extractor';
+import type { ZipProgress, ZipRules } from './zip-extractor';
 
 /**
  * The zip reading shared by every zip extractor (browser, device, Node, fake): the archive is read
  * by ranges, its central directory lists every entry, every entry name is checked before any file
  * is written, each entry is inflated with fflate and its CRC-32 and size are compared with the
- * directory's, and a bounded number of file writes run side by side.
+ * directory's, and a bounded number of file writes run side by side. Large entries are streamed
+ * through a file writer, so a big file never sits in memory whole.
  */
 
 /** An archive that can be read at any offset. */
@@ -20,11 +23,28 @@ export interface ZipSource {
 /** Writes one unpacked file, `relPath` being a checked relative path ("book/img/1.png"). */
 export type ZipSink = (relPath: string, bytes: Uint8Array) => Promise<void>;
 
+/** Where unpacked files go: whole small files, and (when it can) large files in pieces. */
+export interface ZipTarget {
+  writeFile: ZipSink;
+  /** Opens a file for writing in pieces; without it every file is written whole. */
+  openFile?(relPath: string): Promise<FileWriter>;
+}
+
+/** A target writing below `destFolder` through a data folder's file access. */
+export function fileAccessTarget(files: FileAccess, destFolder: string): ZipTarget {
+  return {
+    writeFile: (rel, bytes) => files.writeBytes(destinationPath(destFolder, rel), bytes),
+    openFile: (rel) => files.openWriter(destinationPath(destFolder, rel)),
+  };
+}
+
 export interface ZipExtractOptions {
   /** File writes in flight at once. */
   maxInFlight?: number;
   /** Uncompressed bytes held in memory by the writes in flight at once (one larger entry may exceed it alone). */
   maxBytesInFlight?: number;
+  /** Entries larger than this are streamed when the target can open files (default 8 MiB). */
+  streamAboveBytes?: number;
 }
 
 /** Raised when an archive cannot be read: not a zip, damaged, or using a feature we do not unpack. */
@@ -44,6 +64,8 @@ export interface ZipEntry {
   compressedSize: number;
   size: number;
   localHeaderOffset: number;
+  /** Where the next entry's record (or the directory) begins: this entry's data must end before it. */
+  limit: number;
 }
 
 const SIG_EOCD = 0x06054b50;
@@ -64,6 +86,11 @@ const U32_MAX = 0xffffffff;
 
 const DEFAULT_IN_FLIGHT = 32;
 const DEFAULT_BYTES_IN_FLIGHT = 64 * 1024 * 1024;
+const DEFAULT_STREAM_ABOVE_BYTES = 8 * 1024 * 1024;
+/** Compressed bytes read and inflated at a time while streaming (small, since deflate can expand 1000-fold). */
+const STREAM_READ_BYTES = 64 * 1024;
+/** What a streamed entry counts against the bytes in flight. */
+const STREAM_HELD_BYTES = 4 * 1024 * 1024;
 
 const nameDecoder = new TextDecoder('utf-8');
 
@@ -79,9 +106,9 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-/** CRC-32 of `bytes`, as an unsigned number. */
-export function crc32(bytes: Uint8Array): number {
-  let c = -1;
+/** CRC-32 of `bytes`, as an unsigned number; pass the CRC-32 of the bytes before them to continue it. */
+export function crc32(bytes: Uint8Array, previous = 0): number {
+  let c = ~previous;
   for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
 }
@@ -99,7 +126,8 @@ function u64(v: DataView, at: number): number {
 }
 
 async function readExact(source: ZipSource, offset: number, length: number): Promise<Uint8Array> {
-  if (offset < 0 || length < 0 || offset + length > source.size) throw new ZipFormatError('zip structure points past the end of the file');
+  if (offset < 0 || length < 0 || offset + length > source.size)
+    throw new ZipFormatError('zip structure points past the end of the file');
   if (length === 0) return new Uint8Array(0);
   const bytes = await source.read(offset, length);
   if (bytes.length !== length) throw new ZipFormatError('zip file shorter than its directory says');
@@ -120,7 +148,10 @@ async function locateDirectory(source: ZipSource): Promise<DirectoryLocation> {
   const v = view(tail);
   let at = -1;
   for (let i = tailLength - EOCD_SIZE; i >= 0; i--) {
-    if (v.getUint32(i, true) === SIG_EOCD && i + EOCD_SIZE + v.getUint16(i + 20, true) <= tailLength) {
+    if (
+      v.getUint32(i, true) === SIG_EOCD &&
+      i + EOCD_SIZE + v.getUint16(i + 20, true) <= tailLength
+    ) {
       at = i;
       break;
     }
@@ -133,9 +164,11 @@ async function locateDirectory(source: ZipSource): Promise<DirectoryLocation> {
   let offset = v.getUint32(at + 16, true);
   if (entries === U16_MAX || size === U32_MAX || offset === U32_MAX) {
     const locatorAt = at - 20;
-    if (locatorAt < 0 || v.getUint32(locatorAt, true) !== SIG_ZIP64_LOCATOR) throw new ZipFormatError('zip64 locator missing');
+    if (locatorAt < 0 || v.getUint32(locatorAt, true) !== SIG_ZIP64_LOCATOR)
+      throw new ZipFormatError('zip64 locator missing');
     const record = view(await readExact(source, u64(v, locatorAt + 8), 56));
-    if (record.getUint32(0, true) !== SIG_ZIP64_EOCD) throw new ZipFormatError('zip64 end record missing');
+    if (record.getUint32(0, true) !== SIG_ZIP64_EOCD)
+      throw new ZipFormatError('zip64 end record missing');
     entries = u64(record, 32);
     size = u64(record, 40);
     offset = u64(record, 48);
@@ -146,12 +179,13 @@ async function locateDirectory(source: ZipSource): Promise<DirectoryLocation> {
 }
 
 function zip64Values(extra: DataView, start: number, end: number): number[] {
-  for (let at = start; at + 4 <= end; ) {
+  for (let at = start; at + 4 <= end;) {
     const id = extra.getUint16(at, true);
     const length = extra.getUint16(at + 2, true);
     if (id === ZIP64_EXTRA_ID) {
       const values: number[] = [];
-      for (let p = at + 4; p + 8 <= Math.min(at + 4 + length, end); p += 8) values.push(u64(extra, p));
+      for (let p = at + 4; p + 8 <= Math.min(at + 4 + length, end); p += 8)
+        values.push(u64(extra, p));
       return values;
     }
     at += 4 + length;
@@ -161,9 +195,15 @@ function zip64Values(extra: DataView, start: number, end: number): number[] {
 
 /**
  * Reads the central directory and checks every entry: its name (`UnsafePathError`), its method
- * (stored or deflated), that it is not encrypted and that it lies inside the file. Writes nothing.
+ * (stored or deflated), that it is not encrypted, that it lies inside the file and shares no
+ * bytes with another entry, that no two entries have one name (letter case aside) and no file
+ * has the name of a folder, and the `rules` (`UnsafePathError` for a name outside the top folder,
+ * `ZipFormatError` otherwise). Writes nothing.
  */
-export async function readZipDirectory(source: ZipSource): Promise<ZipEntry[]> {
+export async function readZipDirectory(
+  source: ZipSource,
+  rules: ZipRules = {},
+): Promise<ZipEntry[]> {
   const location = await locateDirectory(source);
   const directory = await readExact(source, location.offset, location.size);
   const v = view(directory);
@@ -193,24 +233,90 @@ export async function readZipDirectory(source: ZipSource): Promise<ZipEntry[]> {
       if (size === U32_MAX) size = values.shift() ?? NaN;
       if (compressedSize === U32_MAX) compressedSize = values.shift() ?? NaN;
       if (localHeaderOffset === U32_MAX) localHeaderOffset = values.shift() ?? NaN;
-      if ([size, compressedSize, localHeaderOffset].some(Number.isNaN)) throw new ZipFormatError('damaged zip64 sizes');
+      if ([size, compressedSize, localHeaderOffset].some(Number.isNaN))
+        throw new ZipFormatError('damaged zip64 sizes');
     }
     if (flags & FLAG_ENCRYPTED) throw new ZipFormatError(`encrypted entry: ${path}`);
-    if (method !== METHOD_STORED && method !== METHOD_DEFLATE) throw new ZipFormatError(`unsupported compression ${method}: ${path}`);
-    if (localHeaderOffset + LOCAL_HEADER_SIZE + compressedSize > source.size) throw new ZipFormatError(`entry past the end of the file: ${path}`);
-    entries.push({ path, method, crc, compressedSize, size, localHeaderOffset });
+    if (method !== METHOD_STORED && method !== METHOD_DEFLATE)
+      throw new ZipFormatError(`unsupported compression ${method}: ${path}`);
+    if (localHeaderOffset + LOCAL_HEADER_SIZE + compressedSize > source.size)
+      throw new ZipFormatError(`entry past the end of the file: ${path}`);
+    entries.push({
+      path,
+      method,
+      crc,
+      compressedSize,
+      size,
+      localHeaderOffset,
+      limit: location.offset,
+    });
     at = next;
+  }
+  checkNames(entries, rules.topFolder);
+  checkLayout(entries, location.offset);
+  const total = entries.reduce((sum, e) => sum + e.size, 0);
+  if (rules.maxTotalBytes !== undefined && total > rules.maxTotalBytes) {
+    throw new ZipFormatError(`unpacked size ${total} is above the allowed ${rules.maxTotalBytes}`);
   }
   return entries;
 }
 
+/** One name per entry (letter case aside, as some file systems ignore it), no file where a folder is, all below the top folder. */
+function checkNames(entries: readonly ZipEntry[], topFolder: string | undefined): void {
+  const names = new Set<string>();
+  const folders = new Set<string>();
+  for (const entry of entries) {
+    if (topFolder !== undefined && !entry.path.startsWith(topFolder + '/'))
+      throw new UnsafePathError(entry.path);
+    const key = entry.path.toLowerCase();
+    if (names.has(key)) throw new ZipFormatError(`duplicate entry: ${entry.path}`);
+    names.add(key);
+    const segments = key.replace(/\/$/, '').split('/');
+    for (let n = 1; n < segments.length; n++) folders.add(segments.slice(0, n).join('/'));
+    if (key.endsWith('/')) folders.add(key.slice(0, -1));
+  }
+  for (const entry of entries) {
+    const key = entry.path.toLowerCase();
+    if (!key.endsWith('/') && folders.has(key))
+      throw new ZipFormatError(`a file and a folder share the name ${entry.path}`);
+  }
+}
+
+/**
+ * Every entry's record must end before the next one begins (and the last before the directory):
+ * entries that share compressed bytes are how a small archive unpacks to gigabytes.
+ */
+function checkLayout(entries: ZipEntry[], directoryOffset: number): void {
+  const byOffset = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+  for (let i = 0; i < byOffset.length; i++) {
+    const entry = byOffset[i];
+    entry.limit = i + 1 < byOffset.length ? byOffset[i + 1].localHeaderOffset : directoryOffset;
+    if (entry.localHeaderOffset + LOCAL_HEADER_SIZE + entry.compressedSize > entry.limit) {
+      throw new ZipFormatError(`entries overlap: ${entry.path}`);
+    }
+  }
+}
+
 // ---- unpacking ----
+
+/** Where an entry's data begins, from its local header; the data must end before the next entry. */
+async function entryDataStart(source: ZipSource, entry: ZipEntry): Promise<number> {
+  const header = view(await readExact(source, entry.localHeaderOffset, LOCAL_HEADER_SIZE));
+  if (header.getUint32(0, true) !== SIG_LOCAL)
+    throw new ZipFormatError(`damaged local header: ${entry.path}`);
+  const dataStart =
+    entry.localHeaderOffset +
+    LOCAL_HEADER_SIZE +
+    header.getUint16(26, true) +
+    header.getUint16(28, true);
+  if (dataStart + entry.compressedSize > entry.limit)
+    throw new ZipFormatError(`entries overlap: ${entry.path}`);
+  return dataStart;
+}
 
 /** Reads, inflates and checks one file entry; rejects with `ZipFormatError` when it is damaged. */
 export async function readZipEntry(source: ZipSource, entry: ZipEntry): Promise<Uint8Array> {
-  const header = view(await readExact(source, entry.localHeaderOffset, LOCAL_HEADER_SIZE));
-  if (header.getUint32(0, true) !== SIG_LOCAL) throw new ZipFormatError(`damaged local header: ${entry.path}`);
-  const dataStart = entry.localHeaderOffset + LOCAL_HEADER_SIZE + header.getUint16(26, true) + header.getUint16(28, true);
+  const dataStart = await entryDataStart(source, entry);
   const packed = await readExact(source, dataStart, entry.compressedSize);
   let bytes: Uint8Array;
   if (entry.method === METHOD_STORED) {
@@ -230,40 +336,116 @@ export async function readZipEntry(source: ZipSource, entry: ZipEntry): Promise<
 }
 
 /**
- * Unpacks every file entry of `source` through `sink`. All names are checked first: one unsafe
- * name rejects the archive (`UnsafePathError`) before anything is written. Folder entries write
- * nothing (folders come with their files). `onProgress` gets uncompressed bytes done and in all,
- * after each file is written, so the last report has done = total. On the first failure no
+ * Unpacks one file entry into `writer` piece by piece, checking its size as it grows and its
+ * CRC-32 at the end; `onBytes` hears of every piece written. Rejects with `ZipFormatError` when
+ * the entry is damaged; the writer is closed on success and aborted otherwise.
+ */
+export async function streamZipEntry(
+  source: ZipSource,
+  entry: ZipEntry,
+  writer: FileWriter,
+  onBytes?: (count: number) => void,
+): Promise<void> {
+  try {
+    const dataStart = await entryDataStart(source, entry);
+    let crc = 0;
+    let written = 0;
+    const pending: Uint8Array[] = [];
+    const inflater =
+      entry.method === METHOD_DEFLATE ? new Inflate((chunk) => void pending.push(chunk)) : null;
+    const flush = async () => {
+      for (const piece of pending.splice(0)) {
+        written += piece.length;
+        if (written > entry.size) throw new ZipFormatError(`wrong size of ${entry.path}`);
+        crc = crc32(piece, crc);
+        await writer.write(piece);
+        onBytes?.(piece.length);
+      }
+    };
+    for (let at = 0; at < entry.compressedSize || (at === 0 && entry.compressedSize === 0);) {
+      const length = Math.min(STREAM_READ_BYTES, entry.compressedSize - at);
+      const packed = await readExact(source, dataStart + at, length);
+      at += length;
+      const last = at >= entry.compressedSize;
+      if (inflater) {
+        try {
+          inflater.push(packed, last);
+        } catch (e) {
+          throw new ZipFormatError(`damaged data in ${entry.path}: ${(e as Error).message}`);
+        }
+      } else {
+        pending.push(packed);
+      }
+      await flush();
+      if (last) break;
+    }
+    if (written !== entry.size) throw new ZipFormatError(`wrong size of ${entry.path}`);
+    if (crc !== entry.crc) throw new ZipFormatError(`CRC-32 mismatch in ${entry.path}`);
+    await writer.close();
+  } catch (e) {
+    await writer.abort();
+    throw e;
+  }
+}
+
+/**
+ * Unpacks every file entry of `source` into `target` (a sink of whole files, or a target that can
+ * also stream large files). The whole directory is checked first (names, layout, `rules`): one bad
+ * entry rejects the archive before anything is written. Folder entries write nothing (folders come
+ * with their files). `onProgress` gets uncompressed bytes done and in all as files (and pieces of
+ * streamed files) are written, so the last report has done = total. On the first failure no
  * further entry is started; the promise rejects once the writes in flight have settled.
  */
-export async function extractZip(source: ZipSource, sink: ZipSink, onProgress?: ZipProgress, options: ZipExtractOptions = {}): Promise<void> {
+export async function extractZip(
+  source: ZipSource,
+  target: ZipSink | ZipTarget,
+  onProgress?: ZipProgress,
+  options: ZipExtractOptions = {},
+  rules: ZipRules = {},
+): Promise<void> {
+  const { writeFile, openFile } =
+    typeof target === 'function' ? { writeFile: target, openFile: undefined } : target;
   const maxInFlight = Math.max(1, options.maxInFlight ?? DEFAULT_IN_FLIGHT);
   const maxBytes = Math.max(1, options.maxBytesInFlight ?? DEFAULT_BYTES_IN_FLIGHT);
-  const files = (await readZipDirectory(source)).filter((e) => !e.path.endsWith('/'));
+  const streamAbove = options.streamAboveBytes ?? DEFAULT_STREAM_ABOVE_BYTES;
+  const files = (await readZipDirectory(source, rules)).filter((e) => !e.path.endsWith('/'));
   const total = files.reduce((sum, e) => sum + e.size, 0);
   let done = 0;
   let failure: unknown = null;
   let inFlight = 0;
   let bytesInFlight = 0;
   const running = new Set<Promise<void>>();
+  const advance = (count: number) => {
+    done += count;
+    if (failure === null) onProgress?.(done, total);
+  };
 
   for (const entry of files) {
-    while (failure === null && inFlight > 0 && (inFlight >= maxInFlight || bytesInFlight + entry.size > maxBytes)) {
+    const streamed = openFile !== undefined && entry.size > streamAbove;
+    const held = streamed ? STREAM_HELD_BYTES : entry.size;
+    while (
+      failure === null &&
+      inFlight > 0 &&
+      (inFlight >= maxInFlight || bytesInFlight + held > maxBytes)
+    ) {
       await Promise.race(running);
     }
     if (failure !== null) break;
     inFlight++;
-    bytesInFlight += entry.size;
+    bytesInFlight += held;
     const task = (async () => {
       try {
-        await sink(entry.path, await readZipEntry(source, entry));
-        done += entry.size;
-        if (failure === null) onProgress?.(done, total);
+        if (streamed) {
+          await streamZipEntry(source, entry, await openFile(entry.path), advance);
+        } else {
+          await writeFile(entry.path, await readZipEntry(source, entry));
+          advance(entry.size);
+        }
       } catch (e) {
         if (failure === null) failure = e;
       } finally {
         inFlight--;
-        bytesInFlight -= entry.size;
+        bytesInFlight -= held;
       }
     })();
     running.add(task);
@@ -279,7 +461,8 @@ export async function extractZip(source: ZipSource, sink: ZipSink, onProgress?: 
 export function bytesSource(bytes: Uint8Array): ZipSource {
   return {
     size: bytes.length,
-    read: (offset, length) => Promise.resolve(bytes.subarray(offset, Math.min(bytes.length, offset + length))),
+    read: (offset, length) =>
+      Promise.resolve(bytes.subarray(offset, Math.min(bytes.length, offset + length))),
   };
 }
 

@@ -2,18 +2,36 @@ import { InjectionToken } from '@angular/core';
 
 export type ZipProgress = (bytesDone: number, bytesTotal: number) => void;
 
+/** What an archive must keep to, beyond being a sound zip file. */
+export interface ZipRules {
+  /** Every entry must lie below this one folder name (a book's package holds only its book folder). */
+  topFolder?: string;
+  /** The entries' unpacked sizes together must not exceed this many bytes. */
+  maxTotalBytes?: number;
+}
+
 /**
  * Unpacks a zip archive of the data folder into a folder of the data folder.
  *
- * Every entry name is checked before anything is written: an entry that is absolute, holds a ".."
- * segment, a backslash or a drive letter, rejects the whole archive with `UnsafePathError` and
- * writes nothing. Entry names are decoded as UTF-8. `onProgress` is called with uncompressed bytes
- * done and in all, ending with done = total. Resolves when every entry is written; rejects when the
- * archive cannot be read, is damaged (a CRC-32 mismatch counts) or a file cannot be written — what
- * was written so far stays.
+ * The whole central directory is checked before anything is written, and one bad entry refuses
+ * the whole archive: an entry that is absolute, holds a ".." segment, a backslash, a drive letter
+ * or a control character, or lies outside `rules.topFolder`, rejects with `UnsafePathError`; two
+ * entries of one name (letter case aside), a file and a folder of one name, entries that share
+ * compressed bytes, an encrypted entry or an unknown method, and a total above
+ * `rules.maxTotalBytes`, reject with `ZipFormatError`. Entry names are decoded as UTF-8.
+ * While writing, every entry's size and CRC-32 are checked (a mismatch rejects with
+ * `ZipFormatError`); large entries are streamed, never held in memory whole. `onProgress` is
+ * called with uncompressed bytes done and in all, never going down, ending with done = total.
+ * Resolves when every entry is written; on a failure, what was written so far stays (unpack into
+ * a staging folder and move it into place, as the installer does).
  */
 export interface ZipExtractor {
-  extract(zipPath: string, destFolder: string, onProgress?: ZipProgress): Promise<void>;
+  extract(
+    zipPath: string,
+    destFolder: string,
+    onProgress?: ZipProgress,
+    rules?: ZipRules,
+  ): Promise<void>;
 }
 
 export const ZIP_EXTRACTOR = new InjectionToken<ZipExtractor>('ZipExtractor');

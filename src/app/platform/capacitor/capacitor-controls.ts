@@ -24,7 +24,12 @@ export class CapacitorNetworkState implements NetworkState {
 export class CapacitorBackgroundMode implements BackgroundMode {
   async enable(): Promise<void> {
     try {
-      await BackgroundModePlugin.enable({ title: 'تحميل الكتاب', text: 'يرجى الانتظار...', resume: true, silent: false });
+      await BackgroundModePlugin.enable({
+        title: 'تحميل الكتاب',
+        text: 'يرجى الانتظار...',
+        resume: true,
+        silent: false,
+      });
     } catch (e) {
       console.log('Background mode not enabled', e);
     }

@@ -1,14 +1,15 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 import { UnsupportedError } from '../errors';
-import { FileAccess } from '../file-access';
+import { FileAccess, FileWriter } from '../file-access';
 import { assertNoDotDot } from '../safe-path';
 
 /** Binary data crosses the bridge as base64; these turn it back and forth in slices. */
 export function bytesToBase64(bytes: Uint8Array): string {
   let text = '';
   const slice = 0x8000;
-  for (let i = 0; i < bytes.length; i += slice) text += String.fromCharCode(...bytes.subarray(i, i + slice));
+  for (let i = 0; i < bytes.length; i += slice)
+    text += String.fromCharCode(...bytes.subarray(i, i + slice));
   return btoa(text);
 }
 
@@ -19,11 +20,16 @@ export function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
+/** Bytes sent over the bridge in one call when a file is written in pieces. */
+export const BRIDGE_PIECE_BYTES = 4 * 1024 * 1024;
+
 /** The plugin's "file does not exist" failure (code OS-PLUG-FILE-0008 on Android and iOS). */
 function isMissing(e: unknown): boolean {
   const code = String((e as { code?: unknown })?.code ?? '');
   const message = String((e as { message?: unknown })?.message ?? e).toLowerCase();
-  return code.endsWith('-0008') || message.includes('does not exist') || message.includes('no such file');
+  return (
+    code.endsWith('-0008') || message.includes('does not exist') || message.includes('no such file')
+  );
 }
 
 /** The parent folder of a file address ("file:///a/b/c.zip" → "file:///a/b"). */
@@ -53,7 +59,10 @@ export class CapacitorFileAccess implements FileAccess {
   }
 
   async readText(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path: assertNoDotDot(path), encoding: Encoding.UTF8 });
+    const { data } = await Filesystem.readFile({
+      path: assertNoDotDot(path),
+      encoding: Encoding.UTF8,
+    });
     return typeof data === 'string' ? data : await data.text();
   }
 
@@ -64,11 +73,20 @@ export class CapacitorFileAccess implements FileAccess {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path: assertNoDotDot(path), data: text, encoding: Encoding.UTF8, recursive: true });
+    await Filesystem.writeFile({
+      path: assertNoDotDot(path),
+      data: text,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path: assertNoDotDot(path), data: bytesToBase64(bytes), recursive: true });
+    await Filesystem.writeFile({
+      path: assertNoDotDot(path),
+      data: bytesToBase64(bytes),
+      recursive: true,
+    });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -80,7 +98,9 @@ export class CapacitorFileAccess implements FileAccess {
     // The plugin reads to the end for a length of 0.
     if (length === 0) return new Uint8Array(0);
     const { data } = await Filesystem.readFile({ path: assertNoDotDot(path), offset, length });
-    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    return typeof data === 'string'
+      ? base64ToBytes(data)
+      : new Uint8Array(await data.arrayBuffer());
   }
 
   async deleteFile(path: string): Promise<void> {
@@ -104,8 +124,38 @@ export class CapacitorFileAccess implements FileAccess {
     await Filesystem.rename({ from: assertNoDotDot(from), to: assertNoDotDot(to) });
   }
 
+  /** The plugin's rename (one system rename on the same disk); a folder never lands on another. */
+  async move(from: string, to: string): Promise<void> {
+    const stat = await Filesystem.stat({ path: assertNoDotDot(from) });
+    if (stat.type === 'directory' && (await this.exists(to)))
+      throw new Error(`already there: ${to}`);
+    await this.makeParent(to);
+    await this.rename(from, to);
+  }
+
+  /** Pieces cross the bridge as base64 and are appended natively; the file is never read back whole. */
+  async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
+    assertNoDotDot(path);
+    if (!options.append || !(await this.exists(path))) {
+      await Filesystem.writeFile({ path, data: '', recursive: true });
+    }
+    return {
+      write: async (bytes) => {
+        for (let at = 0; at < bytes.length; at += BRIDGE_PIECE_BYTES) {
+          await Filesystem.appendFile({
+            path,
+            data: bytesToBase64(bytes.subarray(at, at + BRIDGE_PIECE_BYTES)),
+          });
+        }
+      },
+      close: async () => undefined,
+      abort: async () => undefined,
+    };
+  }
+
   async freeSpaceKb(): Promise<number> {
-    if (typeof navigator === 'undefined' || !navigator.storage?.estimate) throw new UnsupportedError('free space');
+    if (typeof navigator === 'undefined' || !navigator.storage?.estimate)
+      throw new UnsupportedError('free space');
     const { quota, usage } = await navigator.storage.estimate();
     if (quota === undefined) throw new UnsupportedError('free space');
     return Math.max(0, Math.floor((quota - (usage ?? 0)) / 1000));

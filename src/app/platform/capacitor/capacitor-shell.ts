@@ -38,7 +38,9 @@ export class CapacitorShell implements ShellPlatform {
     this.bridgeReady =
       typeof document === 'undefined' || document.readyState !== 'loading'
         ? Promise.resolve()
-        : new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+        : new Promise((resolve) =>
+            document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+          );
   }
 
   isNativeShell(): boolean {

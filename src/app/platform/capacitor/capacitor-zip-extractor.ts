@@ -1,5 +1,5 @@
-import { ZipExtractor, ZipProgress } from '../zip-extractor';
-import { destinationPath, extractZip } from '../zip-core';
+import { ZipExtractor, ZipProgress, ZipRules } from '../zip-extractor';
+import { extractZip, fileAccessTarget } from '../zip-core';
 import { CapacitorFileAccess } from './capacitor-file-access';
 
 /**
@@ -11,13 +11,24 @@ import { CapacitorFileAccess } from './capacitor-file-access';
 export class CapacitorZipExtractor implements ZipExtractor {
   constructor(private readonly files: CapacitorFileAccess) {}
 
-  async extract(zipPath: string, destFolder: string, onProgress?: ZipProgress): Promise<void> {
+  async extract(
+    zipPath: string,
+    destFolder: string,
+    onProgress?: ZipProgress,
+    rules?: ZipRules,
+  ): Promise<void> {
     const size = await this.files.size(zipPath);
-    const source = { size, read: (offset: number, length: number) => this.files.readRange(zipPath, offset, length) };
+    const source = {
+      size,
+      read: (offset: number, length: number) => this.files.readRange(zipPath, offset, length),
+    };
     // Each write is a bridge call carrying base64: fewer at a time than in the browser.
-    await extractZip(source, (rel, bytes) => this.files.writeBytes(destinationPath(destFolder, rel), bytes), onProgress, {
-      maxInFlight: 8,
-      maxBytesInFlight: 32 * 1024 * 1024,
-    });
+    await extractZip(
+      source,
+      fileAccessTarget(this.files, destFolder),
+      onProgress,
+      { maxInFlight: 8, maxBytesInFlight: 32 * 1024 * 1024 },
+      rules,
+    );
   }
 }

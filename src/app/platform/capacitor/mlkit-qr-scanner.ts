@@ -81,7 +81,9 @@ export class MlkitQrScanner implements QrScanner {
             void BarcodeScanner.stopScan().catch(() => undefined);
             timer = setTimeout(() => session.finish(text), Math.max(0, options.resultDisplayMs));
           }),
-          await BarcodeScanner.addListener('scanError', ({ message }) => session.finish(null, new Error(message))),
+          await BarcodeScanner.addListener('scanError', ({ message }) =>
+            session.finish(null, new Error(message)),
+          ),
         );
         // The scan may have been closed while the listeners were being added.
         if (this.session !== session) return session.listeners.forEach((l) => void l.remove());
@@ -126,5 +128,8 @@ export class MlkitQrScanner implements QrScanner {
 }
 
 function startCamera(front: boolean): Promise<void> {
-  return BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: front ? LensFacing.Front : LensFacing.Back });
+  return BarcodeScanner.startScan({
+    formats: [BarcodeFormat.QrCode],
+    lensFacing: front ? LensFacing.Front : LensFacing.Back,
+  });
 }

@@ -16,13 +16,18 @@ const CAPACITOR_FILE_PREFIX = '/_capacitor_file_';
  * - any other root path "/assets/…": the bundle asset "public/assets/…" (Android and iOS);
  * - an address of the page's own origin: its path, as above ("/_capacitor_file_/x" is the file "/x").
  */
-export function nativeAssetOf(url: string, pageOrigin: string): { assetPath: string; isUrl: boolean } {
+export function nativeAssetOf(
+  url: string,
+  pageOrigin: string,
+): { assetPath: string; isUrl: boolean } {
   if (url.startsWith('file://')) return { assetPath: url, isUrl: true };
   if (url.startsWith('content://')) return { assetPath: url, isUrl: false };
   let path = url;
   if (pageOrigin && url.startsWith(pageOrigin + '/')) path = url.slice(pageOrigin.length);
-  if (path.startsWith(CAPACITOR_FILE_PREFIX + '/')) return { assetPath: 'file://' + path.slice(CAPACITOR_FILE_PREFIX.length), isUrl: true };
-  if (path.startsWith(ANDROID_ASSET_PREFIX)) return { assetPath: decodeURI(path.slice(ANDROID_ASSET_PREFIX.length)), isUrl: false };
+  if (path.startsWith(CAPACITOR_FILE_PREFIX + '/'))
+    return { assetPath: 'file://' + path.slice(CAPACITOR_FILE_PREFIX.length), isUrl: true };
+  if (path.startsWith(ANDROID_ASSET_PREFIX))
+    return { assetPath: decodeURI(path.slice(ANDROID_ASSET_PREFIX.length)), isUrl: false };
   if (path.startsWith('/')) return { assetPath: BUNDLE_WEB_ROOT + decodeURI(path), isUrl: false };
   return { assetPath: url, isUrl: /^[a-z]+:/i.test(url) };
 }
@@ -33,7 +38,9 @@ let completeListener: Promise<PluginListenerHandle> | null = null;
 
 /** One listener for the plugin's `complete` events, dispatched to the sound by its asset id. */
 function listenForCompletion(): void {
-  completeListener ??= NativeAudio.addListener('complete', ({ assetId }) => playing.get(assetId)?.completed());
+  completeListener ??= NativeAudio.addListener('complete', ({ assetId }) =>
+    playing.get(assetId)?.completed(),
+  );
 }
 
 class NativeSound implements SoundHandle {
@@ -51,7 +58,12 @@ class NativeSound implements SoundHandle {
     listenForCompletion();
     playing.set(this.assetId, this);
     const { assetPath, isUrl } = nativeAssetOf(this.url, location.origin);
-    this.loaded = NativeAudio.preload({ assetId: this.assetId, assetPath, isUrl, audioChannelNum: 1 }).then(
+    this.loaded = NativeAudio.preload({
+      assetId: this.assetId,
+      assetPath,
+      isUrl,
+      audioChannelNum: 1,
+    }).then(
       () => true,
       (e: unknown) => {
         this.fail(e);
@@ -66,7 +78,8 @@ class NativeSound implements SoundHandle {
 
   pause(): void {
     void this.loaded?.then(async (ok) => {
-      if (ok && !this.released) await NativeAudio.pause({ assetId: this.assetId }).catch(() => undefined);
+      if (ok && !this.released)
+        await NativeAudio.pause({ assetId: this.assetId }).catch(() => undefined);
     });
     playing.delete(this.assetId);
   }

@@ -1,4 +1,4 @@
-import { FileAccess } from '../file-access';
+import { FileAccess, FileWriter } from '../file-access';
 import { assertNoDotDot } from '../safe-path';
 
 type Method = Exclude<keyof FileAccess, never>;
@@ -98,12 +98,61 @@ export class FakeFileAccess implements FileAccess {
     if (!this.folders.has(folder)) throw notFound(path);
     const prefix = folder + '/';
     for (const key of [...this.files.keys()]) if (key.startsWith(prefix)) this.files.delete(key);
-    for (const key of [...this.folders]) if (key === folder || key.startsWith(prefix)) this.folders.delete(key);
+    for (const key of [...this.folders])
+      if (key === folder || key.startsWith(prefix)) this.folders.delete(key);
   }
 
   async freeSpaceKb(): Promise<number> {
     this.enter('freeSpaceKb');
     return this.freeKb;
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    this.enter('move', from);
+    assertNoDotDot(to);
+    const file = this.files.get(from);
+    if (file !== undefined) {
+      if (this.folders.has(trimSlash(to))) throw new Error(`a folder is at ${to}`);
+      this.files.delete(from);
+      this.store(to, file);
+      return;
+    }
+    const folder = trimSlash(from);
+    if (!this.folders.has(folder)) throw notFound(from);
+    const target = trimSlash(to);
+    if (this.folders.has(target) || this.files.has(target)) throw new Error(`already there: ${to}`);
+    for (const key of [...this.files.keys()]) {
+      if (key.startsWith(folder + '/')) {
+        const bytes = this.files.get(key)!;
+        this.files.delete(key);
+        this.store(target + key.slice(folder.length), bytes);
+      }
+    }
+    for (const key of [...this.folders]) {
+      if (key === folder || key.startsWith(folder + '/')) {
+        this.folders.delete(key);
+        this.folders.add(target + key.slice(folder.length));
+      }
+    }
+    this.addParents(target + '/');
+  }
+
+  async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
+    this.enter('openWriter', path);
+    const pieces: Uint8Array[] =
+      options.append && this.files.has(path) ? [this.files.get(path)!] : [];
+    this.store(path, new Uint8Array());
+    const commit = () => {
+      const whole = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const piece of pieces) whole.set(piece, (at += piece.length) - piece.length);
+      this.store(path, whole);
+    };
+    return {
+      write: async (bytes) => void pieces.push(new Uint8Array(bytes)),
+      close: async () => commit(),
+      abort: async () => commit(),
+    };
   }
 
   private async readBytesAs(method: Method, path: string): Promise<Uint8Array> {
@@ -124,6 +173,11 @@ export class FakeFileAccess implements FileAccess {
   private store(path: string, bytes: Uint8Array): void {
     assertNoDotDot(path);
     this.files.set(path, bytes);
+    this.addParents(path);
+  }
+
+  /** Every folder above `path` exists. */
+  private addParents(path: string): void {
     for (let at = path.lastIndexOf('/'); at > 0; at = path.lastIndexOf('/', at - 1)) {
       const folder = path.slice(0, at);
       if (folder.endsWith('/')) break; // "file://" and the like are no folders of ours

@@ -3,7 +3,10 @@ import { JsonClient } from '../json-client';
 import { parseJsonText } from '../json-text';
 import { Gates } from './deferred';
 
-type Answer = { kind: 'value'; value: unknown } | { kind: 'text'; text: string } | { kind: 'error'; error: unknown };
+type Answer =
+  | { kind: 'value'; value: unknown }
+  | { kind: 'text'; text: string }
+  | { kind: 'error'; error: unknown };
 
 /** Where the fake looks for a file when no answer was set for an address. */
 export interface FileSource {

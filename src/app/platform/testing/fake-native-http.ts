@@ -32,7 +32,12 @@ export class FakeNativeHttp implements NativeHttp {
     this.answers.set(url, { kind: 'reply', status, headers, body: encoder.encode(data) });
   }
 
-  respondBytes(url: string, bytes: Uint8Array, status = 200, headers: Record<string, string> = {}): void {
+  respondBytes(
+    url: string,
+    bytes: Uint8Array,
+    status = 200,
+    headers: Record<string, string> = {},
+  ): void {
     this.answers.set(url, { kind: 'reply', status, headers, body: bytes });
   }
 
@@ -53,7 +58,11 @@ export class FakeNativeHttp implements NativeHttp {
   async get(url: string): Promise<HttpReply> {
     this.requests.push({ kind: 'get', url });
     const answer = await this.answer(url);
-    return { status: answer.status, headers: { ...answer.headers }, data: decoder.decode(answer.body) };
+    return {
+      status: answer.status,
+      headers: { ...answer.headers },
+      data: decoder.decode(answer.body),
+    };
   }
 
   async download(url: string, filePath: string): Promise<void> {
@@ -63,9 +72,16 @@ export class FakeNativeHttp implements NativeHttp {
     await this.files.writeBytes(filePath, new Uint8Array(answer.body));
   }
 
-  private async answer(url: string): Promise<{ status: number; headers: Record<string, string>; body: Uint8Array }> {
+  private async answer(
+    url: string,
+  ): Promise<{ status: number; headers: Record<string, string>; body: Uint8Array }> {
     await this.gates.gate(url);
-    const answer = this.answers.get(url) ?? { kind: 'reply', status: 404, headers: {}, body: new Uint8Array() };
+    const answer = this.answers.get(url) ?? {
+      kind: 'reply',
+      status: 404,
+      headers: {},
+      body: new Uint8Array(),
+    };
     if (answer.kind === 'network') throw answer.error;
     if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(url, answer.status);
     return answer;

@@ -13,7 +13,10 @@ export class FakeShell implements ShellPlatform {
   private readyGate: Promise<void> | null = null;
 
   /** Test-only: makes this a native shell (Android or not) with the given page address and folders. */
-  setNative(native: boolean, options: { android?: boolean; pageUrl?: string; folders?: Partial<ShellFolders> } = {}): void {
+  setNative(
+    native: boolean,
+    options: { android?: boolean; pageUrl?: string; folders?: Partial<ShellFolders> } = {},
+  ): void {
     this.native = native;
     if (options.android !== undefined) this.android = options.android;
     if (options.pageUrl !== undefined) this.url = options.pageUrl;

@@ -1,5 +1,5 @@
-import { ZipExtractor, ZipProgress } from '../zip-extractor';
-import { bytesSource, destinationPath, extractZip } from '../zip-core';
+import { ZipExtractor, ZipProgress, ZipRules } from '../zip-extractor';
+import { bytesSource, extractZip, fileAccessTarget } from '../zip-core';
 import { FakeFileAccess } from './fake-file-access';
 import { Gates } from './deferred';
 
@@ -8,7 +8,7 @@ import { Gates } from './deferred';
  * checks as the real extractors). Test-only: `failNext`, `delayNext`, `calls`.
  */
 export class FakeZipExtractor implements ZipExtractor {
-  readonly calls: { zipPath: string; destFolder: string }[] = [];
+  readonly calls: { zipPath: string; destFolder: string; rules?: ZipRules }[] = [];
   private readonly failures: unknown[] = [];
   private readonly gates = new Gates();
   private held = false;
@@ -26,14 +26,25 @@ export class FakeZipExtractor implements ZipExtractor {
     return this.gates.hold('next');
   }
 
-  async extract(zipPath: string, destFolder: string, onProgress?: ZipProgress): Promise<void> {
-    this.calls.push({ zipPath, destFolder });
+  async extract(
+    zipPath: string,
+    destFolder: string,
+    onProgress?: ZipProgress,
+    rules?: ZipRules,
+  ): Promise<void> {
+    this.calls.push(rules ? { zipPath, destFolder, rules } : { zipPath, destFolder });
     if (this.held) {
       this.held = false;
       await this.gates.gate('next');
     }
     if (this.failures.length) throw this.failures.shift();
     const bytes = await this.files.readBytes(zipPath);
-    await extractZip(bytesSource(bytes), (rel, data) => this.files.writeBytes(destinationPath(destFolder, rel), data), onProgress);
+    await extractZip(
+      bytesSource(bytes),
+      fileAccessTarget(this.files, destFolder),
+      onProgress,
+      {},
+      rules,
+    );
   }
 }

@@ -21,14 +21,27 @@ describe('provideFakePlatform', () => {
   it('links download, unpacking and JSON reads through one fake data folder', async () => {
     const http = TestBed.inject(NATIVE_HTTP) as FakeNativeHttp;
     const files = TestBed.inject(FILE_ACCESS) as FakeFileAccess;
-    http.respondBytes('https://cdn.example/level1.zip', zipSync({ 'level1/lessons.json': utf8.encode('\ufeff[{"id":"lesson_01"}]') }));
+    http.respondBytes(
+      'https://cdn.example/level1.zip',
+      zipSync({ 'level1/lessons.json': utf8.encode('\ufeff[{"id":"lesson_01"}]') }),
+    );
 
     await http.download('https://cdn.example/level1.zip', '/assets/data/zipFiles/level1.zip');
-    await TestBed.inject(ZIP_EXTRACTOR).extract('/assets/data/zipFiles/level1.zip', '/assets/data/');
+    await TestBed.inject(ZIP_EXTRACTOR).extract(
+      '/assets/data/zipFiles/level1.zip',
+      '/assets/data/',
+    );
 
-    expect(files.paths()).toEqual(['/assets/data/level1/lessons.json', '/assets/data/zipFiles/level1.zip']);
-    expect(await TestBed.inject(JSON_CLIENT).getJson('/assets/data/level1/lessons.json')).toEqual([{ id: 'lesson_01' }]);
-    await expect(TestBed.inject(JSON_CLIENT).getJson('/assets/data/books.json')).rejects.toBeInstanceOf(HttpStatusError);
+    expect(files.paths()).toEqual([
+      '/assets/data/level1/lessons.json',
+      '/assets/data/zipFiles/level1.zip',
+    ]);
+    expect(await TestBed.inject(JSON_CLIENT).getJson('/assets/data/level1/lessons.json')).toEqual([
+      { id: 'lesson_01' },
+    ]);
+    await expect(
+      TestBed.inject(JSON_CLIENT).getJson('/assets/data/books.json'),
+    ).rejects.toBeInstanceOf(HttpStatusError);
   });
 });
 
@@ -53,7 +66,9 @@ describe('FakeFileAccess', () => {
     await expect(files.writeText('/d/books.json', '[]')).rejects.toThrow('fake writeText failure');
     await files.writeText('/d/books.json', '[]', 'application/json');
     expect(files.text('/d/books.json')).toBe('[]');
-    await expect(files.readText('/d/../etc/passwd')).rejects.toMatchObject({ name: 'UnsafePathError' });
+    await expect(files.readText('/d/../etc/passwd')).rejects.toMatchObject({
+      name: 'UnsafePathError',
+    });
   });
 });
 

@@ -13,3 +13,5 @@ export { FakeBackgroundMode, FakeStatusBar, FakeSplashScreen } from './fake-cont
 export { FakeQrScanner } from './fake-qr-scanner';
 export { deferred, Gates } from './deferred';
 export type { Deferred } from './deferred';
+export { buildZip } from './zip-builder';
+export type { BuiltEntry } from './zip-builder';

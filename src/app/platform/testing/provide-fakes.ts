@@ -33,9 +33,21 @@ export function provideFakePlatform(): Provider[] {
   return [
     { provide: SHELL, useFactory: () => new FakeShell() },
     { provide: FILE_ACCESS, useFactory: () => new FakeFileAccess() },
-    { provide: JSON_CLIENT, useFactory: (files: FakeFileAccess) => new FakeJsonClient(files), deps: [FILE_ACCESS] },
-    { provide: NATIVE_HTTP, useFactory: (files: FakeFileAccess) => new FakeNativeHttp(files), deps: [FILE_ACCESS] },
-    { provide: ZIP_EXTRACTOR, useFactory: (files: FakeFileAccess) => new FakeZipExtractor(files), deps: [FILE_ACCESS] },
+    {
+      provide: JSON_CLIENT,
+      useFactory: (files: FakeFileAccess) => new FakeJsonClient(files),
+      deps: [FILE_ACCESS],
+    },
+    {
+      provide: NATIVE_HTTP,
+      useFactory: (files: FakeFileAccess) => new FakeNativeHttp(files),
+      deps: [FILE_ACCESS],
+    },
+    {
+      provide: ZIP_EXTRACTOR,
+      useFactory: (files: FakeFileAccess) => new FakeZipExtractor(files),
+      deps: [FILE_ACCESS],
+    },
     { provide: HTML5_PLAYER, useFactory: () => new FakeSoundPlayer('html5') },
     { provide: NATIVE_PLAYER, useFactory: () => new FakeSoundPlayer('native') },
     { provide: KEY_VALUE_STORE, useFactory: () => new FakeKeyValueStore() },

@@ -1,10 +1,11 @@
 import { NativeHttp, HttpReply } from '../native-http';
-import { fetchOk, fetchReply } from './fetch-http';
+import { downloadResumable } from '../resumable-download';
+import { fetchReply } from './fetch-http';
 import { OpfsFileAccess } from './opfs-file-access';
 
 /**
  * The browser's stand-in for native HTTP: `fetch`, so it only reaches servers that allow the page's
- * origin. Downloads stream into the origin-private file system.
+ * origin. Downloads stream into the origin-private file system and resume where a cut one ended.
  */
 export class FetchNativeHttp implements NativeHttp {
   constructor(
@@ -16,9 +17,7 @@ export class FetchNativeHttp implements NativeHttp {
     return fetchReply(this.fetchFn, url);
   }
 
-  async download(url: string, filePath: string): Promise<void> {
-    const response = await fetchOk(this.fetchFn, url);
-    if (!response.body) throw new Error(`empty reply for ${url}`);
-    await this.files.writeStream(filePath, response.body);
+  download(url: string, filePath: string): Promise<void> {
+    return downloadResumable(this.fetchFn, this.files, url, filePath);
   }
 }

@@ -25,7 +25,8 @@ class Html5Sound implements SoundHandle {
     try {
       void audio.play()?.catch((e: unknown) => {
         // A pause or release before playback began rejects play() too; that is no failure.
-        if (this.audio === audio && !(e instanceof DOMException && e.name === 'AbortError')) this.fail(null, String(e));
+        if (this.audio === audio && !(e instanceof DOMException && e.name === 'AbortError'))
+          this.fail(null, String(e));
       });
     } catch (e) {
       this.fail(null, String(e));

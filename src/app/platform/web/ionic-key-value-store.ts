@@ -22,7 +22,9 @@ export class IonicKeyValueStore implements KeyValueStore {
 
   private open(): Promise<Storage> {
     if (!this.storage) {
-      this.storage = import('@ionic/storage').then(({ Storage }) => new Storage({ name: KV_DATABASE_NAME }).create());
+      this.storage = import('@ionic/storage').then(({ Storage }) =>
+        new Storage({ name: KV_DATABASE_NAME }).create(),
+      );
       // A store that failed to open is tried again at the next call.
       this.storage.catch(() => (this.storage = null));
     }

@@ -1,5 +1,5 @@
 import { UnsafePathError, UnsupportedError } from '../errors';
-import { FileAccess } from '../file-access';
+import { FileAccess, FileWriter } from '../file-access';
 import { isPlainFolderName } from '../safe-path';
 
 /** The address of the data folder in the browser. */
@@ -8,7 +8,9 @@ export const WEB_DATA_PREFIX = '/assets/data/';
 export const OPFS_DATA_ROOT = 'data';
 
 function isNotFound(e: unknown): boolean {
-  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+  return (
+    e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
+  );
 }
 
 /**
@@ -42,12 +44,16 @@ export class OpfsFileAccess implements FileAccess {
   async exists(path: string): Promise<boolean> {
     const parts = this.parts(path);
     if (parts.length === 0) return true;
-    const folder = await this.folder(parts.slice(0, -1), false).catch((e) => (isNotFound(e) ? null : Promise.reject(e)));
+    const folder = await this.folder(parts.slice(0, -1), false).catch((e) =>
+      isNotFound(e) ? null : Promise.reject(e),
+    );
     if (folder) {
       const name = parts[parts.length - 1];
       if (await this.entryExists(folder, name)) return true;
     }
-    const response = await this.fetchFn(path, { method: 'HEAD', cache: 'no-store' }).catch(() => null);
+    const response = await this.fetchFn(path, { method: 'HEAD', cache: 'no-store' }).catch(
+      () => null,
+    );
     return response !== null && isServedFile(path, response);
   }
 
@@ -83,18 +89,26 @@ export class OpfsFileAccess implements FileAccess {
   async deleteFile(path: string): Promise<void> {
     const parts = this.parts(path);
     if (parts.length === 0) throw new UnsafePathError(path);
-    const folder = await this.folder(parts.slice(0, -1), false).catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
+    const folder = await this.folder(parts.slice(0, -1), false).catch((e) =>
+      Promise.reject(isNotFound(e) ? notFound(path) : e),
+    );
     const name = parts[parts.length - 1];
-    await folder.getFileHandle(name).catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
+    await folder
+      .getFileHandle(name)
+      .catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
     await folder.removeEntry(name);
   }
 
   async deleteFolder(path: string): Promise<void> {
     const parts = this.parts(path);
     if (parts.length === 0) throw new UnsafePathError(path);
-    const parent = await this.folder(parts.slice(0, -1), false).catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
+    const parent = await this.folder(parts.slice(0, -1), false).catch((e) =>
+      Promise.reject(isNotFound(e) ? notFound(path) : e),
+    );
     const name = parts[parts.length - 1];
-    await parent.getDirectoryHandle(name).catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
+    await parent
+      .getDirectoryHandle(name)
+      .catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
     this.forgetFolders(parts.join('/'));
     await parent.removeEntry(name, { recursive: true });
   }
@@ -104,6 +118,56 @@ export class OpfsFileAccess implements FileAccess {
     const { quota, usage } = await navigator.storage.estimate();
     if (quota === undefined) throw new UnsupportedError('storage estimate');
     return Math.max(0, Math.floor((quota - (usage ?? 0)) / 1000));
+  }
+
+  /**
+   * A file is copied onto the target through a writable stream (the browser swaps the whole file
+   * in on close, so readers never see a mix) and then removed; a folder is moved with the
+   * handle's `move` where the browser has it.
+   */
+  async move(from: string, to: string): Promise<void> {
+    const source = this.parts(from);
+    const target = this.parts(to);
+    if (source.length === 0 || target.length === 0) throw new UnsafePathError(from + ' -> ' + to);
+    const parent = await this.folder(source.slice(0, -1), false).catch((e) =>
+      Promise.reject(isNotFound(e) ? notFound(from) : e),
+    );
+    const name = source[source.length - 1];
+    const file = await parent
+      .getFileHandle(name)
+      .catch((e) => (isNotFound(e) ? null : Promise.reject(e)));
+    if (file) {
+      const writable = await this.openWritable(to);
+      await (await file.getFile()).stream().pipeTo(writable);
+      await parent.removeEntry(name);
+      return;
+    }
+    const folder = await parent
+      .getDirectoryHandle(name)
+      .catch((e) => Promise.reject(isNotFound(e) ? notFound(from) : e));
+    const movable = folder as FileSystemDirectoryHandle & {
+      move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof movable.move !== 'function') throw new UnsupportedError('moving folders');
+    if (await this.exists(to)) throw new Error(`already there: ${to}`);
+    const targetParent = await this.folder(target.slice(0, -1), true);
+    this.forgetFolders(source.join('/'));
+    await movable.move(targetParent, target[target.length - 1]);
+  }
+
+  async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
+    const parts = this.parts(path);
+    if (parts.length === 0) throw new UnsafePathError(path);
+    const folder = await this.folder(parts.slice(0, -1), true);
+    const handle = await folder.getFileHandle(parts[parts.length - 1], { create: true });
+    if (typeof handle.createWritable !== 'function') throw new UnsupportedError('writing files');
+    const writable = await handle.createWritable({ keepExistingData: options.append === true });
+    if (options.append) await writable.seek((await handle.getFile()).size);
+    return {
+      write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      abort: () => writable.abort().catch(() => undefined),
+    };
   }
 
   /** The file as a blob: the OPFS copy when there is one, otherwise the served one. */
@@ -143,7 +207,8 @@ export class OpfsFileAccess implements FileAccess {
 
   /** The OPFS path segments of a data-folder address; refuses anything outside the data folder. */
   private parts(path: string): string[] {
-    if (typeof path !== 'string' || !path.startsWith(WEB_DATA_PREFIX)) throw new UnsafePathError(String(path));
+    if (typeof path !== 'string' || !path.startsWith(WEB_DATA_PREFIX))
+      throw new UnsafePathError(String(path));
     const rest = path.slice(WEB_DATA_PREFIX.length);
     const parts = rest === '' ? [] : (rest.endsWith('/') ? rest.slice(0, -1) : rest).split('/');
     for (const part of parts) if (!isPlainFolderName(part)) throw new UnsafePathError(path);
@@ -170,7 +235,11 @@ export class OpfsFileAccess implements FileAccess {
     return create ? cached.catch(() => this.openFolder(parts, key, true)) : cached;
   }
 
-  private openFolder(parts: readonly string[], key: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+  private openFolder(
+    parts: readonly string[],
+    key: string,
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
     const opened = (async () => {
       if (parts.length === 0) return this.dataRoot();
       const parent = await this.folder(parts.slice(0, -1), create);
@@ -186,8 +255,11 @@ export class OpfsFileAccess implements FileAccess {
 
   private dataRoot(): Promise<FileSystemDirectoryHandle> {
     if (!this.root) {
-      if (!navigator.storage?.getDirectory) return Promise.reject(new UnsupportedError('origin-private file system'));
-      this.root = navigator.storage.getDirectory().then((opfs) => opfs.getDirectoryHandle(OPFS_DATA_ROOT, { create: true }));
+      if (!navigator.storage?.getDirectory)
+        return Promise.reject(new UnsupportedError('origin-private file system'));
+      this.root = navigator.storage
+        .getDirectory()
+        .then((opfs) => opfs.getDirectoryHandle(OPFS_DATA_ROOT, { create: true }));
       this.root.catch(() => (this.root = null));
     }
     return this.root;

@@ -16,12 +16,17 @@ let detector: Promise<Detector> | null = null;
 /** Loads the decoder on first use only, with its WebAssembly taken from the app's own files. */
 function loadDetector(wasmUrl: string): Promise<Detector> {
   if (!detector) {
-    detector = import('barcode-detector/ponyfill').then(({ BarcodeDetector, prepareZXingModule }) => {
-      prepareZXingModule({
-        overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-      });
-      return new BarcodeDetector({ formats: ['qr_code'] });
-    });
+    detector = import('barcode-detector/ponyfill').then(
+      ({ BarcodeDetector, prepareZXingModule }) => {
+        prepareZXingModule({
+          overrides: {
+            locateFile: (path: string, prefix: string) =>
+              path.endsWith('.wasm') ? wasmUrl : prefix + path,
+          },
+        });
+        return new BarcodeDetector({ formats: ['qr_code'] });
+      },
+    );
     detector.catch(() => (detector = null));
   }
   return detector;
@@ -43,7 +48,9 @@ interface Session {
 export class WebQrScanner implements QrScanner {
   private session: Session | null = null;
 
-  constructor(private readonly wasmUrl: () => string = () => new URL(ZXING_WASM_PATH, document.baseURI).href) {}
+  constructor(
+    private readonly wasmUrl: () => string = () => new URL(ZXING_WASM_PATH, document.baseURI).href,
+  ) {}
 
   async scan(options: QrScanOptions): Promise<string> {
     await this.stop();
@@ -83,12 +90,17 @@ export class WebQrScanner implements QrScanner {
         if (this.session !== session) return;
         try {
           if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-            const found = (await decoder.detect(video)).find((code) => code.format === 'qr_code' && code.rawValue !== '');
+            const found = (await decoder.detect(video)).find(
+              (code) => code.format === 'qr_code' && code.rawValue !== '',
+            );
             if (this.session !== session) return;
             if (found) {
               session.overlay.showResult(found.rawValue);
               video.pause();
-              timer = setTimeout(() => session.finish(found.rawValue), Math.max(0, options.resultDisplayMs));
+              timer = setTimeout(
+                () => session.finish(found.rawValue),
+                Math.max(0, options.resultDisplayMs),
+              );
               return;
             }
           }
@@ -139,7 +151,10 @@ export class WebQrScanner implements QrScanner {
 }
 
 function openCamera(front: boolean): Promise<MediaStream> {
-  return navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: front ? 'user' : 'environment' } });
+  return navigator.mediaDevices.getUserMedia({
+    audio: false,
+    video: { facingMode: front ? 'user' : 'environment' },
+  });
 }
 
 function stopStream(stream: MediaStream | null): void {

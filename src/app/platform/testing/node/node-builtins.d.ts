@@ -15,14 +15,22 @@ declare module 'node:fs/promises' {
     bavail: number;
   }
   interface FileHandle {
-    read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<{ bytesRead: number }>;
+    read(
+      buffer: Uint8Array,
+      offset: number,
+      length: number,
+      position: number,
+    ): Promise<{ bytesRead: number }>;
     write(data: Uint8Array): Promise<{ bytesWritten: number }>;
     stat(): Promise<Stats>;
     close(): Promise<void>;
   }
   export function open(path: string, flags?: string): Promise<FileHandle>;
   export function mkdtemp(prefix: string): Promise<string>;
-  export function mkdir(path: string, options?: { recursive?: boolean }): Promise<string | undefined>;
+  export function mkdir(
+    path: string,
+    options?: { recursive?: boolean },
+  ): Promise<string | undefined>;
   export function readFile(path: string): Promise<Uint8Array>;
   export function readFile(path: string, encoding: 'utf8' | 'utf-8'): Promise<string>;
   export function writeFile(path: string, data: string | Uint8Array): Promise<void>;
@@ -31,7 +39,10 @@ declare module 'node:fs/promises' {
   export function statfs(path: string): Promise<StatFs>;
   export function unlink(path: string): Promise<void>;
   export function rename(from: string, to: string): Promise<void>;
-  export function rm(path: string, options?: { recursive?: boolean; force?: boolean }): Promise<void>;
+  export function rm(
+    path: string,
+    options?: { recursive?: boolean; force?: boolean },
+  ): Promise<void>;
   export function rmdir(path: string): Promise<void>;
 }
 
@@ -63,7 +74,7 @@ declare module 'node:http' {
     statusCode: number;
     setHeader(name: string, value: string | number): void;
     writeHead(status: number, headers?: Record<string, string | number>): void;
-    write(chunk: string | Uint8Array): boolean;
+    write(chunk: string | Uint8Array, callback?: () => void): boolean;
     end(chunk?: string | Uint8Array): void;
     destroy(error?: Error): void;
     flushHeaders(): void;
@@ -80,5 +91,7 @@ declare module 'node:http' {
     closeAllConnections(): void;
   }
   export type { IncomingMessage, ServerResponse, Server, AddressInfo };
-  export function createServer(handler: (request: IncomingMessage, response: ServerResponse) => void): Server;
+  export function createServer(
+    handler: (request: IncomingMessage, response: ServerResponse) => void,
+  ): Server;
 }

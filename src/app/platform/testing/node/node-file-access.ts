@@ -1,8 +1,18 @@
-import { mkdir, open, readFile, rename, rm, stat, statfs, unlink, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  open,
+  readFile,
+  rename,
+  rm,
+  stat,
+  statfs,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { dirname, isAbsolute, resolve, sep } from 'node:path';
 
 import { UnsafePathError } from '../../errors';
-import { FileAccess } from '../../file-access';
+import { FileAccess, FileWriter } from '../../file-access';
 import { assertNoDotDot } from '../../safe-path';
 
 function notFound(path: string): Error {
@@ -10,7 +20,9 @@ function notFound(path: string): Error {
 }
 
 function isMissing(e: unknown): boolean {
-  return (e as { code?: unknown })?.code === 'ENOENT' || (e as { code?: unknown })?.code === 'ENOTDIR';
+  return (
+    (e as { code?: unknown })?.code === 'ENOENT' || (e as { code?: unknown })?.code === 'ENOTDIR'
+  );
 }
 
 /**
@@ -35,7 +47,11 @@ export class NodeFileAccess implements FileAccess {
   /** The checked disk path: no ".." segment, absolute, inside the root when one is set. */
   diskPath(path: string): string {
     const disk = resolve(NodeFileAccess.toDiskPath(assertNoDotDot(path)));
-    if (this.root !== null && disk !== this.root && !disk.startsWith(this.root.endsWith(sep) ? this.root : this.root + sep)) {
+    if (
+      this.root !== null &&
+      disk !== this.root &&
+      !disk.startsWith(this.root.endsWith(sep) ? this.root : this.root + sep)
+    ) {
       throw new UnsafePathError(path);
     }
     return disk;
@@ -90,26 +106,35 @@ export class NodeFileAccess implements FileAccess {
     return Math.floor((info.bavail * info.bsize) / 1000);
   }
 
-  /** Streams `body` into a side file, then renames it onto `path`; a failure leaves no partial file. */
-  async writeStream(path: string, body: ReadableStream<Uint8Array>): Promise<void> {
+  /** Renames on the same disk: a file onto a file in one step; a folder only onto nothing. */
+  async move(from: string, to: string): Promise<void> {
+    const source = this.diskPath(from);
+    const target = this.diskPath(to);
+    const info = await stat(source);
+    if (info.isDirectory() && (await this.exists(to)))
+      throw Object.assign(new Error(`already there: ${to}`), { code: 'EEXIST' });
+    await mkdir(dirname(target), { recursive: true });
+    await rename(source, target);
+  }
+
+  async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
     const disk = this.diskPath(path);
-    const part = disk + '.part';
     await mkdir(dirname(disk), { recursive: true });
-    const file = await open(part, 'w');
-    try {
-      const reader = body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await file.write(value);
-      }
+    const file = await open(disk, options.append ? 'a' : 'w');
+    let closed = false;
+    const end = async () => {
+      if (closed) return;
+      closed = true;
       await file.close();
-      await rename(part, disk);
-    } catch (e) {
-      await file.close().catch(() => undefined);
-      await unlink(part).catch(() => undefined);
-      throw e;
-    }
+    };
+    return {
+      write: async (bytes) => {
+        for (let at = 0; at < bytes.length;)
+          at += (await file.write(bytes.subarray(at))).bytesWritten;
+      },
+      close: end,
+      abort: () => end().catch(() => undefined),
+    };
   }
 
   private async write(path: string, data: string | Uint8Array): Promise<void> {

@@ -6,7 +6,7 @@ import { HttpStatusError } from '../../errors';
 import { crc32 } from '../../zip-core';
 import { NodeFileAccess } from './node-file-access';
 import { NodeNativeHttp } from './node-native-http';
-import { TestServer, startTestServer, unreachableUrl } from './test-server';
+import { TestServer, packageRoute, startTestServer, unreachableUrl } from './test-server';
 
 /** A package big enough to arrive in several chunks. */
 const PACKAGE = new Uint8Array(300_000).map((_, i) => (i * 31) & 0xff);
@@ -18,7 +18,10 @@ describe('NodeNativeHttp against a real server', () => {
 
   beforeAll(async () => {
     server = await startTestServer({
-      '/REST/index.php/ProductsURLFromQR/A%3Fb%23c': { body: '[{"name":"Lumora"}]', headers: { 'content-type': 'application/json', 'X-Book': 'yes' } },
+      '/REST/index.php/ProductsURLFromQR/A%3Fb%23c': {
+        body: '[{"name":"Lumora"}]',
+        headers: { 'content-type': 'application/json', 'X-Book': 'yes' },
+      },
       '/zips/level1.zip': { body: PACKAGE, headers: { 'content-type': 'application/zip' } },
       '/zips/gone.zip': { status: 410, body: 'gone' },
       // Sends the headers and part of the body, then breaks the connection.
@@ -45,11 +48,17 @@ describe('NodeNativeHttp against a real server', () => {
       expect(reply.status).toBe(200);
       expect(reply.headers['x-book']).toBe('yes');
       expect(reply.data).toBe('[{"name":"Lumora"}]');
-      expect(server.requests.at(-1)).toEqual({ method: 'GET', path: '/REST/index.php/ProductsURLFromQR/A%3Fb%23c' });
+      expect(server.requests.at(-1)).toEqual({
+        method: 'GET',
+        path: '/REST/index.php/ProductsURLFromQR/A%3Fb%23c',
+      });
     });
 
     it('rejects an error status with HttpStatusError', async () => {
-      await expect(http.get(server.url + '/zips/gone.zip')).rejects.toMatchObject({ name: 'HttpStatusError', status: 410 });
+      await expect(http.get(server.url + '/zips/gone.zip')).rejects.toMatchObject({
+        name: 'HttpStatusError',
+        status: 410,
+      });
     });
 
     it('rejects when nothing listens', async () => {
@@ -71,17 +80,69 @@ describe('NodeNativeHttp against a real server', () => {
     });
 
     it('leaves no file behind for an error status', async () => {
-      await expect(http.download(server.url + '/zips/gone.zip', `${dir}/zipFiles/gone.zip`)).rejects.toBeInstanceOf(HttpStatusError);
+      await expect(
+        http.download(server.url + '/zips/gone.zip', `${dir}/zipFiles/gone.zip`),
+      ).rejects.toBeInstanceOf(HttpStatusError);
       await expect(readdir(join(dir, 'zipFiles'))).rejects.toMatchObject({ code: 'ENOENT' });
     });
 
-    it('leaves no partial file behind when the connection breaks', async () => {
-      await expect(http.download(server.url + '/zips/cut.zip', `${dir}/zipFiles/cut.zip`)).rejects.toThrow();
-      expect(await readdir(join(dir, 'zipFiles'))).toEqual([]);
+    it('keeps a cut download only as its partial file, never under the package name', async () => {
+      await expect(
+        http.download(server.url + '/zips/cut.zip', `${dir}/zipFiles/cut.zip`),
+      ).rejects.toThrow();
+      expect(await readdir(join(dir, 'zipFiles'))).not.toContain('cut.zip');
     });
 
     it('rejects when nothing listens', async () => {
-      await expect(http.download((await unreachableUrl()) + '/x.zip', `${dir}/x.zip`)).rejects.toBeInstanceOf(TypeError);
+      await expect(
+        http.download((await unreachableUrl()) + '/x.zip', `${dir}/x.zip`),
+      ).rejects.toBeInstanceOf(TypeError);
+    });
+  });
+
+  describe('resuming a cut download', () => {
+    const CUT_AT = 120_000;
+    const target = () => `file://${dir}/zipFiles/level2.zip`;
+    const received = async () => new Uint8Array(await readFile(join(dir, 'zipFiles/level2.zip')));
+
+    it.each([
+      [
+        'asks for the rest with If-Range and appends it',
+        { etag: '"v1"', ranges: true },
+        `bytes=${CUT_AT}-`,
+      ],
+      [
+        'starts over when the server ignores ranges',
+        { etag: '"v1"', ranges: false },
+        `bytes=${CUT_AT}-`,
+      ],
+      ['starts over without a validator to guard the range', { ranges: true }, ''],
+    ])('%s', async (_name, options, secondRange) => {
+      const route = packageRoute(PACKAGE, { ...options, cutOnceAt: CUT_AT });
+      server.route('/zips/level2.zip', route.handler);
+
+      await expect(http.download(server.url + '/zips/level2.zip', target())).rejects.toThrow();
+      await http.download(server.url + '/zips/level2.zip', target());
+
+      expect(route.ranges).toEqual(['', secondRange]);
+      const bytes = await received();
+      expect([bytes.length, crc32(bytes)]).toEqual([PACKAGE.length, crc32(PACKAGE)]);
+      expect(await readdir(join(dir, 'zipFiles'))).toEqual(['level2.zip']);
+    });
+
+    it('starts over when the file changed on the server (If-Range no longer matches)', async () => {
+      const route = packageRoute(PACKAGE, { etag: '"v1"', ranges: true, cutOnceAt: CUT_AT });
+      server.route('/zips/level2.zip', route.handler);
+      await expect(http.download(server.url + '/zips/level2.zip', target())).rejects.toThrow();
+      const changed = PACKAGE.map((b) => b ^ 1);
+      server.route(
+        '/zips/level2.zip',
+        packageRoute(changed, { etag: '"v2"', ranges: true }).handler,
+      );
+
+      await http.download(server.url + '/zips/level2.zip', target());
+
+      expect(crc32(await received())).toBe(crc32(changed));
     });
   });
 });

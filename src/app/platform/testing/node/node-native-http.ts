@@ -1,8 +1,9 @@
 import { HttpReply, NativeHttp } from '../../native-http';
-import { fetchOk, fetchReply } from '../../web/fetch-http';
+import { downloadResumable } from '../../resumable-download';
+import { fetchReply } from '../../web/fetch-http';
 import { NodeFileAccess } from './node-file-access';
 
-/** HTTP under Node through its `fetch`; downloads stream to disk through `NodeFileAccess`. */
+/** HTTP under Node through its `fetch`; downloads stream to disk through `NodeFileAccess` and resume. */
 export class NodeNativeHttp implements NativeHttp {
   constructor(private readonly files: NodeFileAccess) {}
 
@@ -10,9 +11,7 @@ export class NodeNativeHttp implements NativeHttp {
     return fetchReply(fetch, url);
   }
 
-  async download(url: string, filePath: string): Promise<void> {
-    const response = await fetchOk(fetch, url);
-    if (!response.body) throw new Error(`empty reply for ${url}`);
-    await this.files.writeStream(filePath, response.body);
+  download(url: string, filePath: string): Promise<void> {
+    return downloadResumable(fetch, this.files, url, filePath);
   }
 }

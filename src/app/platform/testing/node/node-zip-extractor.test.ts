@@ -6,7 +6,9 @@ import { pathToFileURL } from 'node:url';
 import { Zippable, zipSync } from 'fflate';
 
 import { UnsafePathError } from '../../errors';
+import { FileWriter } from '../../file-access';
 import { ZipFormatError, bytesSource, crc32, extractZip } from '../../zip-core';
+import { BuiltEntry, buildZip } from '../zip-builder';
 import { NodeFileAccess } from './node-file-access';
 import { NodeZipExtractor } from './node-zip-extractor';
 
@@ -40,7 +42,11 @@ function dataOffset(zip: Uint8Array, name: string): number {
     if (v.getUint32(i, true) !== 0x04034b50) continue;
     const n = v.getUint16(i + 26, true);
     const e = v.getUint16(i + 28, true);
-    if (n === nameBytes.length && zip.subarray(i + 30, i + 30 + n).every((b, k) => b === nameBytes[k])) return i + 30 + n + e;
+    if (
+      n === nameBytes.length &&
+      zip.subarray(i + 30, i + 30 + n).every((b, k) => b === nameBytes[k])
+    )
+      return i + 30 + n + e;
   }
   throw new Error(`no entry ${name}`);
 }
@@ -78,7 +84,9 @@ describe('NodeZipExtractor', () => {
 
     await extractor.extract(zipPath, dataFolder, (done, total) => progress.push([done, total]));
 
-    expect(await readFile(join(dir, 'level1/الدرس_الأول/snd/صوت.mp3'), 'utf8')).toBe('ب'.repeat(3000));
+    expect(await readFile(join(dir, 'level1/الدرس_الأول/snd/صوت.mp3'), 'utf8')).toBe(
+      'ب'.repeat(3000),
+    );
     expect(await readFile(join(dir, 'level1/lessons.json'), 'utf8')).toBe('[{"id":"lesson_01"}]');
     expect((await readFile(join(dir, 'level1/icon.png'))).length).toBe(5000);
     const total = 20 + 5000 + 6000;
@@ -87,11 +95,78 @@ describe('NodeZipExtractor', () => {
     expect(progress.map(([d]) => d)).toEqual([...progress.map(([d]) => d)].sort((a, b) => a - b));
   });
 
-  it.each([['../x'], ['/abs'], ['a\\..\\b'], ['level1/../../x']])('rejects an archive holding %j and writes nothing', async (evil) => {
-    const zipPath = await put('evil.zip', zipSync({ 'level1/ok.json': utf8.encode('{}'), [evil]: utf8.encode('owned') }));
+  it.each([['../x'], ['/abs'], ['a\\..\\b'], ['level1/../../x']])(
+    'rejects an archive holding %j and writes nothing',
+    async (evil) => {
+      const zipPath = await put(
+        'evil.zip',
+        zipSync({ 'level1/ok.json': utf8.encode('{}'), [evil]: utf8.encode('owned') }),
+      );
+      const before = await listed();
+
+      await expect(extractor.extract(zipPath, dataFolder + 'level1/')).rejects.toBeInstanceOf(
+        UnsafePathError,
+      );
+
+      expect(await listed()).toEqual(before);
+    },
+  );
+
+  const ok: BuiltEntry = { name: 'level1/lessons.json', data: '[]' };
+  it.each<[string, BuiltEntry[], typeof UnsafePathError | typeof ZipFormatError]>([
+    ['an entry on books.json', [ok, { name: 'books.json', data: '[]' }], UnsafePathError],
+    [
+      'an entry in the package folder',
+      [ok, { name: 'zipFiles/level2.zip', data: 'x' }],
+      UnsafePathError,
+    ],
+    [
+      "an entry in another book's folder",
+      [ok, { name: 'level2/icon.png', data: 'x' }],
+      UnsafePathError,
+    ],
+    [
+      'a folder whose name only begins with the book id',
+      [ok, { name: 'level1x/a.json', data: 'x' }],
+      UnsafePathError,
+    ],
+    ['a NUL in a name', [ok, { name: 'level1/a\u0000.json', data: 'x' }], UnsafePathError],
+    ['a drive letter', [ok, { name: 'C:/level1/a.json', data: 'x' }], UnsafePathError],
+    ['two entries of one name', [ok, { name: 'level1/lessons.json', data: '[1]' }], ZipFormatError],
+    [
+      'two names that differ in letter case only',
+      [ok, { name: 'level1/Lessons.json', data: '[1]' }],
+      ZipFormatError,
+    ],
+    [
+      'a file and a folder of one name',
+      [ok, { name: 'level1/img', data: 'x' }, { name: 'level1/img/1.png', data: 'x' }],
+      ZipFormatError,
+    ],
+    [
+      'entries that share their data',
+      [
+        ok,
+        { name: 'level1/a.bin', data: 'x'.repeat(999) },
+        { name: 'level1/b.bin', sharesDataOf: 1 },
+      ],
+      ZipFormatError,
+    ],
+    [
+      'more bytes in all than the book may take',
+      [ok, { name: 'level1/big.bin', data: new Uint8Array(2000), deflate: true }],
+      ZipFormatError,
+    ],
+  ])('refuses a package with %s before writing anything', async (_name, entries, error) => {
+    const zipPath = await put('level1.zip', buildZip(entries));
     const before = await listed();
 
-    await expect(extractor.extract(zipPath, dataFolder + 'level1/')).rejects.toBeInstanceOf(UnsafePathError);
+    await expect(
+      extractor.extract(zipPath, dataFolder, undefined, {
+        topFolder: 'level1',
+        maxTotalBytes: 1000,
+      }),
+    ).rejects.toBeInstanceOf(error);
 
     expect(await listed()).toEqual(before);
   });
@@ -100,18 +175,26 @@ describe('NodeZipExtractor', () => {
     const zip = zipSync({ 'b/a.bin': [new Uint8Array(64).fill(1), { level: 0 }] });
     zip[dataOffset(zip, 'b/a.bin') + 10] ^= 0xff;
 
-    await expect(extractor.extract(await put('b.zip', zip), dataFolder)).rejects.toThrow(/CRC-32 mismatch in b\/a.bin/);
+    await expect(extractor.extract(await put('b.zip', zip), dataFolder)).rejects.toThrow(
+      /CRC-32 mismatch in b\/a.bin/,
+    );
   });
 
   it('rejects a damaged deflated entry and a file that is no zip', async () => {
     const zip = zipSync({ 'c/t.txt': utf8.encode('abc'.repeat(1000)) });
     zip.fill(0xaa, dataOffset(zip, 'c/t.txt'), dataOffset(zip, 'c/t.txt') + 20);
-    await expect(extractor.extract(await put('c.zip', zip), dataFolder)).rejects.toBeInstanceOf(ZipFormatError);
-    await expect(extractor.extract(await put('d.zip', utf8.encode('not a zip at all, just text')), dataFolder)).rejects.toBeInstanceOf(ZipFormatError);
+    await expect(extractor.extract(await put('c.zip', zip), dataFolder)).rejects.toBeInstanceOf(
+      ZipFormatError,
+    );
+    await expect(
+      extractor.extract(await put('d.zip', utf8.encode('not a zip at all, just text')), dataFolder),
+    ).rejects.toBeInstanceOf(ZipFormatError);
   });
 
   it('rejects a missing package', async () => {
-    await expect(extractor.extract(dataFolder + 'zipFiles/none.zip', dataFolder)).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(
+      extractor.extract(dataFolder + 'zipFiles/none.zip', dataFolder),
+    ).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });
 
@@ -162,8 +245,83 @@ describe('extractZip', () => {
 
   it('reports the end of an archive without files', async () => {
     const reports: [number, number][] = [];
-    await extractZip(bytesSource(zipSync({ empty: {} })), async () => undefined, (d, t) => reports.push([d, t]));
+    await extractZip(
+      bytesSource(zipSync({ empty: {} })),
+      async () => undefined,
+      (d, t) => reports.push([d, t]),
+    );
     expect(reports).toEqual([[0, 0]]);
+  });
+});
+
+describe('extractZip streaming large entries', () => {
+  /** A target that streams, keeping what each file received piece by piece. */
+  function streamingTarget() {
+    const pieces = new Map<string, number[]>();
+    const bytes = new Map<string, Uint8Array[]>();
+    const ends = new Map<string, 'closed' | 'aborted'>();
+    return {
+      pieces,
+      bytes,
+      ends,
+      writeFile: async (rel: string, data: Uint8Array) => void bytes.set(rel, [data]),
+      openFile: async (rel: string): Promise<FileWriter> => {
+        pieces.set(rel, []);
+        bytes.set(rel, []);
+        return {
+          write: async (data) => {
+            pieces.get(rel)!.push(data.length);
+            bytes.get(rel)!.push(new Uint8Array(data));
+          },
+          close: async () => void ends.set(rel, 'closed'),
+          abort: async () => void ends.set(rel, 'aborted'),
+        };
+      },
+    };
+  }
+  // Noise, so that deflate cannot shrink it into a single read.
+  let seed = 1;
+  const LARGE = new Uint8Array(600_000).map(
+    () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24,
+  );
+
+  it.each([
+    ['deflated', true],
+    ['stored', false],
+  ])('writes a large %s entry in pieces, progress rising to the total', async (_kind, deflate) => {
+    const target = streamingTarget();
+    const progress: number[] = [];
+
+    await extractZip(
+      bytesSource(
+        buildZip([
+          { name: 'b/small.txt', data: 'hi' },
+          { name: 'b/large.bin', data: LARGE, deflate },
+        ]),
+      ),
+      target,
+      (done) => progress.push(done),
+      { streamAboveBytes: 100_000 },
+    );
+
+    expect(target.pieces.get('b/large.bin')!.length).toBeGreaterThan(1);
+    expect(target.bytes.get('b/large.bin')!.reduce((crc, piece) => crc32(piece, crc), 0)).toBe(
+      crc32(LARGE),
+    );
+    expect(target.ends.get('b/large.bin')).toBe('closed');
+    expect(target.pieces.has('b/small.txt')).toBe(false);
+    expect(progress.at(-1)).toBe(LARGE.length + 2);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  it('aborts a streamed entry whose CRC-32 is wrong', async () => {
+    const target = streamingTarget();
+    const zip = buildZip([{ name: 'b/large.bin', data: LARGE, deflate: true, crc: 1234 }]);
+
+    await expect(
+      extractZip(bytesSource(zip), target, undefined, { streamAboveBytes: 100_000 }),
+    ).rejects.toThrow(/CRC-32 mismatch in b\/large.bin/);
+    expect(target.ends.get('b/large.bin')).toBe('aborted');
   });
 });
 
@@ -171,5 +329,9 @@ describe('crc32', () => {
   it('gives the check value of the zip polynomial', () => {
     expect(crc32(utf8.encode('123456789'))).toBe(0xcbf43926);
     expect(crc32(new Uint8Array())).toBe(0);
+  });
+
+  it('continues over pieces to the CRC-32 of the whole', () => {
+    expect(crc32(utf8.encode('6789'), crc32(utf8.encode('12345')))).toBe(0xcbf43926);
   });
 });

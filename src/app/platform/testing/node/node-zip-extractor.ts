@@ -1,14 +1,19 @@
 import { open } from 'node:fs/promises';
 
-import { ZipExtractor, ZipProgress } from '../../zip-extractor';
-import { ZipSource, destinationPath, extractZip } from '../../zip-core';
+import { ZipExtractor, ZipProgress, ZipRules } from '../../zip-extractor';
+import { ZipSource, extractZip, fileAccessTarget } from '../../zip-core';
 import { NodeFileAccess } from './node-file-access';
 
 /** Unpacks with the shared zip reader, reading the archive by ranges from disk. */
 export class NodeZipExtractor implements ZipExtractor {
   constructor(private readonly files: NodeFileAccess) {}
 
-  async extract(zipPath: string, destFolder: string, onProgress?: ZipProgress): Promise<void> {
+  async extract(
+    zipPath: string,
+    destFolder: string,
+    onProgress?: ZipProgress,
+    rules?: ZipRules,
+  ): Promise<void> {
     const file = await open(this.files.diskPath(zipPath), 'r');
     try {
       const { size } = await file.stat();
@@ -25,7 +30,7 @@ export class NodeZipExtractor implements ZipExtractor {
           return buffer.subarray(0, filled);
         },
       };
-      await extractZip(source, (rel, bytes) => this.files.writeBytes(destinationPath(destFolder, rel), bytes), onProgress);
+      await extractZip(source, fileAccessTarget(this.files, destFolder), onProgress, {}, rules);
     } finally {
       await file.close();
     }

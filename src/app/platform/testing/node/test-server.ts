@@ -29,7 +29,11 @@ export async function startTestServer(routes: Record<string, TestRoute> = {}): P
       return response.end('not found');
     }
     const body = answer.body ?? '';
-    response.writeHead(answer.status ?? 200, { 'content-length': typeof body === 'string' ? new TextEncoder().encode(body).length : body.length, ...answer.headers });
+    response.writeHead(answer.status ?? 200, {
+      'content-length':
+        typeof body === 'string' ? new TextEncoder().encode(body).length : body.length,
+      ...answer.headers,
+    });
     response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -52,4 +56,55 @@ export async function unreachableUrl(): Promise<string> {
   const server = await startTestServer();
   await server.close();
   return server.url;
+}
+
+export interface PackageRouteOptions {
+  /** Strong validator sent as ETag; without one the reply carries none. */
+  etag?: string;
+  /** Whether `Range` requests (guarded by a matching `If-Range`) get a 206; otherwise the whole file. */
+  ranges?: boolean;
+  /** The next reply sends this many body bytes and then breaks the connection (once). */
+  cutOnceAt?: number;
+}
+
+/** A route serving a package file as a plain static server would, with what a test asked of it. */
+export interface PackageRoute {
+  readonly handler: TestRoute;
+  /** The `Range` header of every request ("" for none), in order. */
+  readonly ranges: string[];
+  /** Cuts the next reply after `bytes` body bytes. */
+  cutOnceAt(bytes: number): void;
+}
+
+export function packageRoute(bytes: Uint8Array, options: PackageRouteOptions = {}): PackageRoute {
+  const ranges: string[] = [];
+  let cutAt = options.cutOnceAt;
+  const handler: TestRoute = (request, response) => {
+    const range = String(request.headers['range'] ?? '');
+    const ifRange = String(request.headers['if-range'] ?? '');
+    ranges.push(range);
+    const validators: Record<string, string> = options.etag ? { etag: options.etag } : {};
+    const match = /^bytes=(\d+)-$/.exec(range);
+    const honoured =
+      options.ranges === true && match !== null && (ifRange === '' || ifRange === options.etag);
+    const start = honoured ? Number(match![1]) : 0;
+    const body = bytes.subarray(start);
+    const headers: Record<string, string | number> = {
+      'content-type': 'application/zip',
+      'content-length': body.length,
+      ...validators,
+    };
+    if (options.ranges) headers['accept-ranges'] = 'bytes';
+    if (honoured) headers['content-range'] = `bytes ${start}-${bytes.length - 1}/${bytes.length}`;
+    response.writeHead(honoured ? 206 : 200, headers);
+    if (cutAt !== undefined) {
+      const sent = cutAt;
+      cutAt = undefined;
+      // The connection breaks once the sent bytes have left.
+      response.write(body.subarray(0, sent), () => response.destroy());
+      return;
+    }
+    response.end(body);
+  };
+  return { handler, ranges, cutOnceAt: (n) => void (cutAt = n) };
 }
