@@ -1,7 +1,7 @@
 // Finds the system's Chromium for end-to-end tests and benchmarks.
 // Playwright never downloads a browser here: it drives the one installed on
 // the machine. Used by playwright.config.ts, bench/run.mjs, tools/test.mjs
-// and .ci/run (`node tools/find-chromium.mjs` prints the path or fails).
+// and tools/system-packages.mjs (`node tools/find-chromium.mjs` prints the path or fails).
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';

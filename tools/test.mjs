@@ -1,4 +1,6 @@
 // npm test: install what is missing, then run every test suite in order and sum them up.
+//   0. the Debian packages the tests need (chromium, espeak-ng, sox, lame, libsox-fmt-mp3), installed
+//      with apt-get when missing and allowed (root or sudo -n), and node_modules
 //   1. unit and integration tests of the app (ng test, Vitest on src/**/*.test.ts)
 //   2. tests of the tools (vitest run --root tools), when tools/ holds any *.test.ts
 //   3. a production build into www/, when it is missing or older than the sources
@@ -12,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from './find-chromium.mjs';
 import { PROJECT_ROOT, buildIfStale, buildStaleReason, ensureDependencies, run } from './start.mjs';
+import { ensureSystemPackages } from './system-packages.mjs';
 
 const reports = mkdtempSync(join(tmpdir(), 'lumora-test-'));
 
@@ -96,6 +99,19 @@ function printSummary() {
 }
 
 async function main() {
+  // A missing package fails its step with the command to run; the steps that need it fail too.
+  const system = await timed(() => ensureSystemPackages());
+  if (!system.value.ok) console.error(`\n${system.value.message}`);
+  record('system packages (apt-get)', system.value.ok ? 'pass' : 'fail', {
+    failed: system.value.ok ? 0 : 1,
+    note: system.value.ok
+      ? system.value.installed.length
+        ? `installed ${system.value.installed.join(' ')}`
+        : 'all there'
+      : system.value.message.split('\n').pop().trim(),
+    seconds: system.value.installed.length ? system.seconds : undefined,
+  });
+
   const install = await timed(() => ensureDependencies());
   if (!install.value) {
     record('dependencies', 'fail', { failed: 1, note: 'npm ci / npm install failed', seconds: install.seconds });
