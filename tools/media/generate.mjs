@@ -1,35 +1,21 @@
 #!/usr/bin/env node
 // Makes every picture, sound and font of the app, the demo book and the
 // sample books. Outputs are committed; running this twice changes nothing.
-import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Output } from './lib/out.mjs';
+import { SYSTEM_PACKAGES, ensureSystemPackages } from '../system-packages.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-const DEBIAN_TOOLS = [
-  ['espeak-ng', 'espeak-ng'],
-  ['sox', 'sox'],
-  ['lame', 'lame'],
-];
+/** The speech and sound tools the generator runs (the browser is for the tests only). */
+const MEDIA_PACKAGES = SYSTEM_PACKAGES.filter((p) => p.name !== 'chromium');
 
-function has(cmd) {
-  return spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
-}
-
-function ensureTools() {
-  const missing = DEBIAN_TOOLS.filter(([cmd]) => !has(cmd)).map(([, pkg]) => pkg);
-  if (missing.length) {
-    const packages = [...missing, 'libsox-fmt-mp3'];
-    if (process.getuid?.() === 0 && has('apt-get')) {
-      console.log(`installing ${packages.join(' ')} ...`);
-      execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    } else {
-      console.error(`npm run media needs: ${packages.join(' ')}\n  sudo apt-get install -y ${packages.join(' ')}`);
-      process.exit(1);
-    }
+async function ensureTools() {
+  const result = await ensureSystemPackages({ packages: MEDIA_PACKAGES });
+  if (!result.ok) {
+    console.error(`npm run media: ${result.message}`);
+    process.exit(1);
   }
 }
 
@@ -45,7 +31,7 @@ export const OWNED = [
 ];
 
 async function main() {
-  ensureTools();
+  await ensureTools();
   const only = process.argv.slice(2);
   const want = (part) => only.length === 0 || only.includes(part);
   const out = new Output(ROOT);
