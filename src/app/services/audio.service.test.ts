@@ -78,7 +78,7 @@ describe('AudioService', () => {
     html5.finishSound();
     expect(html5.opened).toEqual([DIR + 'one.mp3', DIR + 'two.mp3']);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(audio._currentPlayingIndex).toBe(-1);
+    expect(html5.handles.every((h) => h.released)).toBe(true);
   });
 
   it('stop cuts off what plays and calls its callback; with nothing playing it does nothing', () => {
@@ -136,6 +136,39 @@ describe('AudioService', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a number', 5, []],
+    ['an object', {}, []],
+    ['a list holding a number', [5], []],
+    ['a list with a number among names', ['a.mp3', 5, 'b.mp3'], ['a.mp3', 'b.mp3']],
+    ['a name that leaves its folder', '../../x.mp3', []],
+    ['an encoded parent', ['%2e%2e', 'a.mp3'], ['a.mp3']],
+  ])('plays only the plain names of %s, and later sounds still play', (_case, sound, played) => {
+    const { audio, html5 } = setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(() => audio.play(sound, DIR)).not.toThrow();
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    for (const _ of played.slice(1)) html5.finishSound();
+    expect(html5.opened).toEqual(played.map((name) => DIR + name));
+    audio.play('later.mp3', DIR);
+    vi.advanceTimersByTime(PLAY_DELAY_MS);
+    expect(html5.opened.at(-1)).toBe(DIR + 'later.mp3');
+    vi.restoreAllMocks();
+  });
+
+  it('starts only the new sound when the cut-off sound\'s callback asks for another, and releases the old player', () => {
+    const { audio, html5 } = setUp();
+    const chained = vi.fn();
+    audio.play('a.mp3', DIR, () => audio.play('chained.mp3', DIR, chained));
+    vi.advanceTimersByTime(PLAY_DELAY_MS); // a.mp3 plays
+    audio.play('b.mp3', DIR); // cuts a.mp3 off; its callback's request falls in b's window
+    vi.advanceTimersByTime(PLAY_DELAY_MS * 2);
+    expect(html5.opened).toEqual([DIR + 'a.mp3', DIR + 'b.mp3']);
+    expect(html5.handles.map((h) => h.released)).toEqual([true, false]);
+    expect(html5.handles.map((h) => h.started)).toEqual([1, 1]);
+    expect(chained).not.toHaveBeenCalled();
+  });
+
   describe('inside the native shell', () => {
     const dataFolder = 'file:///storage/emulated/0/Android/data/app/files/';
     const native = (shell: FakeShell) =>
@@ -152,7 +185,6 @@ describe('AudioService', () => {
       ['an installed book', dataFolder + 'level1/lesson_01/ex_01/snd/', dataFolder + 'level1/lesson_01/ex_01/snd/r1.mp3'],
     ])('plays sounds of %s with the native player at the right address', async (_case, url, played) => {
       const { audio, native: player, html5 } = await nativeSetUp();
-      expect(audio._audioType).toBe('native');
       audio.play('r1.mp3', url);
       vi.advanceTimersByTime(PLAY_DELAY_MS);
       expect(player.opened).toEqual([played]);

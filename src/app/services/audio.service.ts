@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { HTML5_PLAYER, NATIVE_PLAYER, SoundHandle, SoundPlayer } from '../platform/audio-player';
 import { SHELL } from '../platform/shell';
+import { soundName } from './book-paths';
 import { GlobalsService } from './globals.service';
 
 /** A request starts this long after it is accepted; other requests in that window are dropped. */
@@ -12,6 +13,12 @@ const ANDROID_ASSET_BASE = '/android_asset/public';
 const NATIVE_ABORTED = 1;
 
 export type FinishCallback = () => void;
+
+/** The plain file names of a sound value: one name, or each usable name of a list. */
+function soundNames(audio: unknown): string[] {
+  const values = Array.isArray(audio) ? audio : [audio];
+  return values.map(soundName).filter((name): name is string => name !== null);
+}
 
 /** Plays one request at a time: a sound or a playlist, with an optional finish callback. */
 @Injectable({ providedIn: 'root' })
@@ -35,18 +42,26 @@ export class AudioService {
 
   /**
    * Plays `audio` (a file name or a list of names, appended to `url`) 300 ms from now, cutting off
-   * what plays. Dropped without a trace while an earlier request waits for its start.
+   * what plays. Dropped without a trace while an earlier request waits for its start. A name that is
+   * not one plain file name (a number, an object, a path) is left out with a log line; a request
+   * left with no name is dropped like an empty one.
    */
-  play(audio: string | readonly string[] | null | undefined, url: string | null | undefined, onFinish?: FinishCallback): void {
+  play(audio: unknown, url: string | null | undefined, onFinish?: FinishCallback): void {
     if (!this.canPlay || audio === null || audio === undefined || audio === '' || !url) return;
-    this.stop();
+    const names = soundNames(audio);
+    if (names.length === 0) return;
+    // Taken before the cut-off: a finish callback that asks for a sound inside `stop` comes within
+    // this request's window and is dropped, so that only one sound starts.
     this.canPlay = false;
-    const names = typeof audio === 'string' ? [audio] : [...audio];
+    this.stop();
     setTimeout(() => {
-      this._playlist = names.map((name) => this.fullAddress(url, name));
-      this._onFinishCallback = onFinish ?? null;
-      this.startAt(0);
-      this.canPlay = true;
+      try {
+        this._playlist = names.map((name) => this.fullAddress(url, name));
+        this._onFinishCallback = onFinish ?? null;
+        this.startAt(0);
+      } finally {
+        this.canPlay = true;
+      }
     }, PLAY_DELAY_MS);
   }
 
@@ -85,6 +100,7 @@ export class AudioService {
           callback?.();
         },
       });
+      if (this._currentPlaying && this._currentPlaying !== handle) this._currentPlaying.release();
       this._currentPlaying = handle;
       handle.start();
     } catch (err) {
