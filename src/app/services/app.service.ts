@@ -4,7 +4,8 @@ import { environment } from '../../environments/environment';
 import { UnsafePathError } from '../platform/errors';
 import { JSON_CLIENT } from '../platform/json-client';
 import { HttpReply, NATIVE_HTTP } from '../platform/native-http';
-import { encodePathSegment, isPlainFolderName } from '../platform/safe-path';
+import { encodePathSegment } from '../platform/safe-path';
+import { booksListPath, itemRecordPath, recordFile } from './book-paths';
 import { GlobalsService } from './globals.service';
 import { BookRecord, CategoryEntry, ContentRecord, ExerciseRecord, HintsSet, LessonFile } from './models';
 
@@ -19,22 +20,22 @@ export class AppService {
   private readonly http = inject(NATIVE_HTTP);
 
   getBooks(): Promise<BookRecord[]> {
-    return this.json.getJson<BookRecord[]>(this.globals.appDataPathCap() + 'books.json');
+    return this.read<BookRecord[]>(booksListPath(this.globals.dataFolders), 'books.json');
   }
 
   /** Always reads the selected book's lessons; the id only goes to the log. */
   getBookLessons(bookID: string): Promise<unknown[]> {
     console.log('getBookLessons', String(bookID).toLowerCase());
-    return this.json.getJson<unknown[]>(this.bookPath() + '/lessons.json');
+    return this.read<unknown[]>(recordFile(this.globals.selectedBook, 'lessons.json'), 'lessons.json');
   }
 
   async getLessonContents(): Promise<CategoryEntry[] | undefined> {
-    const file = await this.json.getJson<LessonFile>(this.lessonPath() + '/lesson.json');
+    const file = await this.read<LessonFile>(recordFile(this.globals.selectedLesson, 'lesson.json'), 'lesson.json');
     return file?.contents;
   }
 
   async getLessonExercisesList(): Promise<CategoryEntry[] | undefined> {
-    const file = await this.json.getJson<LessonFile>(this.lessonPath() + '/lesson.json');
+    const file = await this.read<LessonFile>(recordFile(this.globals.selectedLesson, 'lesson.json'), 'lesson.json');
     return file?.exercises;
   }
 
@@ -58,15 +59,11 @@ export class AppService {
   }
 
   private readItem<T>(folder: string, file: string): Promise<T> {
-    if (!isPlainFolderName(folder)) return Promise.reject(new UnsafePathError(folder));
-    return this.json.getJson<T>(this.lessonPath() + '/' + folder + '/' + file);
+    return this.read<T>(itemRecordPath(this.globals.selectedLesson, folder, file), folder);
   }
 
-  private bookPath(): string {
-    return this.globals.selectedBook?.path ?? '';
-  }
-
-  private lessonPath(): string {
-    return this.globals.selectedLesson?.path ?? '';
+  /** Reads `path`; a path the book's values could not give (null) fails as unsafe, naming `what`. */
+  private read<T>(path: string | null, what: string): Promise<T> {
+    return path === null ? Promise.reject(new UnsafePathError(what)) : this.json.getJson<T>(path);
   }
 }

@@ -1,5 +1,6 @@
 import {
   DataFolders,
+  assetsFile,
   bookFolders,
   booksListPath,
   hintsLocation,
@@ -106,6 +107,8 @@ describe('book and lesson folders', () => {
     expect(recordFile(LESSON, 'lesson.json')).toBe('/assets/data/level1/lesson_01/lesson.json');
     expect(recordFile(LESSON, 'img', 'bg1.jpg')).toBe('/assets/data/level1/lesson_01/img/bg1.jpg');
     expect(recordFile(LESSON, '..', 'books.json')).toBeNull();
+    expect(assetsFile(WEB, 'interface', 'read&memo.png')).toBe('/assets/data/interface/read&memo.png');
+    expect(assetsFile(WEB, 'interface', '../../x.png')).toBeNull();
   });
 });
 

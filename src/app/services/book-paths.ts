@@ -49,6 +49,11 @@ function describe(value: unknown): string {
   }
 }
 
+/** A file of the assets folder named by a book's value (a category's picture in `interface/`). */
+export function assetsFile(folders: DataFolders, ...names: unknown[]): string | null {
+  return under(folders.appAssetsPath, names);
+}
+
 /** The address of `books.json` in the data folder. */
 export function booksListPath(folders: DataFolders): string | null {
   return under(folders.appDataPathCap, ['books.json']);

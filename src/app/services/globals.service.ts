@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { SHELL } from '../platform/shell';
-import { bookFolders, lessonFolders, writeFolders } from './book-paths';
+import { DataFolders, bookFolders, lessonFolders, writeFolders } from './book-paths';
 import { paging, shuffle } from './list-ops';
 import { BookRecord, LessonRecord } from './models';
 
@@ -97,6 +97,10 @@ export class GlobalsService {
   }
   appDataPathCap(): string {
     return this.folders.appDataPathCap;
+  }
+  /** The three folder values together, for the paths module. */
+  get dataFolders(): DataFolders {
+    return this.folders;
   }
 
   /**

@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
 import { FILE_ACCESS } from '../platform/file-access';
+import { parseJsonText } from '../platform/json-text';
 import { AppService } from './app.service';
 import { AudioService, FinishCallback } from './audio.service';
+import { HintsLocation, hintsLocation } from './book-paths';
 import { GlobalsService } from './globals.service';
 import { HintsList, HintsSet } from './models';
 
@@ -27,17 +29,10 @@ export class HintsService {
   updateHints(): void {
     const load = ++this.generation;
     const book = this.globals.selectedBook;
-    if (!book) {
-      const folder = this.globals.appAssetsPath + '/hints/';
-      void this.loadThroughLoader(folder + 'hints.json', folder + 'snd/', load);
-      return;
-    }
-    const folder = book.audioPath + '/hints/';
-    if (this.globals.isApp) {
-      void this.loadFromFiles(folder, load);
-    } else {
-      void this.loadThroughLoader(book.path + '/hints/hints.json', folder + 'snd/', load);
-    }
+    const place = hintsLocation(this.globals.dataFolders, book ?? 'default');
+    if (!place) return;
+    if (book && this.globals.isApp) void this.loadFromFiles(place, load);
+    else void this.loadThroughLoader(place, load);
   }
 
   right(onFinishCallback?: FinishCallback): void {
@@ -64,23 +59,22 @@ export class HintsService {
     this.audio.play(name, set.path, onFinish);
   }
 
-  private async loadThroughLoader(file: string, soundFolder: string, load: number): Promise<void> {
+  private async loadThroughLoader(place: HintsLocation, load: number): Promise<void> {
     try {
-      this.adopt(await this.app.getHints(file), soundFolder, load);
+      this.adopt(await this.app.getHints(place.file), place.soundFolder, load);
     } catch (err) {
-      console.log('HintsService could not load', file, err);
+      console.log('HintsService could not load', place.file, err);
     }
   }
 
-  private async loadFromFiles(folder: string, load: number): Promise<void> {
-    const file = folder + 'hints.json';
+  private async loadFromFiles(place: HintsLocation, load: number): Promise<void> {
+    const file = place.nativeFile;
     try {
       if (!(await this.files.exists(file))) {
         console.log('HintsService found no feedback set at', file);
         return;
       }
-      const text = await this.files.readText(file);
-      this.adopt(JSON.parse(text.replace(/^\uFEFF/, '')) as HintsSet, folder + 'snd/', load);
+      this.adopt(parseJsonText(await this.files.readText(file)) as HintsSet, place.soundFolder, load);
     } catch (err) {
       console.log('HintsService could not read', file, err);
     }

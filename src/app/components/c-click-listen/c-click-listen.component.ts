@@ -12,7 +12,7 @@ import {
 
 import { AudioService } from '../../services/audio.service';
 import { GlobalsService } from '../../services/globals.service';
-import { lessonItemFolders } from '../activity/item-folders';
+import { itemFilePath, itemFolder } from '../../services/book-paths';
 import {
   ClickListenCell,
   ClickListenContent,
@@ -58,11 +58,18 @@ export class CClickListenComponent {
   protected readonly format = computed(() => clickListenFormat(this.content().format));
   protected readonly rows = computed(() => visibleRows(this.content().rowlist));
   protected readonly rowShare = computed(() => 100 / Math.max(this.rows().length, 1));
-  /** The content's folders: pictures under the lesson's `path`, sounds under its `audioPath`. */
-  private readonly folders = computed(() =>
-    lessonItemFolders(this.globals.selectedLesson, this.content().id),
+  /** The folder of the content's sounds, below the lesson's `audioPath`. */
+  private readonly soundFolder = computed(() =>
+    itemFolder(this.globals.selectedLesson, this.content().id, 'snd'),
   );
-  protected readonly imgFolder = computed(() => this.folders().img);
+  /** Each cell's picture or clip below the lesson's `path`; null where a name is not a plain file name. */
+  protected readonly sources = computed(() => {
+    const lesson = this.globals.selectedLesson;
+    const id = this.content().id;
+    return this.rows().map((row) =>
+      row.map((cell) => (cellMedia(cell.img) === 'none' ? null : itemFilePath(lesson, id, 'img', cell.img))),
+    );
+  });
   protected readonly videoSupported = canPlayMp4();
   protected readonly mediaOf = cellMedia;
   private press: Press | null = null;
@@ -81,7 +88,7 @@ export class CClickListenComponent {
    */
   play(cell: ClickListenCell): void {
     const free = this.audio.canPlay;
-    this.audio.play(cell.snd, this.folders().snd, () => {
+    this.audio.play(cell.snd, this.soundFolder(), () => {
       if (this.speaking() === cell) this.speaking.set(null);
     });
     // The player took the request when it was free before and is waiting for its start now.

@@ -22,12 +22,11 @@ export class InstructionBandComponent {
 
   /** `cText` or `exText` of the item. */
   readonly text = input<string | null | undefined>(null);
-  /** The item's picture folder, ending with "/". */
-  readonly imgFolder = input('');
+  /** The address of the instruction picture the text names; null when its name is not a plain file name. */
+  readonly pictureSrc = input<string | null>(null);
   readonly tapped = output<void>();
 
   protected readonly picture = computed(() => isPictureInstruction(this.text()));
-  protected readonly pictureSrc = computed(() => this.imgFolder() + (this.text() ?? ''));
   /** Book text is outside input: only DOMPurify's result is handed to the page as markup. */
   protected readonly markup = computed<SafeHtml>(() =>
     this.sanitizer.bypassSecurityTrustHtml(

@@ -1,4 +1,5 @@
-import { cssUrl, unitBackground } from './backgrounds';
+import { cssUrl } from '../../services/css-url';
+import { unitBackground } from './backgrounds';
 
 describe('backgrounds', () => {
   it.each([
@@ -21,6 +22,11 @@ describe('backgrounds', () => {
     [0, 'url("/assets/data/level1/img/bg1.jpg")'],
     [2, 'url("/assets/data/level1/img/bg3.jpg")'],
   ])('numbers unit backgrounds from 1 (slide %i)', (index, expected) => {
-    expect(unitBackground('/assets/data/level1', index)).toBe(expected);
+    expect(unitBackground({ id: 'level1', path: '/assets/data/level1' }, index)).toBe(expected);
+  });
+
+  it('gives no background for a book without its folder', () => {
+    expect(unitBackground({ id: '../x' }, 0)).toBe('');
+    expect(unitBackground(null, 0)).toBe('');
   });
 });

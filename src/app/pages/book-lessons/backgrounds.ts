@@ -1,12 +1,9 @@
-/**
- * A picture address as a CSS `background-image` value. The quote, the backslash and line breaks are
- * percent-encoded, so a name from a book can never end the value early.
- */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
-}
+import { recordFile } from '../../services/book-paths';
+import { cssUrl } from '../../services/css-url';
+import { BookRecord } from '../../services/models';
 
-/** The background of unit `index` (from 0) of a book in units: `img/bg1.jpg` for the first. */
-export function unitBackground(bookPath: string, index: number): string {
-  return cssUrl(`${bookPath}/img/bg${index + 1}.jpg`);
+/** The background of unit `index` (from 0) of a book in units: `img/bg1.jpg` for the first; none without the book's folder. */
+export function unitBackground(book: BookRecord | null, index: number): string {
+  const picture = recordFile(book, 'img', `bg${index + 1}.jpg`);
+  return picture === null ? '' : cssUrl(picture);
 }

@@ -13,10 +13,12 @@ import { SlideStripComponent } from '../../components/slide-strip/slide-strip.co
 import { isPlainFolderName } from '../../platform/safe-path';
 import { AppService } from '../../services/app.service';
 import { AudioService } from '../../services/audio.service';
+import { recordFile } from '../../services/book-paths';
+import { cssUrl } from '../../services/css-url';
 import { GlobalsService } from '../../services/globals.service';
 import { LessonStorageService } from '../../services/lesson-storage.service';
 import { BookRecord, LessonRecord, UNITS_LESSONS } from '../../services/models';
-import { cssUrl, unitBackground } from './backgrounds';
+import { unitBackground } from './backgrounds';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
 
 /** Lessons on one page of a preparatory book. */
@@ -88,8 +90,8 @@ export class BookLessonsPage implements OnInit {
 
   /** Sets the background of the units layout to the picture of unit slide `index` (from 0). */
   setBackground(index: number): void {
-    const path = this.selectedBook?.path;
-    if (path !== undefined) this.unitBG.set(unitBackground(path, index));
+    const background = unitBackground(this.selectedBook, index);
+    if (background) this.unitBG.set(background);
   }
 
   protected goBack(): void {
@@ -102,11 +104,15 @@ export class BookLessonsPage implements OnInit {
   }
 
   protected lessonIcon(lesson: LessonRecord): string {
-    return this.selectedBook?.path + '/' + lesson.id + '/icon.png';
+    return recordFile(this.selectedBook, lesson.id, 'icon.png') ?? '';
   }
 
   protected unitPicture(index: number): string {
-    return this.selectedBook?.path + '/img/' + (index + 1) + '.png';
+    return recordFile(this.selectedBook, 'img', `${index + 1}.png`) ?? '';
+  }
+
+  protected titlePicture(): string {
+    return recordFile(this.selectedBook, 'title.png') ?? '';
   }
 
   protected lessonShare(unit: readonly LessonRecord[]): number {

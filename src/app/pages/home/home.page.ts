@@ -4,6 +4,7 @@ import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { ConfirmBoxComponent } from '../../components/confirm-box/confirm-box.component';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
 import { AudioService } from '../../services/audio.service';
+import { bookFolders, recordFile } from '../../services/book-paths';
 import { BooksService } from '../../services/books.service';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
@@ -87,8 +88,8 @@ export class HomePage {
   }
 
   protected iconSrc(book: BookRecord): string {
-    const folder = this.globals.appDataPathCap() + book.id;
-    return folder + (this.booksFailedToLoadIcon().includes(book.id) ? '/icon.svg' : '/icon.png');
+    const icon = this.booksFailedToLoadIcon().includes(book.id) ? 'icon.svg' : 'icon.png';
+    return recordFile(bookFolders(this.globals.dataFolders, book.id), icon) ?? '';
   }
 
   /** A book's icon failed: try its `icon.svg` once per load. */

@@ -20,13 +20,15 @@ import { InstructionBandComponent } from '../../components/instruction-band/inst
 import {
   formatInstruction,
   hasInstruction,
+  isPictureInstruction,
 } from '../../components/instruction-band/instruction-format';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
 import { AppService } from '../../services/app.service';
 import { AudioService } from '../../services/audio.service';
+import { itemFilePath, itemFolder } from '../../services/book-paths';
 import { GlobalsService } from '../../services/globals.service';
 import { CategoryEntry, ContentRecord } from '../../services/models';
-import { isItemRecord, lessonItemFolders } from '../../components/activity/item-folders';
+import { isItemRecord } from '../../components/activity/item-folders';
 
 /** With a category given, the contents are asked for this long after the page is made. */
 export const CONTENTS_LOAD_DELAY_MS = 200;
@@ -117,15 +119,16 @@ export class LessonContentsPage implements OnInit {
     this.audio.stop();
     const record = this.contentsObjsList()[this.strip()?.activeIndex() ?? 0];
     if (!record?.cSnd) return;
-    this.audio.play(record.cSnd, this.folders(record).snd);
+    this.audio.play(record.cSnd, this.soundFolder(record));
   }
 
   protected onSlideChanged(): void {
     this.playContentSnd();
   }
 
-  protected imgFolder(record: ContentRecord): string {
-    return this.folders(record).img;
+  protected instructionPicture(record: ContentRecord): string | null {
+    if (!isPictureInstruction(record.cText)) return null;
+    return itemFilePath(this.globals.selectedLesson, record.id, 'img', record.cText);
   }
 
   protected asClickListen(record: ContentRecord): ClickListenContent {
@@ -157,8 +160,8 @@ export class LessonContentsPage implements OnInit {
     return record;
   }
 
-  private folders(record: ContentRecord): { img: string; snd: string } {
-    return lessonItemFolders(this.globals.selectedLesson, record.id);
+  private soundFolder(record: ContentRecord): string | null {
+    return itemFolder(this.globals.selectedLesson, record.id, 'snd');
   }
 
   private later(ms: number, action: () => void): void {

@@ -16,15 +16,17 @@ import {
 import { IonContent } from '@ionic/angular';
 
 import { ActivityHostComponent } from '../../components/activity/activity-host.component';
-import { isItemRecord, lessonItemFolders } from '../../components/activity/item-folders';
+import { isItemRecord } from '../../components/activity/item-folders';
 import { InstructionBandComponent } from '../../components/instruction-band/instruction-band.component';
 import {
   formatInstruction,
   hasInstruction,
+  isPictureInstruction,
 } from '../../components/instruction-band/instruction-format';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
 import { AppService } from '../../services/app.service';
 import { AudioService } from '../../services/audio.service';
+import { itemFilePath, itemFolder } from '../../services/book-paths';
 import { GlobalsService } from '../../services/globals.service';
 import { CategoryEntry, ExerciseRecord } from '../../services/models';
 
@@ -121,7 +123,7 @@ export class LessonExercisesPage implements OnInit {
     this.audio.stop();
     const record = this.exercises()[this.strip()?.activeIndex() ?? 0];
     if (!record?.exSnd) return;
-    this.audio.play(record.exSnd, this.folders(record).snd);
+    this.audio.play(record.exSnd, this.soundFolder(record));
   }
 
   /** An activity reports its exercise solved: on to the next slide (nothing on the last, or when frozen). */
@@ -136,8 +138,9 @@ export class LessonExercisesPage implements OnInit {
     this.playExerciseSnd();
   }
 
-  protected imgFolder(record: ExerciseRecord): string {
-    return this.folders(record).img;
+  protected instructionPicture(record: ExerciseRecord): string | null {
+    if (!isPictureInstruction(record.exText)) return null;
+    return itemFilePath(this.globals.selectedLesson, record.id, 'img', record.exText);
   }
 
   private async start(): Promise<void> {
@@ -180,7 +183,7 @@ export class LessonExercisesPage implements OnInit {
     if (slot.place === 0) this.playExerciseSnd();
   }
 
-  private folders(record: ExerciseRecord): { img: string; snd: string } {
-    return lessonItemFolders(this.globals.selectedLesson, record.id);
+  private soundFolder(record: ExerciseRecord): string | null {
+    return itemFolder(this.globals.selectedLesson, record.id, 'snd');
   }
 }

@@ -8,11 +8,11 @@ import {
 } from '@angular/core';
 import { IonContent, IonNav, NavController } from '@ionic/angular';
 
-import { isPlainFolderName } from '../../platform/safe-path';
 import { AppService } from '../../services/app.service';
+import { assetsFile, recordFile } from '../../services/book-paths';
+import { cssUrl } from '../../services/css-url';
 import { GlobalsService } from '../../services/globals.service';
 import { BookRecord, CategoryEntry, LessonRecord, UNITS_LESSONS } from '../../services/models';
-import { cssUrl } from '../book-lessons/backgrounds';
 import { LessonContentsPage } from '../lesson-contents/lesson-contents.page';
 import { LessonExercisesPage } from '../lesson-exercises/lesson-exercises.page';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
@@ -86,9 +86,8 @@ export class LessonPage implements OnInit {
     if (this.book?.type === UNITS_LESSONS && this.book.unitBG) background = this.book.unitBG;
     const lesson = this.selectedLesson;
     if (lesson?.bg !== undefined && lesson.bg !== null && lesson.bg !== '') {
-      if (isPlainFolderName(lesson.bg))
-        background = cssUrl(lesson.path + '/' + encodeURIComponent(lesson.bg));
-      else console.log('LessonPage/background left off', JSON.stringify(lesson.bg));
+      const picture = recordFile(lesson, lesson.bg);
+      if (picture !== null) background = cssUrl(picture);
     }
     this.background.set(background);
   }
@@ -97,10 +96,13 @@ export class LessonPage implements OnInit {
     void this.nav.navigateBack('/book-lessons');
   }
 
+  /** The lesson's own picture in the contents entry. */
+  protected lessonPicture(): string {
+    return recordFile(this.selectedLesson, '1_1.png') ?? '';
+  }
+
   protected categoryPicture(category: unknown): string {
-    return isPlainFolderName(category)
-      ? this.assets + '/interface/' + encodeURIComponent(category) + '.png'
-      : '';
+    return typeof category === 'string' ? (assetsFile(this.globals.dataFolders, 'interface', `${category}.png`) ?? '') : '';
   }
 
   protected share(list: readonly unknown[]): number {
