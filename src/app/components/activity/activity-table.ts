@@ -9,4 +9,5 @@ import type { ActivityTable } from './activity';
  */
 export const ACTIVITIES: ActivityTable = {
   choose: () => import('../ex-choose/ex-choose.component').then((m) => m.ExChooseComponent),
+  maze: () => import('../ex-maze/ex-maze.component').then((m) => m.ExMazeComponent),
 };

@@ -27,7 +27,8 @@ function seeded(seed: number): () => number {
 }
 
 function openPassages(maze: MazeRecord): number {
-  const count = (rows: boolean[][]) => rows.reduce((sum, row) => sum + row.filter(Boolean).length, 0);
+  const count = (rows: boolean[][]) =>
+    rows.reduce((sum, row) => sum + row.filter(Boolean).length, 0);
   return count(maze.horiz) + count(maze.verti);
 }
 
@@ -112,10 +113,22 @@ describe('readMazeSettings', () => {
   const read = (record: unknown) => readMazeSettings(record, screen);
 
   it.each([
-    ['no record', undefined, { columns: 5, rows: 5, offsetX: 100, offsetY: 120, scaleX: 'auto', scaleY: 'auto' }],
-    ['the demo maze', { size: { width: 7, height: 6 } }, { columns: 7, rows: 6, offsetX: 100, offsetY: 120 }],
+    [
+      'no record',
+      undefined,
+      { columns: 5, rows: 5, offsetX: 100, offsetY: 120, scaleX: 'auto', scaleY: 'auto' },
+    ],
+    [
+      'the demo maze',
+      { size: { width: 7, height: 6 } },
+      { columns: 7, rows: 6, offsetX: 100, offsetY: 120 },
+    ],
     ['width 0 and height null', { size: { width: 0, height: null } }, { columns: 5, rows: 5 }],
-    ['empty strings', { size: { width: '', height: '' }, offset: { x: '', y: '' } }, { columns: 5, offsetX: 100, offsetY: 120 }],
+    [
+      'empty strings',
+      { size: { width: '', height: '' }, offset: { x: '', y: '' } },
+      { columns: 5, offsetX: 100, offsetY: 120 },
+    ],
     ['offset x 0', { offset: { x: 0, y: 30 } }, { offsetX: 100, offsetY: 30 }],
     ['given scales', { scale: { x: 1.5, y: 0 } }, { scaleX: 1.5, scaleY: 'auto' }],
     ['numeric texts', { size: { width: '9', height: ' 7 ' } }, { columns: 9, rows: 7 }],
@@ -132,7 +145,11 @@ describe('readMazeSettings', () => {
     ['a fractional width', { size: { width: 6.7, height: 2 } }, { columns: 6, rows: 2 }],
     ['a huge height', { size: { width: 3, height: 1e9 } }, { columns: 3, rows: 100 }],
     ['an offset that is a list', { offset: [1, 2] }, { offsetX: 100, offsetY: 120 }],
-    ['a scale that is an object', { scale: { x: {}, y: true } }, { scaleX: 'auto', scaleY: 'auto' }],
+    [
+      'a scale that is an object',
+      { scale: { x: {}, y: true } },
+      { scaleX: 'auto', scaleY: 'auto' },
+    ],
   ])('%s is logged and read as far as it can be', (_name, record, expected) => {
     const { settings, problems } = read(record);
     expect(settings).toMatchObject(expected);
@@ -153,7 +170,9 @@ describe('colours', () => {
   ])('%s gives the piece %i and the walls %i', (name, piece, wall) => {
     expect(pieceTint(name)).toBe(piece);
     expect(wallTint(name)).toBe(wall);
-    expect(readMazeSettings({ circleColor: name, wallColor: name }, { width: 1, height: 1 }).settings).toMatchObject({
+    expect(
+      readMazeSettings({ circleColor: name, wallColor: name }, { width: 1, height: 1 }).settings,
+    ).toMatchObject({
       pieceTint: piece,
       wallTint: wall,
     });
@@ -162,17 +181,35 @@ describe('colours', () => {
 
 describe('mazeWalls', () => {
   const geometry = { offsetX: 100, offsetY: 120, xwidth: 50, yheight: 40 };
-  const key = (w: { kind: string; x: number; y: number; visible: boolean }) => `${w.kind[0]}${w.visible ? '' : '?'}@${w.x},${w.y}`;
+  const key = (w: { kind: string; x: number; y: number; visible: boolean }) =>
+    `${w.kind[0]}${w.visible ? '' : '?'}@${w.x},${w.y}`;
 
   it('gives a 1 × 1 maze no inner walls, a way in at the top and a way out on the right', () => {
     const walls = mazeWalls(generateMaze(1, 1, Math.random)!, geometry).map(key);
     // Bottom and left borders, and the invisible band walls over 120 px in steps of 40.
-    expect(walls).toEqual(['h@100,160', 'v@100,120', 'v?@100,0', 'v?@150,0', 'v?@100,40', 'v?@150,40', 'v?@100,80', 'v?@150,80']);
+    expect(walls).toEqual([
+      'h@100,160',
+      'v@100,120',
+      'v?@100,0',
+      'v?@150,0',
+      'v?@100,40',
+      'v?@150,40',
+      'v?@100,80',
+      'v?@150,80',
+    ]);
   });
 
   it('closes every boundary that is not a passage and leaves the borders but the two ways', () => {
     // 2 × 2 with the top row open and the right column open: (0,0)-(0,1), (0,1)-(1,1), (1,0)-(1,1).
-    const maze: MazeRecord = { x: 2, y: 2, horiz: [[true, false], [true, false]], verti: [[false, true]] };
+    const maze: MazeRecord = {
+      x: 2,
+      y: 2,
+      horiz: [
+        [true, false],
+        [true, false],
+      ],
+      verti: [[false, true]],
+    };
     const walls = mazeWalls(maze, { ...geometry, offsetY: 0 }).map(key);
     expect(walls).toEqual([
       'h@100,40', // between (0,0) and (1,0)
@@ -188,20 +225,32 @@ describe('mazeWalls', () => {
 
 describe('geometry and drag', () => {
   it('puts an auto-scaled maze from its offset to 80% of the width and 90% of the height', () => {
-    const settings = { columns: 7, rows: 6, offsetX: 100, offsetY: 120, scaleX: 'auto' as const, scaleY: 'auto' as const };
+    const settings = {
+      columns: 7,
+      rows: 6,
+      offsetX: 100,
+      offsetY: 120,
+      scaleX: 'auto' as const,
+      scaleY: 'auto' as const,
+    };
     const { scaleX, scaleY } = mazeScales(settings, { width: 1000, height: 600 });
     expect(100 + 50 * scaleX * 7).toBeCloseTo(800);
     expect(120 + 50 * scaleY * 6).toBeCloseTo(540);
-    expect(mazeScales({ ...settings, scaleX: 2, scaleY: 3 }, { width: 1000, height: 600 })).toEqual({ scaleX: 2, scaleY: 3 });
+    expect(mazeScales({ ...settings, scaleX: 2, scaleY: 3 }, { width: 1000, height: 600 })).toEqual(
+      { scaleX: 2, scaleY: 3 },
+    );
     expect(pieceScale(2, 1.6)).toBeCloseTo(0.048);
   });
 
   it.each([
     [{ x: 110.9, y: 100 }, { x: 100, y: 100 }, 100, 0],
     [{ x: 99.5, y: 80 }, { x: 100, y: 100 }, -10, -200],
-  ])('the piece at %o chases the finger at %o at ten times the whole-pixel distance', (pointer, piece, vx, vy) => {
-    expect(chaseVelocity(pointer, piece)).toEqual({ vx, vy });
-  });
+  ])(
+    'the piece at %o chases the finger at %o at ten times the whole-pixel distance',
+    (pointer, piece, vx, vy) => {
+      expect(chaseVelocity(pointer, piece)).toEqual({ vx, vy });
+    },
+  );
 
   it.each([
     [500, 0, false],

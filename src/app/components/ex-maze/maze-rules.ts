@@ -34,8 +34,17 @@ export const MAX_MAZE_SIDE = 100;
 
 const RED = 0xef3e3e;
 const BLACK = 0x000000;
-const PIECE_TINTS: Readonly<Record<string, number>> = { yellow: 0xf9f75c, red: RED, green: 0x32f749 };
-const WALL_TINTS: Readonly<Record<string, number>> = { yellow: 0xf9f75c, red: RED, green: 0x32f749, black: BLACK };
+const PIECE_TINTS: Readonly<Record<string, number>> = {
+  yellow: 0xf9f75c,
+  red: RED,
+  green: 0x32f749,
+};
+const WALL_TINTS: Readonly<Record<string, number>> = {
+  yellow: 0xf9f75c,
+  red: RED,
+  green: 0x32f749,
+  black: BLACK,
+};
 
 /** The piece's tint for a colour name (case does not matter); red for black and unknown names. */
 export function pieceTint(name: unknown): number {
@@ -69,7 +78,8 @@ type Problems = string[];
  */
 function readNumber(value: unknown, name: string, problems: Problems): number | null {
   if (value === undefined || value === null || value === '' || value === 0) return null;
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
   if (!Number.isFinite(number)) {
     problems.push(`${name} is not a number: ${JSON.stringify(value) ?? String(value)}`);
     return null;
@@ -78,7 +88,11 @@ function readNumber(value: unknown, name: string, problems: Problems): number | 
 }
 
 /** A field of the record that should be an object of numbers (`size`, `offset`, `scale`). */
-function readPair(record: Record<string, unknown>, field: string, problems: Problems): Record<string, unknown> {
+function readPair(
+  record: Record<string, unknown>,
+  field: string,
+  problems: Problems,
+): Record<string, unknown> {
   const value = record[field];
   if (value === undefined || value === null || value === '') return {};
   if (typeof value !== 'object' || Array.isArray(value)) {
@@ -111,7 +125,9 @@ export function readMazeSettings(
 ): { settings: MazeSettings; problems: string[] } {
   const problems: Problems = [];
   const fields: Record<string, unknown> =
-    typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as Record<string, unknown>) : {};
+    typeof record === 'object' && record !== null && !Array.isArray(record)
+      ? (record as Record<string, unknown>)
+      : {};
   const size = readPair(fields, 'size', problems);
   const offset = readPair(fields, 'offset', problems);
   const scale = readPair(fields, 'scale', problems);
@@ -121,7 +137,8 @@ export function readMazeSettings(
     columns: readCount(size['width'], 'size.width', DEFAULT_MAZE_COLUMNS, problems),
     rows: readCount(size['height'], 'size.height', DEFAULT_MAZE_ROWS, problems),
     offsetX: readNumber(offset['x'], 'offset.x', problems) ?? screen.width * DEFAULT_OFFSET_X_SHARE,
-    offsetY: readNumber(offset['y'], 'offset.y', problems) ?? screen.height * DEFAULT_OFFSET_Y_SHARE,
+    offsetY:
+      readNumber(offset['y'], 'offset.y', problems) ?? screen.height * DEFAULT_OFFSET_Y_SHARE,
     scaleX: scaleX ?? 'auto',
     scaleY: scaleY ?? 'auto',
     pieceTint: pieceTint(fields['circleColor']),
@@ -136,20 +153,31 @@ export function readMazeSettings(
  * size gives no cells. `random` is the only source of chance, so a seeded source gives the same
  * maze every time.
  */
-export function generateMaze(rows: number, columns: number, random: RandomSource): MazeRecord | null {
+export function generateMaze(
+  rows: number,
+  columns: number,
+  random: RandomSource,
+): MazeRecord | null {
   let n = rows * columns - 1;
   if (!(n >= 0)) return null;
   const horiz = Array.from({ length: rows }, () => new Array<boolean>(columns).fill(false));
-  const verti = Array.from({ length: Math.max(rows - 1, 0) }, () => new Array<boolean>(columns).fill(false));
+  const verti = Array.from({ length: Math.max(rows - 1, 0) }, () =>
+    new Array<boolean>(columns).fill(false),
+  );
   const visited = Array.from({ length: rows }, () => new Array<boolean>(columns).fill(false));
   let here: [number, number] = [Math.floor(random() * rows), Math.floor(random() * columns)];
   visited[here[0]][here[1]] = true;
   const path: [number, number][] = [here];
   while (n > 0) {
     const [r, c] = here;
-    const candidates = ([[r + 1, c], [r, c + 1], [r - 1, c], [r, c - 1]] as [number, number][]).filter(
-      ([nr, nc]) => nr >= 0 && nr < rows && nc >= 0 && nc < columns && !visited[nr][nc],
-    );
+    const candidates = (
+      [
+        [r + 1, c],
+        [r, c + 1],
+        [r - 1, c],
+        [r, c - 1],
+      ] as [number, number][]
+    ).filter(([nr, nc]) => nr >= 0 && nr < rows && nc >= 0 && nc < columns && !visited[nr][nc]);
     if (candidates.length > 0) {
       n -= 1;
       const next = candidates[Math.floor(random() * candidates.length)];
@@ -194,15 +222,18 @@ export interface MazeGeometry {
 export function mazeWalls(maze: MazeRecord, g: MazeGeometry): WallPiece[] {
   const { x: rows, y: columns } = maze;
   const walls: WallPiece[] = [];
-  const at = (kind: WallPiece['kind'], x: number, y: number, visible = true) => walls.push({ kind, x, y, visible });
+  const at = (kind: WallPiece['kind'], x: number, y: number, visible = true) =>
+    walls.push({ kind, x, y, visible });
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < columns - 1; c++) {
-      if (!maze.horiz[r][c]) at('vertical', g.offsetX + g.xwidth * (c + 1), g.offsetY + g.yheight * r);
+      if (!maze.horiz[r][c])
+        at('vertical', g.offsetX + g.xwidth * (c + 1), g.offsetY + g.yheight * r);
     }
   }
   for (let r = 0; r < rows - 1; r++) {
     for (let c = 0; c < columns; c++) {
-      if (!maze.verti[r][c]) at('horizontal', g.offsetX + g.xwidth * c, g.offsetY + g.yheight * (r + 1));
+      if (!maze.verti[r][c])
+        at('horizontal', g.offsetX + g.xwidth * c, g.offsetY + g.yheight * (r + 1));
     }
   }
   for (let c = 0; c < columns; c++) {
@@ -256,7 +287,10 @@ export const VELOCITY_FACTOR = 10;
 export const WALL_HIT_MAX_PX_PER_S = 500;
 
 /** The velocity toward the pointer: the whole-pixel distance on each axis times the factor. */
-export function chaseVelocity(pointer: { x: number; y: number }, piece: { x: number; y: number }): { vx: number; vy: number } {
+export function chaseVelocity(
+  pointer: { x: number; y: number },
+  piece: { x: number; y: number },
+): { vx: number; vy: number } {
   return {
     vx: Math.floor(pointer.x - piece.x) * VELOCITY_FACTOR,
     vy: Math.floor(pointer.y - piece.y) * VELOCITY_FACTOR,

@@ -1,0 +1,301 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { openBook } from './support/app';
+import { expect, test, type Point } from './support/fixtures';
+import { audioStarts, instrument } from './support/recorder';
+
+/** What the maze hands to a test that defines the page's probe hook. */
+interface MazeReport {
+  id: string;
+  maze: { x: number; y: number; horiz: boolean[][]; verti: boolean[][] };
+  layout: {
+    width: number;
+    height: number;
+    offsetX: number;
+    offsetY: number;
+    xwidth: number;
+    yheight: number;
+    pieceRadius: number;
+    piece: Point;
+    destination: Point & { width: number; height: number };
+  };
+}
+
+/** An init script: keeps every maze report, and a reader of the live piece state, on the page. */
+function probeMazes(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const reports: unknown[] = [];
+  const states: (() => unknown)[] = [];
+  w['__mazes'] = reports;
+  w['__mazeStates'] = states;
+  w['__mazeProbe'] = (report: { state: () => unknown }) => {
+    const { state, ...rest } = report;
+    reports.push(rest);
+    states.push(state);
+  };
+}
+
+const mazeReports = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __mazes: MazeReport[] }).__mazes);
+/** Where the piece of the latest maze stands now, in game pixels, and whether it is solved. */
+const pieceState = (page: Page) =>
+  page.evaluate(() => {
+    const states = (
+      window as unknown as {
+        __mazeStates: (() => { pieceX: number; pieceY: number; solved: boolean })[];
+      }
+    ).__mazeStates;
+    return states.at(-1)!();
+  });
+const rightSounds = async (page: Page) =>
+  (await audioStarts(page)).filter((a) => /\/hints\/snd\/right_\d+\.mp3$/.test(a.path));
+
+/** From a fresh start: demo book → lesson → its maze group; resolves the maze that was made. */
+async function openMaze(page: Page, url: string, lesson: string): Promise<MazeReport> {
+  await page.addInitScript(instrument, 'app-lesson-exercises');
+  await page.addInitScript(probeMazes);
+  await openBook(page, url, 'demo', { closeNotice: true });
+  await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
+  await page.locator('app-lesson [data-category="maze"]').tap();
+  await expect.poll(async () => (await mazeReports(page)).length).toBe(1);
+  return (await mazeReports(page))[0];
+}
+
+/** The cells from the way in (0, 0) to the way out (R − 1, C − 1), through open passages only. */
+function route(maze: MazeReport['maze']): [number, number][] {
+  const key = (r: number, c: number) => r * maze.y + c;
+  const from = new Map<number, number>([[0, -1]]);
+  const queue: [number, number][] = [[0, 0]];
+  while (queue.length) {
+    const [r, c] = queue.shift()!;
+    const open: [number, number, boolean][] = [
+      [r, c + 1, maze.horiz[r][c]],
+      [r, c - 1, c > 0 && maze.horiz[r][c - 1]],
+      [r + 1, c, r < maze.x - 1 && maze.verti[r][c]],
+      [r - 1, c, r > 0 && maze.verti[r - 1][c]],
+    ];
+    for (const [nr, nc, isOpen] of open) {
+      if (isOpen && !from.has(key(nr, nc))) {
+        from.set(key(nr, nc), key(r, c));
+        queue.push([nr, nc]);
+      }
+    }
+  }
+  const cells: [number, number][] = [];
+  for (let k = key(maze.x - 1, maze.y - 1); k !== -1; k = from.get(k)!)
+    cells.unshift([Math.floor(k / maze.y), k % maze.y]);
+  return cells;
+}
+
+/** The finger's way through the maze in game pixels: down the way in, cell by cell, out to the destination. */
+function solvingPath({ maze, layout: g }: MazeReport): Point[] {
+  const centre = ([r, c]: [number, number]): Point => ({
+    x: g.offsetX + g.xwidth * (c + 0.5),
+    y: g.offsetY + g.yheight * (r + 0.5),
+  });
+  const cells = route(maze).map(centre);
+  const last = cells.at(-1)!;
+  const path = [
+    g.piece,
+    ...cells,
+    { x: g.offsetX + g.xwidth * (maze.y + 0.3), y: last.y },
+    g.destination,
+  ];
+  // Only the corners: the finger runs straight between them.
+  return path.filter((p, i) => {
+    if (i === 0 || i === path.length - 1) return true;
+    const [a, b] = [path[i - 1], path[i + 1]];
+    return Math.abs((p.x - a.x) * (b.y - p.y) - (p.y - a.y) * (b.x - p.x)) > 1e-6;
+  });
+}
+
+async function canvasOrigin(page: Page): Promise<Point> {
+  const box = (await page.locator('app-ex-maze canvas').boundingBox())!;
+  return { x: box.x, y: box.y };
+}
+
+/** Waits (frame by frame, at most `frames`) until the piece stands within 3 px of `p`. */
+const settle = (page: Page, p: Point, frames = 90) =>
+  page.evaluate(
+    ({ p, frames }) =>
+      new Promise<void>((done) => {
+        const states = (
+          window as unknown as { __mazeStates: (() => { pieceX: number; pieceY: number })[] }
+        ).__mazeStates;
+        const step = (left: number) => {
+          const s = states.at(-1)!();
+          if (left === 0 || Math.hypot(s.pieceX - p.x, s.pieceY - p.y) < 3) done();
+          else requestAnimationFrame(() => step(left - 1));
+        };
+        step(frames);
+      }),
+    { p, frames },
+  );
+
+/**
+ * One finger through `points` (game pixels) with real touch events: a touch move every animation
+ * frame, `stepPx` apart, and at each point a rest until the piece has caught up, so that it runs
+ * along the corridors' middles.
+ */
+async function fingerAlong(
+  page: Page,
+  points: Point[],
+  { stepPx = 12, lift = true } = {},
+): Promise<CDPSession> {
+  const origin = await canvasOrigin(page);
+  const session = await page.context().newCDPSession(page);
+  const frame = () =>
+    page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  const touch = (p: Point) => [
+    { x: origin.x + p.x, y: origin.y + p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 },
+  ];
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: touch(points[0]),
+  });
+  for (let i = 1; i < points.length; i++) {
+    const [a, b] = [points[i - 1], points[i]];
+    const steps = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / stepPx));
+    for (let s = 1; s <= steps; s++) {
+      await frame();
+      const p = { x: a.x + ((b.x - a.x) * s) / steps, y: a.y + ((b.y - a.y) * s) / steps };
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
+    }
+    await settle(page, b);
+  }
+  if (lift) await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return session;
+}
+
+test.describe('maze', () => {
+  // A finger slower than the piece's wall limit takes many frames; a busy machine draws them slowly.
+  test.describe.configure({ timeout: 120_000 });
+
+  for (const [lesson, columns, rows] of [
+    ['lesson_01', 7, 6],
+    ['lesson_03', 9, 7],
+  ] as const) {
+    test(`the ${columns}×${rows} maze of ${lesson} is solved by a finger along its route; right plays once`, async ({
+      page,
+      serveApp,
+      errors,
+    }) => {
+      const app = await serveApp();
+      const report = await openMaze(page, app.url, lesson);
+      expect([report.maze.y, report.maze.x]).toEqual([columns, rows]);
+      // The piece fits through every corridor: its width is less than a cell less a wall.
+      expect(report.layout.pieceRadius * 2).toBeLessThan(
+        Math.min(report.layout.xwidth, report.layout.yheight) * 0.8,
+      );
+
+      await fingerAlong(page, solvingPath(report));
+      await expect(page.locator('app-ex-maze .right-sign')).toBeVisible();
+      await expect.poll(async () => (await rightSounds(page)).length).toBe(1);
+      expect((await pieceState(page)).solved).toBe(true);
+
+      // Solved: a press on the piece moves it no more, and touching the destination again plays nothing.
+      const before = await pieceState(page);
+      const at = { x: before.pieceX, y: before.pieceY };
+      await fingerAlong(page, [at, { x: at.x - 120, y: at.y - 60 }]);
+      const after = await pieceState(page);
+      expect([after.pieceX, after.pieceY]).toEqual([before.pieceX, before.pieceY]);
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 600)));
+      expect(await rightSounds(page)).toHaveLength(1);
+      expect(errors.pageErrors).toEqual([]);
+    });
+  }
+
+  test('a press beside the piece does not move it; a fast drag into a wall ends the drag', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    const app = await serveApp();
+    const { layout: g } = await openMaze(page, app.url, 'lesson_01');
+    const start = g.piece;
+
+    await fingerAlong(page, [
+      { x: start.x + 4 * g.pieceRadius, y: start.y },
+      { x: start.x + 4 * g.pieceRadius, y: start.y + 150 },
+      { x: start.x + 200, y: start.y },
+    ]);
+    expect(await pieceState(page)).toMatchObject({
+      pieceX: start.x,
+      pieceY: start.y,
+      solved: false,
+    });
+
+    // Over the second column (whose top is walled), then one jump of the finger deep into the maze.
+    const overSecond = { x: g.offsetX + g.xwidth * 1.5, y: start.y };
+    const session = await fingerAlong(page, [start, overSecond], { lift: false });
+    const held = await pieceState(page);
+    expect(held.pieceX).toBeCloseTo(overSecond.x, -1);
+    const origin = await canvasOrigin(page);
+    const move = (p: Point) =>
+      session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: origin.x + p.x, y: origin.y + p.y, id: 1 }],
+      });
+    await move({ x: overSecond.x, y: g.offsetY + g.yheight * 2 });
+    const frames = (n: number) =>
+      page.evaluate(
+        (count) =>
+          new Promise<void>((done) => {
+            const step = (left: number) =>
+              left === 0 ? done() : requestAnimationFrame(() => step(left - 1));
+            step(count);
+          }),
+        n,
+      );
+    await frames(20);
+    const stopped = await pieceState(page);
+    // Stopped at the wall: above the maze's top edge, not through it.
+    expect(stopped.pieceY).toBeLessThan(g.offsetY);
+    // The finger goes on, but the drag has ended: the piece stays.
+    for (const p of [
+      { x: overSecond.x + 60, y: start.y },
+      { x: start.x, y: start.y },
+    ]) {
+      await move(p);
+      await frames(15);
+    }
+    const still = await pieceState(page);
+    expect([still.pieceX, still.pieceY]).toEqual([stopped.pieceX, stopped.pieceY]);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    // A new press on the piece takes it again.
+    await fingerAlong(page, [
+      { x: still.pieceX, y: still.pieceY },
+      { x: start.x, y: start.y },
+    ]);
+    expect((await pieceState(page)).pieceX).toBeCloseTo(start.x, -1);
+    expect(errors.pageErrors).toEqual([]);
+  });
+
+  test('the game engine is fetched only when the maze group is opened', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    const app = await serveApp();
+    const engineScripts: string[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('.js')) return;
+      const body = await response.text().catch(() => '');
+      if (body.includes('ArcadePhysics')) engineScripts.push(new URL(response.url()).pathname);
+    });
+    await page.addInitScript(probeMazes);
+    await openBook(page, app.url, 'demo', { closeNotice: true });
+    await page.locator('app-book-lessons [data-lesson="lesson_01"]').tap();
+    for (const [index, category] of ['choose', 'color', 'match'].entries()) {
+      await page.locator(`app-lesson [data-category="${category}"]`).tap();
+      await expect(page.locator('app-lesson-exercises')).toHaveCount(index + 1);
+    }
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+    expect(engineScripts).toEqual([]);
+    await page.locator('app-lesson [data-category="maze"]').tap();
+    await expect.poll(async () => (await mazeReports(page)).length).toBe(1);
+    expect(engineScripts).toHaveLength(1);
+    await expect(page.locator('app-ex-maze canvas')).toHaveCount(1);
+    expect(errors.pageErrors).toEqual([]);
+  });
+});

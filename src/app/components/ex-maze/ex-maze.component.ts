@@ -1,0 +1,197 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+
+import { GlobalsService } from '../../services/globals.service';
+import { HintsService } from '../../services/hints.service';
+import { ExerciseRecord } from '../../services/models';
+import { ActivityComponent } from '../activity/activity';
+import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
+import { exercisePicture } from './exercise-picture';
+import type { MazeGame, MazeLayout, MazePictures, MazeSnapshot } from './maze-game';
+import {
+  ILLEGAL_MAZE_MESSAGE,
+  MazeRecord,
+  MazeSettings,
+  generateMaze,
+  readMazeSettings,
+} from './maze-rules';
+import { MazeStageTenant, claimMazeStage, leaveMazeStage } from './maze-stage';
+
+/** The app's own maze pictures: wall pieces 50 pixels long and a circle 1000 pixels wide. */
+const MAZE_PICTURES_FOLDER = 'assets/imgs/';
+/** The game area's share of the component's width and height. */
+const GAME_AREA_SHARE = 0.95;
+/** How much of the maze must be on screen for it to take the game. */
+const IN_VIEW_RATIO = 0.6;
+
+/**
+ * A page-side hook a test may define to read the maze that was generated and its layout. Nothing
+ * of the app defines it; when it is absent nothing is sent anywhere.
+ */
+const MAZE_PROBE = '__mazeProbe';
+type MazeProbe = (report: {
+  id: string;
+  maze: MazeRecord;
+  layout: MazeLayout;
+  state: () => MazeSnapshot | null;
+}) => void;
+
+/**
+ * The maze: a new random maze each time the component is made, a piece the child drags from the
+ * way in to the destination beside the way out. Solving it shows the right sign and plays a right
+ * sound; nothing is reported to the runner.
+ */
+@Component({
+  selector: 'app-ex-maze',
+  templateUrl: './ex-maze.component.html',
+  styleUrl: './ex-maze.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
+  private readonly globals = inject(GlobalsService);
+  private readonly hints = inject(HintsService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
+
+  readonly exercise = input.required<ExerciseRecord>();
+  readonly slideIndex = input(0);
+  readonly onExerciseDone = output<boolean>();
+  readonly onWrongAnswer = output<number>();
+
+  protected readonly noSwipeClass = NO_SWIPE_CLASS;
+  /** True once the maze is solved: the right sign is shown over it. */
+  protected readonly isCorrect = signal(false);
+  protected readonly message = signal<string | null>(null);
+  protected readonly rightSign = signal<string | null>(null);
+
+  private settings: MazeSettings | null = null;
+  private maze: MazeRecord | null = null;
+  private game: MazeGame | null = null;
+  private snapshot: MazeSnapshot | null = null;
+  private starting = false;
+  private inView = false;
+  private destroyed = false;
+  private observer: IntersectionObserver | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.tearDown());
+    afterNextRender(() => this.setUp());
+  }
+
+  /** Reads the record, builds the maze, and waits for the slide to come into view. */
+  private setUp(): void {
+    const exercise = untracked(this.exercise);
+    const { settings, problems } = readMazeSettings(exercise, {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
+    for (const problem of problems) console.log('maze', exercise?.id, problem);
+    this.settings = settings;
+    this.maze = generateMaze(settings.rows, settings.columns, Math.random);
+    if (!this.maze) {
+      this.message.set(ILLEGAL_MAZE_MESSAGE);
+      return;
+    }
+    const book = this.globals.selectedBook;
+    this.rightSign.set(book?.path ? `${book.path}/hints/img/right.png` : null);
+    this.observer = new IntersectionObserver((entries) => this.onVisibility(entries.at(-1)!), {
+      threshold: [0, IN_VIEW_RATIO],
+    });
+    this.observer.observe(this.host.nativeElement);
+  }
+
+  private onVisibility(entry: IntersectionObserverEntry): void {
+    this.inView = entry.isIntersecting && entry.intersectionRatio >= IN_VIEW_RATIO;
+    if (!this.inView) {
+      this.game?.pause();
+      return;
+    }
+    if (this.game) this.game.resume();
+    else void this.startGame();
+  }
+
+  private async startGame(): Promise<void> {
+    if (this.starting || this.destroyed || !this.maze || !this.settings) return;
+    const element = this.area().nativeElement;
+    const width = Math.floor(element.clientWidth);
+    const height = Math.floor(element.clientHeight);
+    if (width <= 0 || height <= 0) return;
+    this.starting = true;
+    let engine: typeof import('./maze-game');
+    try {
+      engine = await import('./maze-game');
+    } catch (err) {
+      console.log('maze engine could not be loaded', err);
+      return;
+    } finally {
+      this.starting = false;
+    }
+    if (this.destroyed || !this.inView || this.game) return;
+    claimMazeStage(this);
+    const exercise = untracked(this.exercise);
+    const maze = this.maze;
+    this.game = engine.startMazeGame({
+      parent: element,
+      width,
+      height,
+      settings: this.settings,
+      maze,
+      pictures: this.pictures(exercise),
+      snapshot: this.snapshot,
+      onSolved: () => this.onSolved(),
+      onCreated: (layout) => {
+        const probe = (window as unknown as Record<string, unknown>)[MAZE_PROBE];
+        if (typeof probe === 'function')
+          (probe as MazeProbe)({
+            id: String(exercise.id),
+            maze,
+            layout,
+            state: () => this.game?.snapshot() ?? null,
+          });
+      },
+    });
+  }
+
+  private pictures(exercise: ExerciseRecord): MazePictures {
+    const lesson = this.globals.selectedLesson;
+    // A name the book cannot use leaves the engine's "missing" picture in its place.
+    return {
+      vertical: MAZE_PICTURES_FOLDER + 'vertical.png',
+      horizontal: MAZE_PICTURES_FOLDER + 'horizontal.png',
+      circle: MAZE_PICTURES_FOLDER + 'circle.png',
+      origin: exercisePicture(lesson, exercise.id, 'origin.png') ?? '',
+      destination: exercisePicture(lesson, exercise.id, 'destination.png') ?? '',
+    };
+  }
+
+  private onSolved(): void {
+    this.isCorrect.set(true);
+    this.hints.right();
+  }
+
+  /** Another maze takes the game: remember where the piece stood, and let the game go. */
+  release(): void {
+    this.snapshot = this.game?.snapshot() ?? this.snapshot;
+    this.game?.destroy();
+    this.game = null;
+  }
+
+  private tearDown(): void {
+    this.destroyed = true;
+    this.observer?.disconnect();
+    this.observer = null;
+    this.release();
+    leaveMazeStage(this);
+  }
+}

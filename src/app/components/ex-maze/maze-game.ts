@@ -1,0 +1,247 @@
+import * as Phaser from 'phaser';
+
+import {
+  MazeGeometry,
+  MazeRecord,
+  MazeSettings,
+  chaseVelocity,
+  isTooFastForWall,
+  mazeScales,
+  mazeWalls,
+  pieceScale,
+} from './maze-rules';
+
+/**
+ * The maze's game, on the 2D engine: walls as immovable bodies, the piece with a circular body
+ * chasing the finger, the destination beside the way out. This module is loaded only when a maze
+ * is shown, and it alone brings the engine in.
+ */
+
+/** The pictures the game loads, under their keys. */
+export interface MazePictures {
+  readonly vertical: string;
+  readonly horizontal: string;
+  readonly circle: string;
+  readonly origin: string;
+  readonly destination: string;
+}
+
+/** Where the piece stood and whether the maze was solved, to show a maze again as it was left. */
+export interface MazeSnapshot {
+  readonly pieceX: number;
+  readonly pieceY: number;
+  readonly solved: boolean;
+}
+
+/** What the game knows about its layout once it is made, in game pixels. */
+export interface MazeLayout extends MazeGeometry {
+  readonly width: number;
+  readonly height: number;
+  readonly pieceRadius: number;
+  readonly piece: { x: number; y: number };
+  readonly destination: { x: number; y: number; width: number; height: number };
+}
+
+export interface MazeGameOptions {
+  readonly parent: HTMLElement;
+  readonly width: number;
+  readonly height: number;
+  readonly settings: MazeSettings;
+  readonly maze: MazeRecord;
+  readonly pictures: MazePictures;
+  /** The state to start from; a fresh maze starts with the piece above the way in. */
+  readonly snapshot?: MazeSnapshot | null;
+  /** Called once, the first time the piece reaches the destination. */
+  readonly onSolved: () => void;
+  /** Called when the create step has laid the maze out. */
+  readonly onCreated?: (layout: MazeLayout) => void;
+}
+
+export interface MazeGame {
+  /** Where the piece stands now and whether the maze is solved (null before the maze is laid out). */
+  snapshot(): MazeSnapshot | null;
+  /** Stops drawing and moving while the maze is out of view; `resume` starts again. */
+  pause(): void;
+  resume(): void;
+  /** Ends the game: its canvas, listeners, textures and loop are gone. */
+  destroy(): void;
+}
+
+type Body = Phaser.Physics.Arcade.Body;
+
+/**
+ * Physics steps per second. A finger far ahead pulls the piece at well over a wall's thickness per
+ * drawn frame; several small steps per frame, each with its collision test, keep it from passing
+ * through a wall before the touch is noticed.
+ */
+const PHYSICS_STEPS_PER_S = 240;
+
+/**
+ * A copy of a loaded picture with every pixel multiplied by `tint` and its transparency kept. The
+ * canvas renderer draws no tints of its own.
+ */
+function tintedTexture(scene: Phaser.Scene, key: string, tint: number): string {
+  const tintedKey = `${key}-${tint.toString(16).padStart(6, '0')}`;
+  if (scene.textures.exists(tintedKey)) return tintedKey;
+  const source = scene.textures.get(key).getSourceImage() as HTMLImageElement | HTMLCanvasElement;
+  const texture = scene.textures.createCanvas(tintedKey, source.width, source.height);
+  if (!texture) return key;
+  const ctx = texture.getContext();
+  ctx.drawImage(source, 0, 0);
+  ctx.globalCompositeOperation = 'multiply';
+  ctx.fillStyle = `#${tint.toString(16).padStart(6, '0')}`;
+  ctx.fillRect(0, 0, source.width, source.height);
+  ctx.globalCompositeOperation = 'destination-in';
+  ctx.drawImage(source, 0, 0);
+  ctx.globalCompositeOperation = 'source-over';
+  texture.refresh();
+  return tintedKey;
+}
+
+/** Creates the game inside `parent`. */
+export function startMazeGame(options: MazeGameOptions): MazeGame {
+  const { settings, maze } = options;
+  let isdragged = false;
+  let canDrag = !options.snapshot?.solved;
+  let vX = 0;
+  let vY = 0;
+  let piece: Phaser.Physics.Arcade.Sprite | null = null;
+  let walls: Phaser.Physics.Arcade.StaticGroup | null = null;
+  let destination: Phaser.Physics.Arcade.Image | null = null;
+  /** Set by the collision tests of the physics steps since the last frame. */
+  let touchedWall = false;
+  let touchedDestination = false;
+
+  function preload(this: Phaser.Scene): void {
+    for (const [key, url] of Object.entries(options.pictures)) this.load.image(key, url);
+  }
+
+  function create(this: Phaser.Scene): void {
+    const width = this.scale.width;
+    const height = this.scale.height;
+    const { scaleX, scaleY } = mazeScales(settings, { width, height });
+    const columns = maze.y;
+    const rows = maze.x;
+    // A cell is as wide as a horizontal wall piece and as high as a vertical one, once scaled.
+    const xwidth = this.textures.get('horizontal').getSourceImage().width * scaleX;
+    const yheight = this.textures.get('vertical').getSourceImage().height * scaleY;
+    const geometry: MazeGeometry = {
+      offsetX: settings.offsetX,
+      offsetY: settings.offsetY,
+      xwidth,
+      yheight,
+    };
+
+    walls = this.physics.add.staticGroup();
+    const wallKeys = {
+      vertical: tintedTexture(this, 'vertical', settings.wallTint),
+      horizontal: tintedTexture(this, 'horizontal', settings.wallTint),
+    };
+    for (const wall of mazeWalls(maze, geometry)) {
+      const sprite = walls.create(
+        wall.x,
+        wall.y,
+        wall.visible ? wallKeys[wall.kind] : wall.kind,
+      ) as Phaser.Physics.Arcade.Sprite;
+      sprite.setOrigin(0, 0).setScale(scaleX, scaleY).setVisible(wall.visible);
+      sprite.refreshBody();
+    }
+
+    isdragged = false;
+    const circle = this.physics.add.sprite(0, 0, tintedTexture(this, 'circle', settings.pieceTint));
+    const scale = pieceScale(scaleX, scaleY);
+    circle.setScale(scale).setOrigin(0.5, 0.5);
+    const radius = Math.floor(circle.width / 2);
+    (circle.body as Body).setCircle(radius);
+    const startX = settings.offsetX + xwidth / 2;
+    const startY = settings.offsetY - circle.displayHeight;
+    circle.setPosition(options.snapshot?.pieceX ?? startX, options.snapshot?.pieceY ?? startY);
+    circle.setInteractive();
+    circle.setCollideWorldBounds(true);
+    circle.on('pointerdown', () => {
+      if (canDrag) isdragged = true;
+    });
+    piece = circle;
+
+    const goal = this.physics.add.staticImage(0, 0, 'destination');
+    const goalScale = (width - (settings.offsetX + xwidth * columns)) / (2 * goal.width);
+    goal.setScale(goalScale).setOrigin(0.5, 0.5);
+    goal.setPosition(
+      settings.offsetX + xwidth * columns + goal.displayWidth,
+      settings.offsetY + yheight * (rows - 0.5),
+    );
+    goal.refreshBody();
+    destination = goal;
+
+    const origin = this.add.image(0, 0, 'origin');
+    origin.setScale(settings.offsetY / (2 * origin.height)).setOrigin(0.5, 0.5);
+    origin.setPosition(settings.offsetX + (xwidth * columns) / 2, settings.offsetY / 2);
+
+    circle.setDepth(1);
+    this.physics.add.collider(circle, walls, () => void (touchedWall = true));
+    this.physics.add.collider(circle, goal, () => void (touchedDestination = true));
+    options.onCreated?.({
+      width,
+      height,
+      ...geometry,
+      pieceRadius: (radius * circle.displayWidth) / circle.width,
+      piece: { x: circle.x, y: circle.y },
+      destination: { x: goal.x, y: goal.y, width: goal.displayWidth, height: goal.displayHeight },
+    });
+  }
+
+  function update(this: Phaser.Scene): void {
+    if (!piece || !walls || !destination) return;
+    const body = piece.body as Body;
+    const hitWall = touchedWall;
+    const reached = touchedDestination;
+    touchedWall = touchedDestination = false;
+    if (hitWall && isTooFastForWall(vX, vY)) {
+      // A fast piece could jump through a wall: the press ends and the child must take it again.
+      this.input.resetPointers();
+      vX = 0;
+      vY = 0;
+    }
+    const pointer = this.input.activePointer;
+    if (isdragged && pointer.isDown) {
+      ({ vx: vX, vy: vY } = chaseVelocity(pointer, piece));
+    } else {
+      isdragged = false;
+      vX = 0;
+      vY = 0;
+    }
+    body.setVelocity(vX, vY);
+    if (reached) {
+      isdragged = false;
+      if (canDrag) {
+        canDrag = false;
+        options.onSolved();
+      }
+    }
+  }
+
+  const game = new Phaser.Game({
+    type: Phaser.CANVAS,
+    parent: options.parent,
+    width: options.width,
+    height: options.height,
+    transparent: true,
+    banner: false,
+    audio: { noAudio: true },
+    physics: { default: 'arcade', arcade: { gravity: { x: 0, y: 0 }, fps: PHYSICS_STEPS_PER_S } },
+    scene: { preload, create, update },
+  });
+
+  return {
+    snapshot: () =>
+      piece ? { pieceX: piece.x, pieceY: piece.y, solved: !canDrag } : (options.snapshot ?? null),
+    pause: () => game.pause(),
+    resume: () => game.resume(),
+    destroy: () => {
+      piece = null;
+      walls = null;
+      destination = null;
+      game.destroy(true);
+    },
+  };
+}
