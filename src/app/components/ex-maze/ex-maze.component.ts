@@ -12,12 +12,12 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { itemFilePath, recordFile } from '../../services/book-paths';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
-import { exercisePicture } from './exercise-picture';
 import type { MazeGame, MazeLayout, MazePictures, MazeSnapshot } from './maze-game';
 import {
   ILLEGAL_MAZE_MESSAGE,
@@ -103,8 +103,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
       this.message.set(ILLEGAL_MAZE_MESSAGE);
       return;
     }
-    const book = this.globals.selectedBook;
-    this.rightSign.set(book?.path ? `${book.path}/hints/img/right.png` : null);
+    this.rightSign.set(recordFile(this.globals.selectedBook, 'hints', 'img', 'right.png'));
     this.observer = new IntersectionObserver((entries) => this.onVisibility(entries.at(-1)!), {
       threshold: [0, IN_VIEW_RATIO],
     });
@@ -170,8 +169,8 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
       vertical: MAZE_PICTURES_FOLDER + 'vertical.png',
       horizontal: MAZE_PICTURES_FOLDER + 'horizontal.png',
       circle: MAZE_PICTURES_FOLDER + 'circle.png',
-      origin: exercisePicture(lesson, exercise.id, 'origin.png') ?? '',
-      destination: exercisePicture(lesson, exercise.id, 'destination.png') ?? '',
+      origin: itemFilePath(lesson, exercise.id, 'img', 'origin.png') ?? '',
+      destination: itemFilePath(lesson, exercise.id, 'img', 'destination.png') ?? '',
     };
   }
 
