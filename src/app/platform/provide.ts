@@ -25,8 +25,10 @@ import { QR_SCANNER } from './qr-scanner';
 import { SHELL } from './shell';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
+import { TEXT_CLIENT } from './text-client';
 import { FetchJsonClient } from './web/fetch-json-client';
 import { FetchNativeHttp } from './web/fetch-native-http';
+import { FetchTextClient } from './web/fetch-text-client';
 import { Html5SoundPlayer } from './web/html5-sound-player';
 import { IonicKeyValueStore } from './web/ionic-key-value-store';
 import { OpfsFileAccess } from './web/opfs-file-access';
@@ -46,6 +48,7 @@ export function provideDevicePlatform(): Provider[] {
     { provide: SHELL, useFactory: () => new CapacitorShell() },
     { provide: FILE_ACCESS, useFactory: () => new CapacitorFileAccess() },
     { provide: JSON_CLIENT, useFactory: () => new FetchJsonClient() },
+    { provide: TEXT_CLIENT, useFactory: () => new FetchTextClient() },
     {
       provide: NATIVE_HTTP,
       useFactory: (files: CapacitorFileAccess) => new CapacitorNativeHttp(files),
@@ -83,6 +86,7 @@ export function provideWebPlatform(): Provider[] {
     { provide: SHELL, useFactory: () => new WebShell() },
     { provide: FILE_ACCESS, useFactory: () => new OpfsFileAccess() },
     { provide: JSON_CLIENT, useFactory: () => new FetchJsonClient() },
+    { provide: TEXT_CLIENT, useFactory: () => new FetchTextClient() },
     {
       provide: NATIVE_HTTP,
       useFactory: (files: OpfsFileAccess) => new FetchNativeHttp(files),

@@ -3,6 +3,7 @@ export { provideFakePlatform } from './provide-fakes';
 export { FakeShell } from './fake-shell';
 export { FakeFileAccess } from './fake-file-access';
 export { FakeJsonClient } from './fake-json-client';
+export { FakeTextClient } from './fake-text-client';
 export { FakeNativeHttp } from './fake-native-http';
 export type { FakeHttpRequest } from './fake-native-http';
 export { FakeZipExtractor } from './fake-zip-extractor';

@@ -11,6 +11,7 @@ import { QR_SCANNER } from '../qr-scanner';
 import { SHELL } from '../shell';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { STATUS_BAR } from '../status-bar';
+import { TEXT_CLIENT } from '../text-client';
 import { ZIP_EXTRACTOR } from '../zip-extractor';
 import { FakeBackgroundMode, FakeSplashScreen, FakeStatusBar } from './fake-controls';
 import { FakeFileAccess } from './fake-file-access';
@@ -21,6 +22,7 @@ import { FakeNetworkState } from './fake-network-state';
 import { FakeQrScanner } from './fake-qr-scanner';
 import { FakeShell } from './fake-shell';
 import { FakeSoundPlayer } from './fake-sound-player';
+import { FakeTextClient } from './fake-text-client';
 import { FakeZipExtractor } from './fake-zip-extractor';
 
 /**
@@ -33,6 +35,7 @@ export function provideFakePlatform(): Provider[] {
   return [
     { provide: SHELL, useFactory: () => new FakeShell() },
     { provide: FILE_ACCESS, useFactory: () => new FakeFileAccess() },
+    { provide: TEXT_CLIENT, useFactory: () => new FakeTextClient() },
     {
       provide: JSON_CLIENT,
       useFactory: (files: FakeFileAccess) => new FakeJsonClient(files),
