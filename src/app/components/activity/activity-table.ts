@@ -10,4 +10,6 @@ import type { ActivityTable } from './activity';
 export const ACTIVITIES: ActivityTable = {
   choose: () => import('../ex-choose/ex-choose.component').then((m) => m.ExChooseComponent),
   maze: () => import('../ex-maze/ex-maze.component').then((m) => m.ExMazeComponent),
+  letterTrace: () =>
+    import('../ex-letter-trace/ex-letter-trace.component').then((m) => m.ExLetterTraceComponent),
 };

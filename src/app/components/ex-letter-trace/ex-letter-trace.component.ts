@@ -1,0 +1,108 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  untracked,
+  viewChild,
+} from '@angular/core';
+
+import { itemFilePath } from '../../services/book-paths';
+import { GlobalsService } from '../../services/globals.service';
+import { ExerciseRecord } from '../../services/models';
+import { SvgPicturesService } from '../../services/svg-pictures.service';
+import { ActivityComponent } from '../activity/activity';
+import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
+
+/** The letter-trace exercise's own fields. */
+interface LetterTraceRecord extends ExerciseRecord {
+  svgFile?: unknown;
+  dotsClass?: unknown;
+}
+
+/**
+ * Tracing a letter point by point over its SVG picture. The picture is read through the SVG
+ * sanitiser and handed to the trace engine, which is loaded with the first letter shown. The
+ * activity plays no feedback and reports nothing to the runner.
+ */
+@Component({
+  selector: 'app-ex-letter-trace',
+  template: `<div class="trace-area" #area></div>`,
+  styleUrl: './ex-letter-trace.component.scss',
+  // The picture's elements and the engine's lines are not made by this template.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExLetterTraceComponent implements ActivityComponent {
+  private readonly globals = inject(GlobalsService);
+  private readonly pictures = inject(SvgPicturesService);
+  private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
+
+  readonly exercise = input.required<ExerciseRecord>();
+  readonly slideIndex = input(0);
+  readonly onExerciseDone = output<boolean>();
+  readonly onWrongAnswer = output<number>();
+
+  private svg: SVGSVGElement | null = null;
+  private destroyed = false;
+  private release: ((svg: SVGSVGElement) => void) | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      if (this.svg) this.release?.(this.svg);
+    });
+    afterNextRender(() => void this.load());
+  }
+
+  private async load(): Promise<void> {
+    const exercise = untracked(this.exercise) as LetterTraceRecord;
+    const url = itemFilePath(this.globals.selectedLesson, exercise.id, 'img', exercise.svgFile);
+    if (!url) return;
+    const svg = await this.pictures.load(url);
+    if (!svg || this.destroyed) return;
+    this.area().nativeElement.appendChild(svg);
+    this.svg = svg;
+    await this.prepareTraceArea(svg, exercise);
+  }
+
+  /** Hands the inserted picture to the engine; a picture it cannot trace is shown as it is. */
+  private async prepareTraceArea(svg: SVGSVGElement, exercise: LetterTraceRecord): Promise<void> {
+    const pointClass = exercise.dotsClass;
+    if (
+      typeof pointClass !== 'string' ||
+      pointClass.trim() === '' ||
+      /\s/.test(pointClass.trim())
+    ) {
+      console.log(
+        'letter trace',
+        exercise.id,
+        'has no usable dotsClass:',
+        JSON.stringify(pointClass),
+      );
+      return;
+    }
+    if (!svg.querySelector('#steps')) {
+      console.log('letter trace', exercise.id, 'picture has no element "steps"');
+      return;
+    }
+    if (svg.getElementsByClassName(pointClass.trim()).length === 0) {
+      console.log('letter trace', exercise.id, 'picture has no points of class', pointClass);
+    }
+    let engine: typeof import('./trace-svg');
+    try {
+      engine = await import('./trace-svg');
+    } catch (err) {
+      console.log('letter-trace engine could not be loaded', err);
+      return;
+    }
+    if (this.destroyed) return;
+    engine.TraceSVG(svg, pointClass.trim(), [NO_SWIPE_CLASS]);
+    this.release = engine.releaseTraceSVG;
+  }
+}
