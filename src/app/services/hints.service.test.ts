@@ -10,6 +10,7 @@ import { provideFakePlatform } from '../platform/testing/provide-fakes';
 import { AudioService } from './audio.service';
 import { GlobalsService } from './globals.service';
 import { HintsService } from './hints.service';
+import { RANDOM, seededRandom } from './random';
 
 const set = (tag: string, right = [`${tag}-r1.mp3`]) => ({
   right,
@@ -23,8 +24,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-function setUp(native = false) {
-  TestBed.configureTestingModule({ providers: provideFakePlatform() });
+function setUp(native = false, random?: () => number) {
+  TestBed.configureTestingModule({
+    providers: [...provideFakePlatform(), ...(random ? [{ provide: RANDOM, useValue: random }] : [])],
+  });
   const shell = TestBed.inject(SHELL) as FakeShell;
   if (native) {
     shell.setNative(true, { pageUrl: 'http://localhost:8080/', folders: { externalData: 'file:///data/', package: 'file:///pkg/' } });
@@ -111,8 +114,31 @@ describe('HintsService', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  it('keeps the default set in force when a book chosen before it arrived has no set of its own', async () => {
+    const { globals, json, played } = setUp();
+    const release = json.delay('/assets/data/hints/hints.json');
+    const hints = TestBed.inject(HintsService);
+    globals.selectedBook = { id: 'level3' };
+    hints.updateHints();
+    await settle(); // level3's set is missing
+    release();
+    await settle(); // the default set arrives late
+    hints.right();
+    expect(played).toEqual([['default-r1.mp3', '/assets/data/hints/snd/']]);
+  });
+
+  it('draws the sound at floor(r × length) of the list', async () => {
+    const draws = [0.99, 0, 0.5];
+    const { json, played } = setUp(false, () => draws.shift()!);
+    json.respond('/assets/data/hints/hints.json', set('x', ['1.mp3', '2.mp3', '3.mp3']));
+    const hints = TestBed.inject(HintsService);
+    await settle();
+    for (let i = 0; i < 3; i++) hints.right();
+    expect(played.map(([name]) => name)).toEqual(['3.mp3', '1.mp3', '2.mp3']);
+  });
+
   it('picks each sound of a list about equally often', async () => {
-    const { json, played } = setUp();
+    const { json, played } = setUp(false, seededRandom(7));
     const five = ['1.mp3', '2.mp3', '3.mp3', '4.mp3', '5.mp3'];
     json.respond('/assets/data/hints/hints.json', set('x', five));
     const hints = TestBed.inject(HintsService);

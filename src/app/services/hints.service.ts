@@ -7,6 +7,7 @@ import { AudioService, FinishCallback } from './audio.service';
 import { HintsLocation, hintsLocation } from './book-paths';
 import { GlobalsService } from './globals.service';
 import { HintsList, HintsSet } from './models';
+import { RANDOM } from './random';
 
 /** The spoken reaction to the child's answers, from the selected book's feedback set. */
 @Injectable({ providedIn: 'root' })
@@ -15,11 +16,14 @@ export class HintsService {
   private readonly app = inject(AppService);
   private readonly audio = inject(AudioService);
   private readonly files = inject(FILE_ACCESS);
+  private readonly random = inject(RANDOM);
 
   /** The set in force; none until the first set has been read. */
   hints: HintsSet | null = null;
   /** Counts loads, so that a set read late never replaces the set of a later choice. */
   private generation = 0;
+  /** The load of the latest request for the default set. */
+  private defaultLoad = -1;
 
   constructor() {
     this.updateHints();
@@ -30,6 +34,7 @@ export class HintsService {
     const load = ++this.generation;
     const book = this.globals.selectedBook;
     const place = hintsLocation(this.globals.dataFolders, book ?? 'default');
+    if (!book) this.defaultLoad = load;
     if (!place) return;
     if (book && this.globals.isApp) void this.loadFromFiles(place, load);
     else void this.loadThroughLoader(place, load);
@@ -55,7 +60,7 @@ export class HintsService {
     const set = this.hints;
     const names = set?.[list];
     if (!set?.path || !Array.isArray(names) || names.length === 0) return;
-    const name = names[Math.floor(Math.random() * names.length)];
+    const name = names[Math.floor(this.random() * names.length)];
     this.audio.play(name, set.path, onFinish);
   }
 
@@ -81,7 +86,10 @@ export class HintsService {
   }
 
   private adopt(set: HintsSet, soundFolder: string, load: number): void {
-    if (load !== this.generation) return;
+    // A set read late gives way to a later choice, except that the default set always fills the
+    // place while no set is in force (a book chosen before it arrived whose own set failed).
+    const lateDefault = load === this.defaultLoad && this.hints === null;
+    if (load !== this.generation && !lateDefault) return;
     if (!set || typeof set !== 'object' || Array.isArray(set)) {
       console.log('HintsService ignored a feedback set that is not an object');
       return;

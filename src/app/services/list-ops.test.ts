@@ -1,3 +1,4 @@
+import { seededRandom } from './random';
 import { paging, shuffle } from './list-ops';
 
 describe('paging', () => {
@@ -42,9 +43,10 @@ describe('shuffle', () => {
   });
 
   it('makes every order about equally likely', () => {
+    const random = seededRandom(11);
     const counts = new Map<string, number>();
     for (let n = 0; n < 6000; n++) {
-      const key = shuffle([1, 2, 3]).join('');
+      const key = shuffle([1, 2, 3], random).join('');
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
     expect(counts.size).toBe(6);
