@@ -86,4 +86,16 @@ test.describe('values of a book that are not what they should be', () => {
     expect(requests).toContain(`${LESSON}/c_cells_escape/img/a.png`);
     expect(errors.pageErrors).toEqual([]);
   });
+
+  test('lesson.json lists of the wrong shape show what they can, without an uncaught error', async ({ page, serveApp, errors }) => {
+    const app = await serveApp({ overlays: [HOSTILE_BOOK] });
+    await openLesson(page, app.url, 'lesson_shapes');
+    await expect(slide(page, 'c_plain').locator('img.picture')).toBeVisible();
+    await expect.poll(() => audioPaths(page)).toEqual([`${BOOK}/lesson_shapes/c_plain/snd/instruction.mp3`]);
+    const entry = page.locator('app-lesson .category-entry[data-category="choose"]');
+    await entry.tap();
+    await expect(page.locator('app-lesson-exercises')).toHaveCount(1);
+    await expect(page.locator('app-lesson-exercises [data-exercise]')).toHaveCount(0);
+    expect([...errors.pageErrors, ...errors.consoleErrors.filter((e) => e.startsWith('ERROR'))]).toEqual([]);
+  });
 });

@@ -46,6 +46,20 @@ describe('AppService', () => {
     expect(json.requests.filter((u) => u.endsWith('lesson.json'))).toHaveLength(2);
   });
 
+  it.each([
+    ['a list that is an object', { contents: { category: 'x', exIds: ['c'] } }, undefined],
+    ['a list holding null', { contents: [null] }, []],
+    ['a group whose exIds is a number', { contents: [{ category: 'x', exIds: 5 }] }, [{ category: 'x', exIds: [] }]],
+    ['exIds mixing names with other values', { contents: [{ category: 'x', exIds: ['c', 7, null] }] }, [{ category: 'x', exIds: ['c'] }]],
+    ['a file that is a list', [], undefined],
+  ])('reads %s in lesson.json as the groups the screens can take', async (_case, file, expected) => {
+    const { app, json } = setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    json.respond(LESSON + '/lesson.json', file);
+    await expect(app.getLessonContents()).resolves.toEqual(expected);
+    vi.restoreAllMocks();
+  });
+
   it('fails getBooks when the data folder has no books.json', async () => {
     const { app } = setUp();
     await expect(app.getBooks()).rejects.toThrow();

@@ -12,6 +12,38 @@ import { BookRecord, CategoryEntry, ContentRecord, ExerciseRecord, HintsSet, Les
 /** The path of the catalogue request; the book's code follows as its last segment. */
 const CATALOGUE_PATH = '/REST/index.php/ProductsURLFromQR/';
 
+/**
+ * The groups of one list of a `lesson.json`, in the shape the screens take. A list that is not a list
+ * counts as missing; a group that is not an object is left out, and a group whose `exIds` is not a
+ * list of names keeps only its names. Each problem is logged.
+ */
+export function lessonGroups(file: unknown, list: 'contents' | 'exercises'): CategoryEntry[] | undefined {
+  if (typeof file !== 'object' || file === null) return undefined;
+  const groups = (file as Record<string, unknown>)[list];
+  if (groups === undefined || groups === null) return undefined;
+  if (!Array.isArray(groups)) {
+    console.log(`lesson.json: "${list}" is not a list; read as missing`);
+    return undefined;
+  }
+  const kept: CategoryEntry[] = [];
+  groups.forEach((group: unknown, at) => {
+    if (typeof group !== 'object' || group === null || Array.isArray(group)) {
+      console.log(`lesson.json: ${list}[${at}] is not a group; left out`);
+      return;
+    }
+    const entry = group as CategoryEntry;
+    const ids: unknown = entry.exIds;
+    const names = Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+    if (!Array.isArray(ids) || names.length !== ids.length) {
+      console.log(`lesson.json: ${list}[${at}].exIds is not a list of names; only its names are kept`);
+      kept.push({ ...entry, exIds: names });
+    } else {
+      kept.push(entry);
+    }
+  });
+  return kept;
+}
+
 /** Reads the JSON files of the data folder and the demo book, and asks the book catalogue. Keeps no copies. */
 @Injectable({ providedIn: 'root' })
 export class AppService {
@@ -31,12 +63,12 @@ export class AppService {
 
   async getLessonContents(): Promise<CategoryEntry[] | undefined> {
     const file = await this.read<LessonFile>(recordFile(this.globals.selectedLesson, 'lesson.json'), 'lesson.json');
-    return file?.contents;
+    return lessonGroups(file, 'contents');
   }
 
   async getLessonExercisesList(): Promise<CategoryEntry[] | undefined> {
     const file = await this.read<LessonFile>(recordFile(this.globals.selectedLesson, 'lesson.json'), 'lesson.json');
-    return file?.exercises;
+    return lessonGroups(file, 'exercises');
   }
 
   /** A content id is used exactly as written. */
