@@ -33,6 +33,15 @@ describe('formatBooksList', () => {
     expect(formatBooksList([b, a])[0]).toEqual([b, a]);
   });
 
+  it('writes one log line however many records it leaves off', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const list = [...Array.from({ length: 50_000 }, (_, i) => ({ id: `unknown_${i}` })), { id: 'prep2' }];
+    expect(formatBooksList(list)).toEqual([[{ id: 'prep2', order: 1 }]]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toContain('50000');
+    log.mockRestore();
+  });
+
   it('gives no shelves for a missing list', () => {
     expect(formatBooksList(undefined)).toEqual([]);
     expect(formatBooksList(null)).toEqual([]);

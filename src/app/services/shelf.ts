@@ -20,24 +20,38 @@ export type Shelf = BookRecord[];
 /**
  * Arranges book records on shelves: preparatory books, then levels 1 to 3, then levels 4 to 6, each
  * shelf sorted by place. Writes `order` into every record it places. A record that is not a book of
- * the index (no id, an id of another type, an unknown id) stands on no shelf and is logged.
+ * the index (no id, an id of another type, an unknown id) stands on no shelf; how many were left off
+ * is logged once, with the first of them, so that a huge list costs one line.
  */
 export function formatBooksList(booksList: readonly unknown[] | null | undefined): Shelf[] {
   if (!Array.isArray(booksList)) return [];
   const slots: Shelf[] = Array.from({ length: SHELF_COUNT }, () => []);
+  let leftOff = 0;
+  let firstLeftOff: unknown;
   for (const record of booksList) {
     const entry = indexEntry(record);
     if (!entry) {
-      console.log('formatBooksList left off a record that names no known book:', JSON.stringify(record));
+      if (leftOff++ === 0) firstLeftOff = record;
       continue;
     }
     const book = record as BookRecord;
     book.order = entry.place;
     slots[entry.shelf].push(book);
   }
+  if (leftOff > 0) {
+    console.log(`formatBooksList left off ${leftOff} record(s) that name no known book, the first:`, preview(firstLeftOff));
+  }
   return slots
     .filter((shelf) => shelf.length > 0)
     .map((shelf) => shelf.sort((a, b) => (a.order ?? 0) - (b.order ?? 0)));
+}
+
+function preview(record: unknown): string {
+  try {
+    return String(JSON.stringify(record)).slice(0, 200);
+  } catch {
+    return String(record);
+  }
 }
 
 function indexEntry(record: unknown): { shelf: number; place: number } | null {
