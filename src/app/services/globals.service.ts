@@ -7,8 +7,6 @@ import { BookRecord, LessonRecord } from './models';
 
 /** The web build's data folder, which outside the native shell is also the assets folder. */
 const WEB_DATA_FOLDER = '/assets/data';
-/** The shell's own local origin: pages served from there count as local files. */
-const SHELL_LOCAL_ORIGIN = 'http://localhost:8080';
 
 export interface FolderValues {
   isApp: boolean;
@@ -18,40 +16,36 @@ export interface FolderValues {
   appAssetsPath: string;
 }
 
-/** The folder values of the three platform cases. */
+/**
+ * The folder values of the three platform cases, from the shell's own facts: outside the shell the
+ * page's folder serves as data and assets folder; inside it the shell's data folder holds the books
+ * (`isApp`), unless the shell names none, when the app keeps to the page's folders like a browser
+ * app (`isBrowserApp`). Where the page is served from never decides: the shell serves it from
+ * "https://localhost" on Android and "capacitor://localhost" on iOS.
+ */
 export function resolveFolderValues(
   nativeShell: boolean,
-  pageUrl: string,
   folders: { externalData: string | null; documents: string | null; package: string | null },
   toLoadable: (nativeUrl: string) => string,
 ): FolderValues {
-  if (!nativeShell) {
+  const native = nativeShell ? withSlash(folders.externalData ?? folders.documents ?? '') : '';
+  if (!native) {
     return {
       isApp: false,
-      isBrowserApp: false,
+      isBrowserApp: nativeShell,
       appDataPathUnNormalized: WEB_DATA_FOLDER + '/',
       appDataPathCap: WEB_DATA_FOLDER + '/',
       appAssetsPath: WEB_DATA_FOLDER,
     };
   }
-  const isBrowserApp = /^https?:/i.test(pageUrl) && !isUnderOrigin(pageUrl, SHELL_LOCAL_ORIGIN);
-  const native = withSlash(folders.externalData ?? folders.documents ?? '');
   return {
-    isApp: !isBrowserApp,
-    isBrowserApp,
+    isApp: true,
+    isBrowserApp: false,
     appDataPathUnNormalized: native,
-    appDataPathCap: native ? withSlash(toLoadable(native)) : '',
+    appDataPathCap: withSlash(toLoadable(native)),
     // Without a package folder the page's own origin serves the app's files, as in a browser.
-    appAssetsPath: isBrowserApp || !folders.package ? WEB_DATA_FOLDER : withSlash(folders.package) + 'www/assets/data',
+    appAssetsPath: folders.package ? withSlash(folders.package) + 'www/assets/data' : WEB_DATA_FOLDER,
   };
-}
-
-function isUnderOrigin(url: string, origin: string): boolean {
-  try {
-    return new URL(url).origin === origin;
-  } catch {
-    return false;
-  }
 }
 
 function withSlash(folder: string): string {
@@ -63,7 +57,7 @@ function withSlash(folder: string): string {
 export class GlobalsService {
   private readonly shell = inject(SHELL);
 
-  private folders: FolderValues = resolveFolderValues(false, '', { externalData: null, documents: null, package: null }, (u) => u);
+  private folders: FolderValues = resolveFolderValues(false, { externalData: null, documents: null, package: null }, (u) => u);
   private book: BookRecord | null = null;
   private lesson: LessonRecord | null = null;
 
@@ -79,7 +73,7 @@ export class GlobalsService {
   async resolveFolders(): Promise<void> {
     const native = this.shell.isNativeShell();
     const folders = native ? await this.shell.folders() : { externalData: null, documents: null, package: null };
-    this.folders = resolveFolderValues(native, this.shell.pageUrl(), folders, (u) => this.shell.toLoadableUrl(u));
+    this.folders = resolveFolderValues(native, folders, (u) => this.shell.toLoadableUrl(u));
     console.log('GlobalsService folders', JSON.stringify(this.folders));
   }
 

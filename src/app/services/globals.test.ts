@@ -11,64 +11,37 @@ const deviceFolders = {
 const toLoadable = (u: string) => u.replace('file://', 'https://localhost/_capacitor_file_');
 
 describe('resolveFolderValues', () => {
+  const shellApp = (data: string) => ({
+    isApp: true,
+    isBrowserApp: false,
+    appDataPathUnNormalized: data,
+    appDataPathCap: toLoadable(data),
+    appAssetsPath: 'file:///android_asset/www/assets/data',
+  });
+  const pageFolders = (isBrowserApp: boolean) => ({
+    isApp: false,
+    isBrowserApp,
+    appDataPathUnNormalized: '/assets/data/',
+    appDataPathCap: '/assets/data/',
+    appAssetsPath: '/assets/data',
+  });
+
   it.each([
-    [
-      'a plain web browser',
-      false,
-      'http://127.0.0.1:8100/home',
-      deviceFolders,
-      { isApp: false, isBrowserApp: false, appDataPathUnNormalized: '/assets/data/', appDataPathCap: '/assets/data/', appAssetsPath: '/assets/data' },
-    ],
-    [
-      'the shell with a page from its local origin',
-      true,
-      'http://localhost:8080/home',
-      deviceFolders,
-      {
-        isApp: true,
-        isBrowserApp: false,
-        appDataPathUnNormalized: deviceFolders.externalData,
-        appDataPathCap: toLoadable(deviceFolders.externalData),
-        appAssetsPath: 'file:///android_asset/www/assets/data',
-      },
-    ],
-    [
-      'the shell with a page from local files',
-      true,
-      'capacitor://localhost/home',
-      { ...deviceFolders, externalData: null },
-      {
-        isApp: true,
-        isBrowserApp: false,
-        appDataPathUnNormalized: deviceFolders.documents,
-        appDataPathCap: toLoadable(deviceFolders.documents),
-        appAssetsPath: 'file:///android_asset/www/assets/data',
-      },
-    ],
-    [
-      'the shell with a page from another web origin',
-      true,
-      'https://books.example.org/home',
-      deviceFolders,
-      {
-        isApp: false,
-        isBrowserApp: true,
-        appDataPathUnNormalized: deviceFolders.externalData,
-        appDataPathCap: toLoadable(deviceFolders.externalData),
-        appAssetsPath: '/assets/data',
-      },
-    ],
-  ])('%s', (_case, native, pageUrl, folders, expected) => {
-    expect(resolveFolderValues(native, pageUrl, folders, toLoadable)).toEqual(expected);
+    ['a plain web browser', false, deviceFolders, pageFolders(false)],
+    ['the shell on Android, with its external data folder', true, deviceFolders, shellApp(deviceFolders.externalData)],
+    ['the shell on iOS, with its documents folder', true, { ...deviceFolders, externalData: null }, shellApp(deviceFolders.documents)],
+    ['the shell without a data folder', true, { externalData: null, documents: null, package: null }, pageFolders(true)],
+  ])('%s', (_case, native, folders, expected) => {
+    expect(resolveFolderValues(native, folders, toLoadable)).toEqual(expected);
   });
 
   it('serves the assets from the page\'s own origin when the shell names no package folder', () => {
-    const v = resolveFolderValues(true, 'capacitor://localhost/', { ...deviceFolders, package: null }, (u) => u);
+    const v = resolveFolderValues(true, { ...deviceFolders, package: null }, (u) => u);
     expect(v).toMatchObject({ isApp: true, appAssetsPath: '/assets/data' });
   });
 
   it('ends both data folder values with a separator, and the assets folder without one', () => {
-    const v = resolveFolderValues(true, 'http://localhost:8080/', { externalData: 'file:///x', documents: null, package: 'file:///p' }, (u) => u);
+    const v = resolveFolderValues(true, { externalData: 'file:///x', documents: null, package: 'file:///p' }, (u) => u);
     expect(v.appDataPathUnNormalized).toBe('file:///x/');
     expect(v.appDataPathCap).toBe('file:///x/');
     expect(v.appAssetsPath).toBe('file:///p/www/assets/data');
@@ -98,6 +71,19 @@ describe('GlobalsService selection', () => {
     expect(lesson).toMatchObject({ path: '/assets/data/demo/lesson_01' });
     globals.selectedBook = { id: 'level1' };
     expect(globals.selectedLesson).toMatchObject({ path: '/assets/data/level1/lesson_01', audioPath: '/assets/data/level1/lesson_01' });
+  });
+
+  it('gives a book whose id is not a plain name no folders, and takes stale ones off its lesson', () => {
+    const globals = setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lesson = { id: 'lesson_01' };
+    globals.selectedBook = { id: 'level1' };
+    globals.selectedLesson = lesson;
+    expect(globals.selectedLesson).toMatchObject({ path: '/assets/data/level1/lesson_01' });
+    globals.selectedBook = { id: '%2e%2e' };
+    expect(globals.selectedBook).toEqual({ id: '%2e%2e' });
+    expect(globals.selectedLesson).toEqual({ id: 'lesson_01' });
+    vi.restoreAllMocks();
   });
 
   it('returns a lesson untouched while no book is chosen', () => {

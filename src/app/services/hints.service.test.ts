@@ -148,6 +148,18 @@ describe('HintsService', () => {
     for (const count of counts) expect(count).toBeGreaterThan(850);
   });
 
+  it("reads the demo book's set through the page inside the shell, as it lies in the assets folder", async () => {
+    const { globals, json, played } = setUp(true);
+    await globals.resolveFolders();
+    json.respond('file:///pkg/www/assets/data/demo/hints/hints.json', set('demo'));
+    const hints = TestBed.inject(HintsService);
+    globals.selectedBook = { id: 'demo' };
+    hints.updateHints();
+    await settle();
+    hints.right();
+    expect(played).toEqual([['demo-r1.mp3', 'file:///pkg/www/assets/data/demo/hints/snd/']]);
+  });
+
   it("reads a book's set from its files inside the shell, and keeps the set when the file is absent", async () => {
     const { globals, played, files } = setUp(true);
     await globals.resolveFolders();

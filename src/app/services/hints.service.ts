@@ -6,7 +6,7 @@ import { AppService } from './app.service';
 import { AudioService, FinishCallback } from './audio.service';
 import { HintsLocation, hintsLocation } from './book-paths';
 import { GlobalsService } from './globals.service';
-import { HintsList, HintsSet } from './models';
+import { DEMO_BOOK_ID, HintsList, HintsSet } from './models';
 import { RANDOM } from './random';
 
 /** The spoken reaction to the child's answers, from the selected book's feedback set. */
@@ -36,7 +36,9 @@ export class HintsService {
     const place = hintsLocation(this.globals.dataFolders, book ?? 'default');
     if (!book) this.defaultLoad = load;
     if (!place) return;
-    if (book && this.globals.isApp) void this.loadFromFiles(place, load);
+    // Inside the shell a book's set is read from the data folder's files; the demo book lies in the
+    // assets folder, which the page loads.
+    if (book && book.id !== DEMO_BOOK_ID && this.globals.isApp) void this.loadFromFiles(place, load);
     else void this.loadThroughLoader(place, load);
   }
 
