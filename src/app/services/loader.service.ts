@@ -3,6 +3,17 @@ import { LoadingController } from '@ionic/angular';
 
 /** Written in a busy message where a second paragraph starts. */
 const PARAGRAPH_MARK = '<p>';
+/** Shown between two paragraphs: a blank line, kept by the indicator's style. */
+const PARAGRAPH_BREAK = '\n\n';
+
+/** The text a busy message shows: each paragraph mark becomes a paragraph break. */
+export function busyMessageText(msg: string): string {
+  return msg
+    .split(PARAGRAPH_MARK)
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(PARAGRAPH_BREAK);
+}
 
 /** The busy indicator: one modal spinner with a message at a time. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +25,7 @@ export class LoaderService {
   async customLoader(msg: string, duration: number): Promise<void> {
     this.dismissLoader();
     const loading = await this.loadingCtrl.create({
-      message: msg.split(PARAGRAPH_MARK).join('\n'),
+      message: busyMessageText(msg),
       duration,
       spinner: 'crescent',
       cssClass: 'busy-indicator',
