@@ -12,12 +12,13 @@
 // `async function run(ctx)`, with ctx = { browser, serve, runs, cpuThrottle, log }, and resolves a
 // list of { label, value, unit, target? }; a numeric target is an upper bound.
 //
-//   node bench/run.mjs [--runs 15] [--timeout 20000] [--no-throttle] [--strict] [--case NAME]
+//   node bench/run.mjs [--runs 15] [--timeout 20000] [--no-throttle] [--strict] [--case NAME] [--www DIR]
 //
+// --www DIR measures another production build (say, a copy of www/ from before a change) as it is.
 // --case NAME runs that case only ("startup" for the start-up figures only). --strict exits
 // non-zero when a target is missed. The figures are kept in bench/results/.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, requireChromium } from '../tools/find-chromium.mjs';
 import { startServer } from '../tools/serve.mjs';
 import { PROJECT_ROOT, WEB_BUILD, buildIfStale, ensureDependencies } from '../tools/start.mjs';
@@ -28,7 +29,7 @@ import { STARTUP_CASE, measureStartup } from './startup.mjs';
 const DEFAULT_RUNS = 15;
 
 export function parseArgs(argv) {
-  const options = { runs: DEFAULT_RUNS, timeoutMs: 20_000, throttle: true, strict: false, only: null };
+  const options = { runs: DEFAULT_RUNS, timeoutMs: 20_000, throttle: true, strict: false, only: null, www: null };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].includes('=') ? argv[i].split(/=(.*)/s, 2) : [argv[i], undefined];
     const value = () => {
@@ -46,7 +47,8 @@ export function parseArgs(argv) {
     else if (flag === '--no-throttle') options.throttle = false;
     else if (flag === '--strict') options.strict = true;
     else if (flag === '--case') options.only = value();
-    else throw new Error(`unknown argument: ${argv[i]} (try --runs N, --timeout MS, --no-throttle, --strict, --case NAME)`);
+    else if (flag === '--www') options.www = resolve(value());
+    else throw new Error(`unknown argument: ${argv[i]} (try --runs N, --timeout MS, --no-throttle, --strict, --case NAME, --www DIR)`);
   }
   return options;
 }
@@ -64,7 +66,8 @@ async function main() {
   const options = parseArgs(process.argv.slice(2));
   const executablePath = requireChromium();
   if (!(await ensureDependencies())) throw new Error('Installing the dependencies failed.');
-  if (!(await buildIfStale())) throw new Error('The production build failed.');
+  if (!options.www && !(await buildIfStale())) throw new Error('The production build failed.');
+  const www = options.www ?? WEB_BUILD;
   const cases = await loadCases(join(PROJECT_ROOT, 'bench', 'cases'));
   if (options.only && options.only !== STARTUP_CASE && !cases.some((c) => c.name === options.only)) {
     const known = [STARTUP_CASE, ...cases.map((c) => c.name)].join(', ');
@@ -77,7 +80,7 @@ async function main() {
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     cleanups.push(() => browser.close());
     const serve = async ({ overlay } = {}) => {
-      const server = await startServer({ root: WEB_BUILD, port: 0, overlays: overlay ? [overlay] : [] });
+      const server = await startServer({ root: www, port: 0, overlays: overlay ? [overlay] : [] });
       cleanups.push(() => server.close());
       return { url: server.url, close: () => server.close() };
     };
@@ -87,7 +90,7 @@ async function main() {
     const sections = [];
     const saved = { date: new Date().toISOString(), chromium: browser.version(), runs: options.runs };
     if (!options.only || options.only === STARTUP_CASE) {
-      const startup = await measureStartup({ browser, serve, options, log });
+      const startup = await measureStartup({ browser, serve, options, log, www });
       saved.startup = startup.figures;
       sections.push({ name: STARTUP_CASE, rows: startup.rows });
     }

@@ -192,7 +192,7 @@ async function measure(browser, pages, options, throttle, log) {
 }
 
 /** Measures the start-up figures; resolves the rows for the table and the figures to keep. */
-export async function measureStartup({ browser, serve, options, log }) {
+export async function measureStartup({ browser, serve, options, log, www = WEB_BUILD }) {
   const baseline = mkdtempSync(join(tmpdir(), 'lumora-bench-static-'));
   const closers = [];
   try {
@@ -208,7 +208,7 @@ export async function measureStartup({ browser, serve, options, log }) {
     log(`start-up: ${options.runs} alternating cold loads of the app and of a static page`);
     const figures = { normal: await measure(browser, pages, options, false, log) };
     if (options.throttle) figures.throttled = await measure(browser, pages, options, true, log);
-    figures.initialJs = initialJsFigures();
+    figures.initialJs = initialJsFigures(www);
 
     const { normal, throttled } = figures;
     const rows = [
