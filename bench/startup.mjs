@@ -69,7 +69,6 @@ function writeStaticSite(dir) {
 <title>static page</title>
 </head>
 <body style="margin:0;background:#fff">
-<h1 style="font:24px sans-serif">صفحة</h1>
 <img src="picture.png" elementtiming="${STATIC_PICTURE}" width="512" height="512" alt="">
 </body>
 </html>
@@ -188,7 +187,14 @@ async function measure(browser, pages, options, throttle, log) {
     firstPaintMs: median(list.map((s) => s.first)),
     samples: list,
   });
-  return { static: summary(samples.static), app: summary(samples.app) };
+  // Ratios of the loads taken one after the other, whose medians ride out a machine's changing load.
+  const ratios = (key) => median(samples.app.map((app, i) => app[key] / samples.static[i][key]));
+  return {
+    static: summary(samples.static),
+    app: summary(samples.app),
+    firstPaintRatio: ratios('contentful'),
+    shownRatio: ratios('shown'),
+  };
 }
 
 /** Measures the start-up figures; resolves the rows for the table and the figures to keep. */
@@ -217,14 +223,14 @@ export async function measureStartup({ browser, serve, options, log, www = WEB_B
       { label: 'app: first contentful paint', value: normal.app.contentfulMs, unit: 'ms' },
       { label: 'app: shelf book painted', value: normal.app.shownMs, unit: 'ms' },
       {
-        label: 'first-paint ratio app / static',
-        value: normal.app.contentfulMs / normal.static.contentfulMs,
+        label: 'first-paint ratio app / static (median of pairs)',
+        value: normal.firstPaintRatio,
         unit: 'x',
         target: TARGETS.firstPaintRatio,
       },
       {
-        label: 'shelf-shown ratio app / static',
-        value: normal.app.shownMs / normal.static.shownMs,
+        label: 'shelf-shown ratio app / static (median of pairs)',
+        value: normal.shownRatio,
         unit: 'x',
         target: TARGETS.shownRatio,
       },
@@ -241,7 +247,7 @@ export async function measureStartup({ browser, serve, options, log, www = WEB_B
         },
         {
           label: `CPU ${THROTTLE_RATE}x shelf-shown ratio`,
-          value: throttled.app.shownMs / throttled.static.shownMs,
+          value: throttled.shownRatio,
           unit: 'x',
         },
       );

@@ -1,11 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { SHELL } from './platform/shell';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
+import { FirstScreenService } from './services/first-screen';
+import { Overlays } from './services/overlays';
 
-/** The root screen: hosts the router outlet and tidies the native chrome once the shell is ready. */
+/**
+ * The root screen: hosts the router outlet, tidies the native chrome once the shell is ready, and
+ * fetches the overlays' code once the first screen is up.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
@@ -16,9 +22,12 @@ export class App implements OnInit {
   private readonly shell = inject(SHELL);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
+  private readonly firstScreen = inject(FirstScreenService);
+  private readonly overlays = inject(Overlays);
 
   ngOnInit(): void {
     void this.tidyNativeChrome();
+    void this.firstScreen.idle.then(() => this.overlays.preload());
   }
 
   private async tidyNativeChrome(): Promise<void> {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
-import { AfterFirstScreenPreloading, FirstScreenService, PRELOAD_FALLBACK_MS } from './first-screen';
+import { AfterFirstScreenPreloading, FirstScreenService, IDLE_FALLBACK_MS, PRELOAD_FALLBACK_MS } from './first-screen';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -11,7 +11,7 @@ describe('loading the other screens in the background', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('waits until the first screen has been shown', async () => {
+  it('waits until the first screen has been shown and the device is idle', async () => {
     const strategy = TestBed.inject(AfterFirstScreenPreloading);
     const load = vi.fn(() => of('module'));
     strategy.preload({}, load).subscribe();
@@ -19,6 +19,8 @@ describe('loading the other screens in the background', () => {
     expect(load).not.toHaveBeenCalled();
     TestBed.inject(FirstScreenService).reportShown();
     await settle();
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(IDLE_FALLBACK_MS); // no idle callbacks here: the short wait instead
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+
+import { Overlays } from './overlays';
 
 /** Written in a busy message where a second paragraph starts. */
 const PARAGRAPH_MARK = '<p>';
@@ -18,25 +19,35 @@ export function busyMessageText(msg: string): string {
 /** The busy indicator: one modal spinner with a message at a time. */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private current: HTMLIonLoadingElement | null = null;
+  /** Counts every show and dismissal, so that an indicator dismissed while it was being made is not shown. */
+  private turn = 0;
 
   /** Replaces any current indicator by a new one that closes by itself after `duration` ms. */
   async customLoader(msg: string, duration: number): Promise<void> {
     this.dismissLoader();
-    const loading = await this.loadingCtrl.create({
+    const turn = this.turn;
+    const loadingCtrl = await this.overlays.loading();
+    if (turn !== this.turn) return;
+    const loading = await loadingCtrl.create({
       message: busyMessageText(msg),
       duration,
       spinner: 'crescent',
       cssClass: 'busy-indicator',
       backdropDismiss: false,
     });
+    if (turn !== this.turn) {
+      void loading.dismiss();
+      return;
+    }
     this.current = loading;
     await loading.present();
   }
 
   /** Closes the current indicator, if there is one; afterwards there is none. */
   dismissLoader(): void {
+    this.turn++;
     const loading = this.current;
     this.current = null;
     if (loading) {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
 import { GlobalsService } from '../../services/globals.service';
+import { Overlays } from '../../services/overlays';
 import { PressStateDirective } from '../press-state/press-state.directive';
 
 export type ConfirmBoxType = 'confirm' | 'info';
@@ -39,7 +39,7 @@ export type ConfirmBoxType = 'confirm' | 'info';
 })
 export class ConfirmBoxComponent implements OnInit {
   private readonly globals = inject(GlobalsService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   readonly type = input<ConfirmBoxType>('confirm');
   readonly msgText = input('');
@@ -58,6 +58,6 @@ export class ConfirmBoxComponent implements OnInit {
 
   protected close(flag: boolean): void {
     this.globals.backBtnDisplay.set('');
-    void this.modalCtrl.dismiss(flag, undefined, this.boxId());
+    void this.overlays.modal().then((modals) => modals.dismiss(flag, undefined, this.boxId()));
   }
 }

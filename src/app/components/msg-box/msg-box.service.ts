@@ -1,16 +1,16 @@
 import { Injectable, Provider, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
 import { MESSAGE_BOXES, MessageBoxRef, MessageBoxes } from '../../services/message-boxes';
+import { Overlays } from '../../services/overlays';
 import { MsgBoxComponent } from './msg-box.component';
 
 /** Message boxes as modals that hold a `MsgBoxComponent`. */
 @Injectable({ providedIn: 'root' })
 export class MsgBoxService implements MessageBoxes {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
-  create(msgCode: string, options: { backdropDismiss: boolean }): Promise<MessageBoxRef> {
-    return this.modalCtrl.create({
+  async create(msgCode: string, options: { backdropDismiss: boolean }): Promise<MessageBoxRef> {
+    return (await this.overlays.modal()).create({
       component: MsgBoxComponent,
       componentProps: { msgCode },
       backdropDismiss: options.backdropDismiss,

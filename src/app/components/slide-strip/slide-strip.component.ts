@@ -27,10 +27,18 @@ export const NO_SWIPE_CLASS = 'no-swipe';
 const DEFAULT_SPEED_MS = 300;
 
 let registered: Promise<void> | null = null;
-/** Swiper's element is fetched and defined once, when the first strip is made, not with the app. */
+/**
+ * Swiper's element is fetched and defined once, not with the app: when the first strip is made, or
+ * earlier through `preloadSlideStrip` where the first screen shows a strip.
+ */
 function registerSwiperElement(): Promise<void> {
   registered ??= import('swiper/element').then(({ register }) => register());
   return registered;
+}
+
+/** Starts fetching Swiper now, while the app starts, for a first screen that shows a strip. */
+export function preloadSlideStrip(): void {
+  void registerSwiperElement();
 }
 
 interface SwiperHost extends HTMLElement {

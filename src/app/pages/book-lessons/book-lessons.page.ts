@@ -7,7 +7,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
 import { isPlainFolderName } from '../../platform/safe-path';

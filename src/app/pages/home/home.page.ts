@@ -1,5 +1,17 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import { IonContent, ModalController, NavController } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ConfirmBoxComponent } from '../../components/confirm-box/confirm-box.component';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
@@ -11,6 +23,7 @@ import { HintsService } from '../../services/hints.service';
 import { BookRecord, DEMO_BOOK_ID } from '../../services/models';
 import { FirstScreenService } from '../../services/first-screen';
 import { OrientationWatcherService } from '../../services/orientation-watcher.service';
+import { Overlays } from '../../services/overlays';
 import { Shelf } from '../../services/shelf';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
 
@@ -19,6 +32,8 @@ const LOGO_SOUND = 'test.mp3';
 const LOGO_SOUND_FOLDER = '/assets/';
 /** Marked once the home screen is first shown, for the start-up benchmark. */
 const SHOWN_MARK = 'home-shown';
+/** The start screen that index.html paints before the app runs. */
+const APP_SHELL_ID = 'app-shell';
 
 /** The first screen: the installed books on shelves, or the demo book when there are none. */
 @Component({
@@ -35,11 +50,13 @@ export class HomePage {
   private readonly hints = inject(HintsService);
   private readonly audio = inject(AudioService);
   private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly orientation = inject(OrientationWatcherService);
   private readonly firstScreen = inject(FirstScreenService);
 
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly strip = viewChild(SlideStripComponent);
 
   protected readonly books = signal<Shelf[]>([]);
@@ -58,6 +75,7 @@ export class HomePage {
   ionViewDidEnter(): void {
     if (performance.getEntriesByName(SHOWN_MARK).length === 0) performance.mark(SHOWN_MARK);
     this.firstScreen.reportShown();
+    this.removeAppShell();
   }
 
   ionViewWillLeave(): void {
@@ -121,9 +139,22 @@ export class HomePage {
     return index;
   }
 
+  /**
+   * The start screen gives way once this screen's own pictures are decoded and a frame has painted
+   * them under it, so that the swap cannot be seen.
+   */
+  private removeAppShell(): void {
+    const shell = this.document.getElementById(APP_SHELL_ID);
+    if (!shell) return;
+    const pictures = [...this.host.nativeElement.querySelectorAll<HTMLImageElement>('.title img, .bottom img')];
+    void Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() =>
+      requestAnimationFrame(() => requestAnimationFrame(() => shell.remove())),
+    );
+  }
+
   private async showDemoNotice(): Promise<void> {
     const boxId = 'demo-notice';
-    const box = await this.modalCtrl.create({
+    const box = await (await this.overlays.modal()).create({
       component: ConfirmBoxComponent,
       componentProps: { type: 'info', img: 'demo_notice.png', cancel: false, boxId },
       id: boxId,

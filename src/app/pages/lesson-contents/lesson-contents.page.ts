@@ -12,7 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { CClickListenComponent } from '../../components/c-click-listen/c-click-listen.component';
 import { ClickListenContent } from '../../components/c-click-listen/click-listen';

@@ -13,7 +13,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { ActivityHostComponent } from '../../components/activity/activity-host.component';
 import { isItemRecord } from '../../components/activity/item-folders';

@@ -6,7 +6,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonNav, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppService } from '../../services/app.service';
 import { assetsFile, recordFile } from '../../services/book-paths';

@@ -1,0 +1,65 @@
+// The app's Ionic imports keep the first screen's bundle small: each component from its own
+// subpath, and the overlay controllers (modal, popover, loading, ...) only through `Overlays`,
+// which loads them on first use. Importing them anywhere else pulls their code into the start.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const APP = join(__dirname, '..', 'src', 'app');
+const OVERLAYS = 'services/overlays.ts';
+const OVERLAY_CONTROLLER = /^@ionic\/angular\/[a-z-]*-controller$/;
+/** Controllers that are not overlays and cost the start nothing. */
+const PLAIN_CONTROLLERS = new Set(['@ionic/angular/nav-controller', '@ionic/angular/gesture-controller', '@ionic/angular/animation-controller']);
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path);
+    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+/** Every `import ... from 'x'` and `import('x')` of a file: [specifier, type only]. */
+function importsOf(code: string): [string, boolean][] {
+  const found: [string, boolean][] = [];
+  for (const m of code.matchAll(/^\s*(import|export)\s+(type\s+)?[^'";]*?from\s*'([^']+)'/gm)) found.push([m[3], Boolean(m[2])]);
+  for (const m of code.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)) found.push([m[1], false]);
+  return found;
+}
+
+function problems(file: string, code: string): string[] {
+  const out: string[] = [];
+  for (const [specifier, typeOnly] of importsOf(code)) {
+    if (specifier === '@ionic/angular' && !typeOnly) out.push(`${file}: import from a subpath ('@ionic/angular/ion-content'), not the '@ionic/angular' barrel`);
+    if (OVERLAY_CONTROLLER.test(specifier) && !PLAIN_CONTROLLERS.has(specifier) && !typeOnly && file !== OVERLAYS) {
+      out.push(`${file}: open overlays through Overlays (services/overlays.ts), not ${specifier}`);
+    }
+  }
+  if (/\bprovideIonicAngular\b/.test(code)) out.push(`${file}: provideIonicAngular brings the modal and popover into the start; use provideIonic`);
+  return out;
+}
+
+describe('the app imports Ionic so that the first screen carries no overlay', () => {
+  it('in every source file', () => {
+    const found = sources(APP).flatMap((path) => problems(relative(APP, path), readFileSync(path, 'utf8')));
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ["import { IonContent, ModalController } from '@ionic/angular';", 'barrel'],
+    ["import { ModalController } from '@ionic/angular/modal-controller';", 'Overlays'],
+    ["const m = await import('@ionic/angular/popover-controller');", 'Overlays'],
+    ['providers: [provideIonicAngular({})]', 'provideIonic'],
+  ])('catches %s', (code, said) => {
+    expect(problems('pages/x.ts', code).join('\n')).toContain(said);
+  });
+
+  it.each([
+    "import { IonContent } from '@ionic/angular/ion-content';",
+    "import { NavController } from '@ionic/angular/nav-controller';",
+    "import type { ModalController } from '@ionic/angular/modal-controller';",
+    "import type { IonModal } from '@ionic/angular';",
+  ])('lets %s pass', (code) => {
+    expect(problems('pages/x.ts', code)).toEqual([]);
+  });
+});
