@@ -1,0 +1,145 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+
+import { NETWORK_STATE } from '../../platform/network-state';
+import { QR_SCANNER } from '../../platform/qr-scanner';
+import { FakeNetworkState } from '../../platform/testing/fake-network-state';
+import { FakeQrScanner } from '../../platform/testing/fake-qr-scanner';
+import { provideFakePlatform } from '../../platform/testing/provide-fakes';
+import { AUTO_HIDE_MS } from '../../services/books.service';
+import { CodeScannerComponent, SCAN_PROMPT } from './code-scanner.component';
+
+/** Boxes that open and close at once, recording what they showed. */
+class FakeModals {
+  readonly boxes: { code: string; dismissed: boolean; backdropDismiss: boolean }[] = [];
+  async create(options: { componentProps: { msgCode: string }; backdropDismiss: boolean }) {
+    const box = { code: options.componentProps.msgCode, dismissed: false, backdropDismiss: options.backdropDismiss };
+    this.boxes.push(box);
+    let closed!: () => void;
+    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+    return {
+      present: async () => undefined,
+      dismiss: async () => {
+        box.dismissed = true;
+        closed();
+        return true;
+      },
+      onDidDismiss: () => didDismiss,
+    };
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+async function setUp({ online = true } = {}) {
+  const modals = new FakeModals();
+  const nav = { navigateBack: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      provideIonicAngular({ mode: 'md' }),
+      { provide: ModalController, useValue: modals },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const scanner = TestBed.inject(QR_SCANNER) as FakeQrScanner;
+  const network = TestBed.inject(NETWORK_STATE) as FakeNetworkState;
+  if (!online) network.goOffline();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(CodeScannerComponent);
+  const delivered: (string | null)[] = [];
+  fixture.componentInstance.onScanDone.subscribe((text) => delivered.push(text));
+  fixture.detectChanges();
+  await settle();
+  return { fixture, scanner, modals, nav, delivered, component: fixture.componentInstance };
+}
+
+describe('CodeScannerComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('opens the full-screen scanner at once: back camera, both switches, torch off, a 500 ms result, QR in landscape', async () => {
+    const { scanner } = await setUp();
+    expect(scanner.isOpen).toBe(true);
+    expect(scanner.lastOptions).toEqual({
+      frontCamera: false,
+      showCameraSwitch: true,
+      showTorchButton: true,
+      torchOn: false,
+      prompt: SCAN_PROMPT,
+      resultDisplayMs: 500,
+      orientation: 'landscape',
+    });
+  });
+
+  it.each([
+    ['a code read', 'https://books.example/qr/prep2', 'https://books.example/qr/prep2'],
+    ['a cancelled scan', '', ''],
+  ])('hands on %s', async (_case, read, handed) => {
+    const { scanner, delivered, component } = await setUp();
+    if (read) scanner.read(read);
+    else scanner.cancel();
+    await settle();
+    expect(delivered).toEqual([handed]);
+    expect(component.code).toBe(handed);
+  });
+
+  it('without a network shows the message for 3000 ms, opens no scanner and leaves for the home screen', async () => {
+    const { scanner, modals, nav, delivered } = await setUp({ online: false });
+    expect(scanner.calls).not.toContain('scan');
+    expect(modals.boxes).toEqual([{ code: 'msg_no_internet_connection', dismissed: false, backdropDismiss: true }]);
+    expect(delivered).toEqual([null]);
+    expect(nav.navigateBack).toHaveBeenCalledWith('/home');
+    await vi.advanceTimersByTimeAsync(AUTO_HIDE_MS - 1);
+    expect(modals.boxes[0].dismissed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(modals.boxes[0].dismissed).toBe(true);
+  });
+
+  it('keeps its own view when the scanner fails, and its back button then leaves', async () => {
+    const { fixture, scanner, nav, delivered } = await setUp();
+    scanner.failScan(new Error('no permission'));
+    await settle();
+    expect(delivered).toEqual([]);
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('.frame')?.getAttribute('src')).toBe('/assets/data/interface/scanner.svg');
+    el.querySelector<HTMLButtonElement>('.back-btn')!.click();
+    await settle();
+    expect(delivered).toEqual([null]);
+    expect(scanner.calls.at(-1)).toBe('stop');
+    expect(nav.navigateBack).toHaveBeenCalledWith('/home');
+  });
+
+  it('switches the camera and the torch back and forth, with filled icons while switched', async () => {
+    const { fixture, scanner } = await setUp();
+    const el: HTMLElement = fixture.nativeElement;
+    const icon = (which: string) => (el.querySelector(`.${which} ion-icon`) as HTMLElement & { name?: string }).name;
+    const tap = async (which: string) => {
+      el.querySelector<HTMLButtonElement>(`.switch.${which}`)!.click();
+      await settle();
+      fixture.detectChanges();
+    };
+    expect([icon('camera'), icon('torch')]).toEqual(['camera-reverse-outline', 'flash-outline']);
+    await tap('camera');
+    await tap('torch');
+    expect([icon('camera'), icon('torch')]).toEqual(['camera-reverse', 'flash']);
+    await tap('camera');
+    await tap('torch');
+    expect([icon('camera'), icon('torch')]).toEqual(['camera-reverse-outline', 'flash-outline']);
+    expect(scanner.calls.slice(1)).toEqual(['front:true', 'torch:true', 'front:false', 'torch:false']);
+  });
+
+  it('releases the camera when it goes, handing nothing on afterwards', async () => {
+    const { fixture, scanner, delivered } = await setUp();
+    fixture.destroy();
+    await settle();
+    expect(scanner.isOpen).toBe(false);
+    expect(scanner.calls).toContain('stop');
+    expect(delivered).toEqual([]);
+  });
+});

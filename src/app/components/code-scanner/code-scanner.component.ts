@@ -1,0 +1,152 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, output, signal } from '@angular/core';
+import { IonIcon, ModalController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cameraReverse, cameraReverseOutline, flash, flashOutline } from 'ionicons/icons';
+
+import { NETWORK_STATE } from '../../platform/network-state';
+import { QR_SCANNER, QrScanOptions } from '../../platform/qr-scanner';
+import { AUTO_HIDE_MS } from '../../services/books.service';
+import { GlobalsService } from '../../services/globals.service';
+import { MSG } from '../../services/msg-codes';
+import { MsgBoxComponent } from '../msg-box/msg-box.component';
+
+/** How long the full-screen scanner shows the text it read before it closes. */
+export const SCAN_RESULT_SHOWN_MS = 500;
+/** Asks the child to place the book's code inside the scan area. */
+export const SCAN_PROMPT = 'ضَعْ رَمْزَ الكِتابِ داخِلَ مُرَبَّعِ المَسْحِ';
+
+const SCAN_OPTIONS: QrScanOptions = {
+  frontCamera: false,
+  showCameraSwitch: true,
+  showTorchButton: true,
+  torchOn: false,
+  prompt: SCAN_PROMPT,
+  resultDisplayMs: SCAN_RESULT_SHOWN_MS,
+  orientation: 'landscape',
+};
+
+/**
+ * The code scanner of the add-book screen: opens the full-screen scanner as it is made and hands
+ * the text it reads (an empty text when the child cancels) to its screen. Its own view, seen while
+ * the full-screen scanner is not up, has the scan frame, a back button and the camera and torch
+ * switches.
+ */
+@Component({
+  selector: 'app-code-scanner',
+  imports: [IonIcon],
+  templateUrl: './code-scanner.component.html',
+  styleUrl: './code-scanner.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CodeScannerComponent implements OnInit, OnDestroy {
+  private readonly scanner = inject(QR_SCANNER);
+  private readonly network = inject(NETWORK_STATE);
+  private readonly globals = inject(GlobalsService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  /** The text read, or null when nothing was read. */
+  readonly onScanDone = output<string | null>();
+
+  /** The text last read by the scanner. */
+  code: string | null = null;
+  readonly useFrontCamera = signal(false);
+  readonly useFlashLight = signal(false);
+  modalMsg: HTMLIonModalElement | null = null;
+
+  protected readonly assets = this.globals.appAssetsPath;
+  private destroyed = false;
+  /** Counts message openings, so that a box hidden while it is still being made closes on arrival. */
+  private msgTicket = 0;
+
+  constructor() {
+    addIcons({ cameraReverse, cameraReverseOutline, flash, flashOutline });
+  }
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.hideMsg();
+    void this.scanner.stop().catch((e: unknown) => console.log('code scanner could not stop', e));
+  }
+
+  /** Opens the device's full-screen scanner and hands on what it reads. A scanner that fails leaves this view up. */
+  async scanBarcode(): Promise<void> {
+    try {
+      const text = await this.scanner.scan(SCAN_OPTIONS);
+      if (this.destroyed) return;
+      this.code = text;
+      this.deliver(this.code);
+    } catch (e) {
+      console.log('code scanner failed', e);
+    }
+  }
+
+  /** The back action: stops the scanner, then leaves for the home screen. */
+  async backBtnClick(): Promise<void> {
+    await this.qrScanStop();
+    void this.nav.navigateBack('/home');
+  }
+
+  /** Hands on the text last read, then closes the camera view and releases the scanner. */
+  async qrScanStop(): Promise<void> {
+    this.deliver(this.code);
+    await this.scanner.stop().catch((e: unknown) => console.log('code scanner could not stop', e));
+  }
+
+  async toggleCamera(): Promise<void> {
+    const front = !this.useFrontCamera();
+    await this.scanner.useFrontCamera(front).catch((e: unknown) => console.log('code scanner could not switch the camera', e));
+    this.useFrontCamera.set(front);
+  }
+
+  async toggleFlashLight(): Promise<void> {
+    const on = !this.useFlashLight();
+    await this.scanner.setTorch(on).catch((e: unknown) => console.log('code scanner could not switch the torch', e));
+    this.useFlashLight.set(on);
+  }
+
+  /** Shows a message picture over a backdrop that closes it; it closes by itself after a while. */
+  async showMsg(msgCode: string): Promise<void> {
+    const ticket = ++this.msgTicket;
+    const modal = await this.modalCtrl.create({
+      component: MsgBoxComponent,
+      componentProps: { msgCode },
+      backdropDismiss: true,
+      cssClass: 'msg-box',
+    });
+    if (ticket !== this.msgTicket) return;
+    this.modalMsg = modal;
+    setTimeout(() => {
+      if (this.modalMsg === modal) this.hideMsg();
+    }, AUTO_HIDE_MS);
+    void modal.onDidDismiss().then(() => {
+      if (this.modalMsg === modal) this.modalMsg = null;
+    });
+    await modal.present();
+  }
+
+  hideMsg(): void {
+    this.msgTicket++;
+    const modal = this.modalMsg;
+    this.modalMsg = null;
+    if (modal) void modal.dismiss();
+  }
+
+  private async start(): Promise<void> {
+    if (!(await this.network.isConnected())) {
+      if (this.destroyed) return;
+      void this.showMsg(MSG.noInternet);
+      await this.backBtnClick();
+      return;
+    }
+    if (!this.destroyed) await this.scanBarcode();
+  }
+
+  private deliver(text: string | null): void {
+    if (!this.destroyed) this.onScanDone.emit(text);
+  }
+}

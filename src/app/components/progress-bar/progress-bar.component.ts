@@ -1,0 +1,121 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+
+import { BooksService } from '../../services/books.service';
+import { FULL_SCALE, START_RADIUS_PX, radiusForHeight, ringDash, shownPercent } from './progress-ring';
+
+/** Under the percentage: please wait while it downloads. */
+const SUBTITLE = 'الرجاء الإنتظار ريثما يتم التحميل';
+const OUTER_STROKE = { width: 10, color: '#78C000' } as const;
+const INNER_STROKE = { width: 8, color: '#C7E596' } as const;
+const SUBTITLE_FONT_PX = 20;
+
+/** How far the download and unpacking of a book have come: a ring filled to the installer's percentage. */
+@Component({
+  selector: 'progress-bar',
+  template: `
+    <svg
+      class="ring"
+      role="progressbar"
+      aria-valuemin="0"
+      [attr.aria-valuemax]="fullScale"
+      [attr.aria-valuenow]="percent()"
+      [attr.width]="side()"
+      [attr.height]="side()"
+      [attr.viewBox]="'0 0 ' + side() + ' ' + side()"
+    >
+      <circle
+        class="track"
+        [attr.cx]="centre()"
+        [attr.cy]="centre()"
+        [attr.r]="circularProgressRadius()"
+        fill="none"
+        [attr.stroke]="inner.color"
+        [attr.stroke-width]="inner.width"
+      />
+      <circle
+        class="filled"
+        [attr.cx]="centre()"
+        [attr.cy]="centre()"
+        [attr.r]="circularProgressRadius()"
+        fill="none"
+        [attr.stroke]="outer.color"
+        [attr.stroke-width]="outer.width"
+        stroke-linecap="round"
+        [attr.stroke-dasharray]="dash().dashArray"
+        [attr.visibility]="percent() === 0 ? 'hidden' : 'visible'"
+        [attr.transform]="'rotate(-90 ' + centre() + ' ' + centre() + ')'"
+      />
+      <text class="percent" [attr.x]="centre()" [attr.y]="centre()" text-anchor="middle" dominant-baseline="central">
+        {{ percent() }}%
+      </text>
+      <text
+        class="subtitle"
+        [attr.x]="centre()"
+        [attr.y]="centre() + circularProgressRadius() * 0.42"
+        text-anchor="middle"
+        dominant-baseline="central"
+        [attr.font-size]="subtitleFontPx"
+      >
+        {{ subtitle }}
+      </text>
+    </svg>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 100%;
+      height: 100%;
+      overflow: hidden;
+    }
+    .ring {
+      display: block;
+      flex: none;
+    }
+    .percent {
+      fill: #3a6e00;
+      font-weight: bold;
+      font-size: 48px;
+      direction: ltr;
+    }
+    .subtitle {
+      fill: #3a6e00;
+      font-weight: bold;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProgressBarComponent {
+  private readonly books = inject(BooksService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** The circle's radius: 100 until the box is laid out, then half its height less the strokes' room. */
+  readonly circularProgressRadius = signal(START_RADIUS_PX);
+
+  protected readonly fullScale = FULL_SCALE;
+  protected readonly outer = OUTER_STROKE;
+  protected readonly inner = INNER_STROKE;
+  protected readonly subtitle = SUBTITLE;
+  protected readonly subtitleFontPx = SUBTITLE_FONT_PX;
+  protected readonly percent = computed(() => shownPercent(this.books.progressComplete()));
+  protected readonly side = computed(() => 2 * (Math.max(0, this.circularProgressRadius()) + OUTER_STROKE.width));
+  protected readonly centre = computed(() => this.side() / 2);
+  protected readonly dash = computed(() => ringDash(this.circularProgressRadius(), this.percent()));
+
+  constructor() {
+    // Measured once: a later change of the box's size keeps the radius.
+    afterNextRender(() => {
+      const height = this.host.nativeElement.getBoundingClientRect().height;
+      if (height > 0) this.circularProgressRadius.set(radiusForHeight(height));
+    });
+  }
+}
