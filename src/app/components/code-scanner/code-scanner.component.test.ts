@@ -13,7 +13,11 @@ import { CodeScannerComponent, SCAN_PROMPT } from './code-scanner.component';
 class FakeModals {
   readonly boxes: { code: string; dismissed: boolean; backdropDismiss: boolean }[] = [];
   async create(options: { componentProps: { msgCode: string }; backdropDismiss: boolean }) {
-    const box = { code: options.componentProps.msgCode, dismissed: false, backdropDismiss: options.backdropDismiss };
+    const box = {
+      code: options.componentProps.msgCode,
+      dismissed: false,
+      backdropDismiss: options.backdropDismiss,
+    };
     this.boxes.push(box);
     let closed!: () => void;
     const didDismiss = new Promise<void>((resolve) => (closed = resolve));
@@ -92,7 +96,9 @@ describe('CodeScannerComponent', () => {
   it('without a network shows the message for 3000 ms, opens no scanner and leaves for the home screen', async () => {
     const { scanner, modals, nav, delivered } = await setUp({ online: false });
     expect(scanner.calls).not.toContain('scan');
-    expect(modals.boxes).toEqual([{ code: 'msg_no_internet_connection', dismissed: false, backdropDismiss: true }]);
+    expect(modals.boxes).toEqual([
+      { code: 'msg_no_internet_connection', dismissed: false, backdropDismiss: true },
+    ]);
     expect(delivered).toEqual([null]);
     expect(nav.navigateBack).toHaveBeenCalledWith('/home');
     await vi.advanceTimersByTimeAsync(AUTO_HIDE_MS - 1);
@@ -107,7 +113,9 @@ describe('CodeScannerComponent', () => {
     await settle();
     expect(delivered).toEqual([]);
     const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('.frame')?.getAttribute('src')).toBe('/assets/data/interface/scanner.svg');
+    expect(el.querySelector('.frame')?.getAttribute('src')).toBe(
+      '/assets/data/interface/scanner.svg',
+    );
     el.querySelector<HTMLButtonElement>('.back-btn')!.click();
     await settle();
     expect(delivered).toEqual([null]);
@@ -118,7 +126,8 @@ describe('CodeScannerComponent', () => {
   it('switches the camera and the torch back and forth, with filled icons while switched', async () => {
     const { fixture, scanner } = await setUp();
     const el: HTMLElement = fixture.nativeElement;
-    const icon = (which: string) => (el.querySelector(`.${which} ion-icon`) as HTMLElement & { name?: string }).name;
+    const icon = (which: string) =>
+      (el.querySelector(`.${which} ion-icon`) as HTMLElement & { name?: string }).name;
     const tap = async (which: string) => {
       el.querySelector<HTMLButtonElement>(`.switch.${which}`)!.click();
       await settle();
@@ -131,7 +140,12 @@ describe('CodeScannerComponent', () => {
     await tap('camera');
     await tap('torch');
     expect([icon('camera'), icon('torch')]).toEqual(['camera-reverse-outline', 'flash-outline']);
-    expect(scanner.calls.slice(1)).toEqual(['front:true', 'torch:true', 'front:false', 'torch:false']);
+    expect(scanner.calls.slice(1)).toEqual([
+      'front:true',
+      'torch:true',
+      'front:false',
+      'torch:false',
+    ]);
   });
 
   it('releases the camera when it goes, handing nothing on afterwards', async () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
 import { IonIcon, ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cameraReverse, cameraReverseOutline, flash, flashOutline } from 'ionicons/icons';
@@ -99,13 +107,17 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
 
   async toggleCamera(): Promise<void> {
     const front = !this.useFrontCamera();
-    await this.scanner.useFrontCamera(front).catch((e: unknown) => console.log('code scanner could not switch the camera', e));
+    await this.scanner
+      .useFrontCamera(front)
+      .catch((e: unknown) => console.log('code scanner could not switch the camera', e));
     this.useFrontCamera.set(front);
   }
 
   async toggleFlashLight(): Promise<void> {
     const on = !this.useFlashLight();
-    await this.scanner.setTorch(on).catch((e: unknown) => console.log('code scanner could not switch the torch', e));
+    await this.scanner
+      .setTorch(on)
+      .catch((e: unknown) => console.log('code scanner could not switch the torch', e));
     this.useFlashLight.set(on);
   }
 

@@ -21,7 +21,9 @@ function layOutAt(height: number) {
 }
 
 async function render(progress: number) {
-  TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideIonicAngular({ mode: 'md' })] });
+  TestBed.configureTestingModule({
+    providers: [provideFakePlatform(), provideIonicAngular({ mode: 'md' })],
+  });
   TestBed.inject(BooksService).progressComplete.set(progress);
   const fixture = TestBed.createComponent(ProgressBarComponent);
   fixture.detectChanges();
@@ -59,8 +61,14 @@ describe('ProgressBarComponent', () => {
   it('draws the rings with their colours and strokes, the waiting text and the percentage', async () => {
     layOutAt(230);
     const { el, filled, track } = await render(0);
-    expect([filled.getAttribute('stroke'), filled.getAttribute('stroke-width')]).toEqual(['#78C000', '10']);
-    expect([track.getAttribute('stroke'), track.getAttribute('stroke-width')]).toEqual(['#C7E596', '8']);
+    expect([filled.getAttribute('stroke'), filled.getAttribute('stroke-width')]).toEqual([
+      '#78C000',
+      '10',
+    ]);
+    expect([track.getAttribute('stroke'), track.getAttribute('stroke-width')]).toEqual([
+      '#C7E596',
+      '8',
+    ]);
     const subtitle = el.querySelector('text.subtitle')!;
     expect(subtitle.textContent?.trim()).toBe('الرجاء الإنتظار ريثما يتم التحميل');
     expect(subtitle.getAttribute('font-size')).toBe('20');

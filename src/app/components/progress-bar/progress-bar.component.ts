@@ -9,7 +9,13 @@ import {
 } from '@angular/core';
 
 import { BooksService } from '../../services/books.service';
-import { FULL_SCALE, START_RADIUS_PX, radiusForHeight, ringDash, shownPercent } from './progress-ring';
+import {
+  FULL_SCALE,
+  START_RADIUS_PX,
+  radiusForHeight,
+  ringDash,
+  shownPercent,
+} from './progress-ring';
 
 /** Under the percentage: please wait while it downloads. */
 const SUBTITLE = 'الرجاء الإنتظار ريثما يتم التحميل';
@@ -53,7 +59,13 @@ const SUBTITLE_FONT_PX = 20;
         [attr.visibility]="percent() === 0 ? 'hidden' : 'visible'"
         [attr.transform]="'rotate(-90 ' + centre() + ' ' + centre() + ')'"
       />
-      <text class="percent" [attr.x]="centre()" [attr.y]="centre()" text-anchor="middle" dominant-baseline="central">
+      <text
+        class="percent"
+        [attr.x]="centre()"
+        [attr.y]="centre()"
+        text-anchor="middle"
+        dominant-baseline="central"
+      >
         {{ percent() }}%
       </text>
       <text
@@ -107,7 +119,9 @@ export class ProgressBarComponent {
   protected readonly subtitle = SUBTITLE;
   protected readonly subtitleFontPx = SUBTITLE_FONT_PX;
   protected readonly percent = computed(() => shownPercent(this.books.progressComplete()));
-  protected readonly side = computed(() => 2 * (Math.max(0, this.circularProgressRadius()) + OUTER_STROKE.width));
+  protected readonly side = computed(
+    () => 2 * (Math.max(0, this.circularProgressRadius()) + OUTER_STROKE.width),
+  );
   protected readonly centre = computed(() => this.side() / 2);
   protected readonly dash = computed(() => ringDash(this.circularProgressRadius(), this.percent()));
 

@@ -17,7 +17,10 @@ export function shownPercent(value: number): number {
 }
 
 /** The dash of the filled ring: `filled` along the circle, the rest left empty. */
-export function ringDash(radius: number, percent: number): { dashArray: string; circumference: number } {
+export function ringDash(
+  radius: number,
+  percent: number,
+): { dashArray: string; circumference: number } {
   const circumference = 2 * Math.PI * Math.max(0, radius);
   const filled = (circumference * shownPercent(percent)) / FULL_SCALE;
   return { dashArray: `${filled} ${circumference}`, circumference };
