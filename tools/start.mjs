@@ -99,7 +99,9 @@ export function buildStaleReason(root = PROJECT_ROOT) {
 
 /** Production build into www/. Returns true on success. */
 export async function buildWebApp(root = PROJECT_ROOT) {
-  return (await run('npx', ['ng', 'build'], { cwd: root })) === 0;
+  if ((await run('npx', ['ng', 'build'], { cwd: root })) !== 0) return false;
+  // The service worker is written into the finished build, with the list of its files.
+  return (await run(process.execPath, [join(root, 'tools', 'build-service-worker.mjs'), '--www', join(root, 'www')], { cwd: root })) === 0;
 }
 
 /** Builds when www/ is missing or older than the sources. Returns true when a current build is there. */

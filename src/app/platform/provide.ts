@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { HTML5_PLAYER, NATIVE_PLAYER } from './audio-player';
@@ -32,6 +32,7 @@ import { FetchTextClient } from './web/fetch-text-client';
 import { Html5SoundPlayer } from './web/html5-sound-player';
 import { IonicKeyValueStore } from './web/ionic-key-value-store';
 import { OpfsFileAccess } from './web/opfs-file-access';
+import { DATA_OVERLAY, DataOverlay, startDataOverlay } from './web/service-worker-client';
 import { UnsupportedNativePlayer } from './web/unsupported-native-player';
 import {
   WebBackgroundMode,
@@ -80,13 +81,30 @@ export function provideDevicePlatform(): Provider[] {
   ];
 }
 
-/** Browser family. The zip reader and the QR decoder load on first use. */
-export function provideWebPlatform(): Provider[] {
+/**
+ * Browser family. The zip reader and the QR decoder load on first use; the service worker that
+ * serves installed books is registered as the app starts, without holding the start up.
+ */
+export function provideWebPlatform(): (Provider | EnvironmentProviders)[] {
   return [
+    { provide: DATA_OVERLAY, useFactory: () => new DataOverlay() },
+    provideAppInitializer(() => startDataOverlay(inject(DATA_OVERLAY))),
     { provide: SHELL, useFactory: () => new WebShell() },
-    { provide: FILE_ACCESS, useFactory: () => new OpfsFileAccess() },
-    { provide: JSON_CLIENT, useFactory: () => new FetchJsonClient() },
-    { provide: TEXT_CLIENT, useFactory: () => new FetchTextClient() },
+    {
+      provide: FILE_ACCESS,
+      useFactory: (overlay: DataOverlay) => new OpfsFileAccess(overlay.fetch, overlay),
+      deps: [DATA_OVERLAY],
+    },
+    {
+      provide: JSON_CLIENT,
+      useFactory: (overlay: DataOverlay) => new FetchJsonClient(overlay.fetch),
+      deps: [DATA_OVERLAY],
+    },
+    {
+      provide: TEXT_CLIENT,
+      useFactory: (overlay: DataOverlay) => new FetchTextClient(overlay.fetch),
+      deps: [DATA_OVERLAY],
+    },
     {
       provide: NATIVE_HTTP,
       useFactory: (files: OpfsFileAccess) => new FetchNativeHttp(files),
@@ -119,6 +137,6 @@ export function provideWebPlatform(): Provider[] {
  * The platform's providers, chosen once at start-up: the device family inside the native shell,
  * the browser family everywhere else.
  */
-export function providePlatform(): Provider[] {
+export function providePlatform(): (Provider | EnvironmentProviders)[] {
   return Capacitor.isNativePlatform() ? provideDevicePlatform() : provideWebPlatform();
 }

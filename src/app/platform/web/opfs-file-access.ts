@@ -39,7 +39,11 @@ export class OpfsFileAccess implements FileAccess {
   /** Folder handles by their OPFS path ("a/b"), so that many writes into one folder look it up once. */
   private readonly folderCache = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
-  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
+  constructor(
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    /** Told of every change, after which the page reads the data folder through the service worker. */
+    private readonly changes: { markWritten(): void } = { markWritten: () => undefined },
+  ) {}
 
   async exists(path: string): Promise<boolean> {
     const parts = this.parts(path);
@@ -96,6 +100,7 @@ export class OpfsFileAccess implements FileAccess {
     await folder
       .getFileHandle(name)
       .catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
+    this.changes.markWritten();
     await folder.removeEntry(name);
   }
 
@@ -110,6 +115,7 @@ export class OpfsFileAccess implements FileAccess {
       .getDirectoryHandle(name)
       .catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
     this.forgetFolders(parts.join('/'));
+    this.changes.markWritten();
     await parent.removeEntry(name, { recursive: true });
   }
 
@@ -152,6 +158,7 @@ export class OpfsFileAccess implements FileAccess {
     if (await this.exists(to)) throw new Error(`already there: ${to}`);
     const targetParent = await this.folder(target.slice(0, -1), true);
     this.forgetFolders(source.join('/'));
+    this.changes.markWritten();
     await movable.move(targetParent, target[target.length - 1]);
   }
 
@@ -161,6 +168,7 @@ export class OpfsFileAccess implements FileAccess {
     const folder = await this.folder(parts.slice(0, -1), true);
     const handle = await folder.getFileHandle(parts[parts.length - 1], { create: true });
     if (typeof handle.createWritable !== 'function') throw new UnsupportedError('writing files');
+    this.changes.markWritten();
     const writable = await handle.createWritable({ keepExistingData: options.append === true });
     if (options.append) await writable.seek((await handle.getFile()).size);
     return {
@@ -200,6 +208,7 @@ export class OpfsFileAccess implements FileAccess {
     const parts = this.parts(path);
     if (parts.length === 0) throw new UnsafePathError(path);
     const folder = await this.folder(parts.slice(0, -1), true);
+    this.changes.markWritten();
     const handle = await folder.getFileHandle(parts[parts.length - 1], { create: true });
     if (typeof handle.createWritable !== 'function') throw new UnsupportedError('writing files');
     return handle.createWritable();

@@ -1,0 +1,119 @@
+// The browser's writable data folder and offline starts: the service worker answers
+// /assets/data/… from the origin-private file system first and keeps the app's files.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+/** Waits until the service worker controls the page. */
+const controlled = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    polling: 100,
+  });
+
+/** Writes a file into the overlay of the data folder, as the app's own file access does. */
+const writeOverlay = (page: Page, segments: string[], text: string) =>
+  page.evaluate(
+    async ({ segments, text }) => {
+      let folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('data', { create: true });
+      for (const name of segments.slice(0, -1))
+        folder = await folder.getDirectoryHandle(name, { create: true });
+      const writable = await (
+        await folder.getFileHandle(segments[segments.length - 1], { create: true })
+      ).createWritable();
+      await writable.write(text);
+      await writable.close();
+    },
+    { segments, text },
+  );
+
+const fetchText = (page: Page, path: string, headers: Record<string, string> = {}) =>
+  page.evaluate(
+    async ({ path, headers }) => {
+      const response = await fetch(path, { headers });
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        range: response.headers.get('content-range'),
+        body: await response.text(),
+      };
+    },
+    { path, headers },
+  );
+
+test.describe('the data folder in a plain browser', () => {
+  test('answers from browser storage first, in ranges too, and from the server for what it lacks', async ({
+    page,
+    serveApp,
+  }) => {
+    const app = await serveApp();
+    await page.goto(app.url);
+    await controlled(page);
+    await writeOverlay(page, ['kitab', 'lessons.json'], '[{"id":"l1"}]');
+    await writeOverlay(
+      page,
+      ['kitab', 'img', 'حرف.svg'],
+      '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    );
+
+    expect(await fetchText(page, '/assets/data/kitab/lessons.json')).toEqual({
+      status: 200,
+      type: 'application/json; charset=utf-8',
+      range: null,
+      body: '[{"id":"l1"}]',
+    });
+    expect(
+      await fetchText(page, '/assets/data/kitab/lessons.json', { Range: 'bytes=2-5' }),
+    ).toMatchObject({
+      status: 206,
+      range: 'bytes 2-5/13',
+      body: '"id"',
+    });
+    expect(
+      await fetchText(page, `/assets/data/kitab/img/${encodeURIComponent('حرف.svg')}`),
+    ).toMatchObject({ status: 200, type: 'image/svg+xml' });
+    // Not in storage: the server's demo book, and the server's 404.
+    expect(await fetchText(page, '/assets/data/demo/lessons.json')).toMatchObject({ status: 200 });
+    expect(await fetchText(page, '/assets/data/kitab/none.json')).toMatchObject({ status: 404 });
+    // An encoded ".." never reaches storage outside the data folder.
+    expect(await fetchText(page, '/assets/data/kitab/%2e%2e%2fbooks.json')).toMatchObject({
+      status: 404,
+    });
+  });
+
+  test('starts offline once it has been seen, with the books the browser keeps', async ({
+    page,
+    context,
+    serveApp,
+  }) => {
+    const app = await serveApp();
+    await page.goto(app.url);
+    await controlled(page);
+    await page.locator('app-home [data-book="demo"]').waitFor();
+    await writeOverlay(page, ['books.json'], '[{"id":"prep2"}]');
+    // Every file of the build is kept once the worker has fetched them.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async () =>
+              (await caches.keys()).length &&
+              (await (await caches.open((await caches.keys())[0])).keys()).length,
+          ),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBeGreaterThan(300);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('app-home [data-book="prep2"]')).toHaveCount(1);
+    await expect(page.locator('app-home .add-book img')).toHaveJSProperty('complete', true);
+    expect(
+      await page
+        .locator('app-home .add-book img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+  });
+});

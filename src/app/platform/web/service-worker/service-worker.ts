@@ -1,0 +1,188 @@
+/**
+ * The app's service worker (bundled on its own into `sw.js` after the build, with the list of the
+ * build's files written in). It
+ * - answers the data folder "/assets/data/…" from the origin-private file system first, where the
+ *   app keeps installed books and its own `books.json`, and from the web server otherwise, so
+ *   that the pictures, sounds and videos of an installed book load by their ordinary addresses;
+ * - keeps every file of the build in a cache, so that the app starts without a network, with
+ *   its installed books.
+ */
+import {
+  APP_CACHE_PREFIX,
+  ByteRange,
+  OVERLAY_ROOT,
+  PRECACHE_MESSAGE,
+  contentTypeOf,
+  overlaySegments,
+  parseByteRange,
+  routeOf,
+} from './overlay-routes';
+
+/** Written in by the build step: the build's files (relative to the scope) and its version. */
+declare const __PRECACHE_FILES__: string[];
+declare const __BUILD_VERSION__: string;
+
+/** App files fetched side by side while the worker installs. */
+const PRECACHE_IN_FLIGHT = 6;
+/** The page the app starts from, answered for every screen's address when there is no network. */
+const START_PAGE = 'index.html';
+
+// The few members of the worker's scope this file uses (the app's typings are those of a page).
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(answer: Promise<Response> | Response): void;
+}
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const files = typeof __PRECACHE_FILES__ === 'undefined' ? [] : __PRECACHE_FILES__;
+const version = typeof __BUILD_VERSION__ === 'undefined' ? 'dev' : __BUILD_VERSION__;
+const cacheName = APP_CACHE_PREFIX + version;
+
+// A new worker takes over at once, so that a page that has just installed a book reads it through
+// the worker; the app's files are fetched for offline use when the page asks, after its start.
+worker.addEventListener('install', (event) => {
+  event.waitUntil(worker.skipWaiting());
+});
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith(APP_CACHE_PREFIX) && name !== cacheName) await caches.delete(name);
+      }
+      await worker.clients.claim();
+    })(),
+  );
+});
+
+worker.addEventListener('message', (event) => {
+  if (event.data === PRECACHE_MESSAGE) event.waitUntil(precache());
+});
+
+worker.addEventListener('fetch', (event) => {
+  const route = routeOf(event.request, worker.registration.scope);
+  if (route === 'overlay') event.respondWith(answerData(event.request));
+  else if (route === 'navigation') event.respondWith(answerNavigation(event.request));
+  else if (route === 'app-file') event.respondWith(answerAppFile(event.request));
+});
+
+let precaching: Promise<void> | null = null;
+
+/** Fetches the build's files missing from this version's cache; a file that fails is left to the network. */
+function precache(): Promise<void> {
+  precaching ??= precacheMissing().finally(() => (precaching = null));
+  return precaching;
+}
+
+async function precacheMissing(): Promise<void> {
+  const cache = await caches.open(cacheName);
+  const kept = new Set((await cache.keys()).map((request) => request.url));
+  const queue = files.filter((file) => !kept.has(new URL(file, worker.registration.scope).href));
+  const fetchOne = async (): Promise<void> => {
+    for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+      const url = new URL(file, worker.registration.scope).href;
+      try {
+        const response = await fetch(url, { cache: 'no-cache' });
+        if (response.ok) await cache.put(url, response);
+        else console.log('service worker: not kept for offline use', file, response.status);
+      } catch (e) {
+        console.log('service worker: not kept for offline use', file, e);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: PRECACHE_IN_FLIGHT }, fetchOne));
+}
+
+/** A data-folder file: the overlay's copy, else the server's, else the one kept for offline use. */
+async function answerData(request: Request): Promise<Response> {
+  const segments = overlaySegments(
+    new URL(request.url).pathname,
+    new URL(worker.registration.scope).pathname,
+  );
+  const file = segments ? await overlayFile(segments).catch(() => null) : null;
+  if (file)
+    return fileResponse(file, segments![segments!.length - 1], request.headers.get('range'));
+  try {
+    return await fetch(request);
+  } catch (e) {
+    const kept = await caches.match(request.url, { cacheName });
+    if (kept) return kept;
+    throw e;
+  }
+}
+
+/** A screen's address: the server's page while online, the kept start page offline. */
+async function answerNavigation(request: Request): Promise<Response> {
+  try {
+    return await fetch(request);
+  } catch (e) {
+    const kept = await caches.match(new URL(START_PAGE, worker.registration.scope).href, {
+      cacheName,
+    });
+    if (kept) return kept;
+    throw e;
+  }
+}
+
+/** A file of the build: the kept copy of this version, else the network. */
+async function answerAppFile(request: Request): Promise<Response> {
+  const kept = await caches.match(request.url, { cacheName, ignoreSearch: true });
+  return kept ?? fetch(request);
+}
+
+/** The overlay's file at these segments, or null when it has none. */
+async function overlayFile(segments: readonly string[]): Promise<File | null> {
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(OVERLAY_ROOT);
+    for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    return await (await folder.getFileHandle(segments[segments.length - 1])).getFile();
+  } catch (e) {
+    if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError'))
+      return null;
+    throw e;
+  }
+}
+
+function fileResponse(file: File, name: string, rangeHeader: string | null): Response {
+  const headers: Record<string, string> = {
+    'Content-Type': contentTypeOf(name),
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-cache',
+  };
+  const range: ByteRange | 'unsatisfiable' | null = parseByteRange(rangeHeader, file.size);
+  if (range === 'unsatisfiable') {
+    return new Response(null, {
+      status: 416,
+      headers: { ...headers, 'Content-Range': `bytes */${file.size}` },
+    });
+  }
+  if (!range)
+    return new Response(file, {
+      status: 200,
+      headers: { ...headers, 'Content-Length': String(file.size) },
+    });
+  const { start, end } = range;
+  return new Response(file.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      ...headers,
+      'Content-Range': `bytes ${start}-${end}/${file.size}`,
+      'Content-Length': String(end - start + 1),
+    },
+  });
+}
