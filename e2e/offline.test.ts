@@ -1,7 +1,11 @@
 // The browser's writable data folder and offline starts: the service worker answers
 // /assets/data/… from the origin-private file system first and keeps the app's files.
 import type { Page } from '@playwright/test';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { expect, test } from './support/fixtures';
+
+const PROJECT_ROOT = resolve(__dirname, '..');
 
 /** Waits until the service worker controls the page. */
 const controlled = (page: Page) =>
@@ -91,20 +95,21 @@ test.describe('the data folder in a plain browser', () => {
     await controlled(page);
     await page.locator('app-home [data-book="demo"]').waitFor();
     await writeOverlay(page, ['books.json'], '[{"id":"prep2"}]');
+    // Started again with books of its own, the app has its files kept for offline starts.
+    await page.reload();
     // Every file of the build is kept once the worker has fetched them.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            async () =>
-              (await caches.keys()).length &&
-              (await (await caches.open((await caches.keys())[0])).keys()).length,
-          ),
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBeGreaterThan(300);
+    const tool = await import(
+      pathToFileURL(join(PROJECT_ROOT, 'tools', 'build-service-worker.mjs')).href
+    );
+    const { files } = tool.precacheList(join(PROJECT_ROOT, 'www')) as { files: string[] };
+    const kept = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        if (names.length !== 1) return [];
+        const keys = await (await caches.open(names[0])).keys();
+        return keys.map((request) => new URL(request.url).pathname.slice(1)).sort();
+      });
+    await expect.poll(kept, { timeout: 20_000 }).toEqual([...files].sort());
 
     await context.setOffline(true);
     await page.reload();

@@ -7,7 +7,10 @@ export { itemFilePath } from '../../services/book-paths';
  * The folders of a content or exercise of the lesson: pictures under its `path`, sounds under its
  * `audioPath`; empty when the lesson or the item id gives no folder.
  */
-export function lessonItemFolders(lesson: LessonRecord | null, id: unknown): { img: string; snd: string } {
+export function lessonItemFolders(
+  lesson: LessonRecord | null,
+  id: unknown,
+): { img: string; snd: string } {
   return { img: itemFolder(lesson, id, 'img') ?? '', snd: itemFolder(lesson, id, 'snd') ?? '' };
 }
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController, provideIonicAngular } from '@ionic/angular';
 
 import { NETWORK_STATE } from '../../platform/network-state';
 import { QR_SCANNER } from '../../platform/qr-scanner';
@@ -7,14 +7,15 @@ import { FakeNetworkState } from '../../platform/testing/fake-network-state';
 import { FakeQrScanner } from '../../platform/testing/fake-qr-scanner';
 import { provideFakePlatform } from '../../platform/testing/provide-fakes';
 import { AUTO_HIDE_MS } from '../../services/books.service';
+import { MESSAGE_BOXES, MessageBoxes } from '../../services/message-boxes';
 import { CodeScannerComponent, SCAN_PROMPT } from './code-scanner.component';
 
 /** Boxes that open and close at once, recording what they showed. */
-class FakeModals {
+class FakeModals implements MessageBoxes {
   readonly boxes: { code: string; dismissed: boolean; backdropDismiss: boolean }[] = [];
-  async create(options: { componentProps: { msgCode: string }; backdropDismiss: boolean }) {
+  async create(msgCode: string, options: { backdropDismiss: boolean }) {
     const box = {
-      code: options.componentProps.msgCode,
+      code: msgCode,
       dismissed: false,
       backdropDismiss: options.backdropDismiss,
     };
@@ -44,7 +45,7 @@ async function setUp({ online = true } = {}) {
     providers: [
       provideFakePlatform(),
       provideIonicAngular({ mode: 'md' }),
-      { provide: ModalController, useValue: modals },
+      { provide: MESSAGE_BOXES, useValue: modals },
       { provide: NavController, useValue: nav },
     ],
   });

@@ -7,7 +7,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonIcon, ModalController, NavController } from '@ionic/angular';
+import { IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cameraReverse, cameraReverseOutline, flash, flashOutline } from 'ionicons/icons';
 
@@ -15,8 +15,8 @@ import { NETWORK_STATE } from '../../platform/network-state';
 import { QR_SCANNER, QrScanOptions } from '../../platform/qr-scanner';
 import { AUTO_HIDE_MS } from '../../services/books.service';
 import { GlobalsService } from '../../services/globals.service';
+import { MESSAGE_BOXES, MessageBoxRef } from '../../services/message-boxes';
 import { MSG } from '../../services/msg-codes';
-import { MsgBoxComponent } from '../msg-box/msg-box.component';
 
 /** How long the full-screen scanner shows the text it read before it closes. */
 export const SCAN_RESULT_SHOWN_MS = 500;
@@ -50,7 +50,7 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   private readonly scanner = inject(QR_SCANNER);
   private readonly network = inject(NETWORK_STATE);
   private readonly globals = inject(GlobalsService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly msgBoxes = inject(MESSAGE_BOXES);
   private readonly nav = inject(NavController);
 
   /** The text read, or null when nothing was read. */
@@ -60,7 +60,7 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   code: string | null = null;
   readonly useFrontCamera = signal(false);
   readonly useFlashLight = signal(false);
-  modalMsg: HTMLIonModalElement | null = null;
+  modalMsg: MessageBoxRef | null = null;
 
   protected readonly assets = this.globals.appAssetsPath;
   private destroyed = false;
@@ -124,12 +124,7 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   /** Shows a message picture over a backdrop that closes it; it closes by itself after a while. */
   async showMsg(msgCode: string): Promise<void> {
     const ticket = ++this.msgTicket;
-    const modal = await this.modalCtrl.create({
-      component: MsgBoxComponent,
-      componentProps: { msgCode },
-      backdropDismiss: true,
-      cssClass: 'msg-box',
-    });
+    const modal = await this.msgBoxes.create(msgCode, { backdropDismiss: true });
     if (ticket !== this.msgTicket) return;
     this.modalMsg = modal;
     setTimeout(() => {

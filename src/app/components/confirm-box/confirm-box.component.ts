@@ -26,9 +26,13 @@ export type ConfirmBoxType = 'confirm' | 'info';
       <div class="box info" [style.background-image]="background">
         <img class="info-picture" [src]="picture()" alt="" />
         <div class="buttons">
-          <button appPress type="button" class="continue ar-font" (click)="close(true)">متابعة</button>
+          <button appPress type="button" class="continue ar-font" (click)="close(true)">
+            متابعة
+          </button>
           @if (cancel()) {
-            <button appPress type="button" class="cancel ar-font" (click)="close(false)">إلغاء</button>
+            <button appPress type="button" class="cancel ar-font" (click)="close(false)">
+              إلغاء
+            </button>
           }
         </div>
       </div>

@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 
 import { provideFakePlatform } from '../../platform/testing/provide-fakes';
 import { BooksService } from '../../services/books.service';
+import { provideMessageBoxes } from '../msg-box/msg-box.service';
 import { ProgressBarComponent } from './progress-bar.component';
 
 /** Lays every element out at this height, as the add-book screen's content area would be. */
@@ -22,7 +23,7 @@ function layOutAt(height: number) {
 
 async function render(progress: number) {
   TestBed.configureTestingModule({
-    providers: [provideFakePlatform(), provideIonicAngular({ mode: 'md' })],
+    providers: [provideFakePlatform(), provideIonicAngular({ mode: 'md' }), provideMessageBoxes()],
   });
   TestBed.inject(BooksService).progressComplete.set(progress);
   const fixture = TestBed.createComponent(ProgressBarComponent);

@@ -17,7 +17,14 @@ import {
 import type { Swiper } from 'swiper';
 
 import { GlobalsService } from '../../services/globals.service';
-import { ArrowOpacities, FADED, FULL, arrowsAfterNextTap, arrowsAfterPrevTap, arrowsAt } from './arrow-rule';
+import {
+  ArrowOpacities,
+  FADED,
+  FULL,
+  arrowsAfterNextTap,
+  arrowsAfterPrevTap,
+  arrowsAt,
+} from './arrow-rule';
 import { PressStateDirective } from '../press-state/press-state.directive';
 
 /** A touch that starts on an element with this class never starts a swipe. */
@@ -97,10 +104,16 @@ export class SlideStripComponent implements OnDestroy {
 
   protected readonly assets = this.globals.appAssetsPath;
   protected readonly single = computed(() => this.slideCount() <= 1);
-  protected readonly arrowsShown = computed(() => this.showArrows() && !(this.hideForSingle() && this.single()));
+  protected readonly arrowsShown = computed(
+    () => this.showArrows() && !(this.hideForSingle() && this.single()),
+  );
   protected readonly dotsShown = computed(() => this.showDots() && !this.single());
-  protected readonly prevOpacity = computed(() => this.opacities()?.prev ?? this.initialPrevOpacity());
-  protected readonly nextOpacity = computed(() => this.opacities()?.next ?? this.initialNextOpacity());
+  protected readonly prevOpacity = computed(
+    () => this.opacities()?.prev ?? this.initialPrevOpacity(),
+  );
+  protected readonly nextOpacity = computed(
+    () => this.opacities()?.next ?? this.initialNextOpacity(),
+  );
   protected readonly dots = computed(() => Array.from({ length: this.slideCount() }, (_, i) => i));
   protected readonly activeDot = this.index.asReadonly();
   protected readonly noSwipeClass = NO_SWIPE_CLASS;

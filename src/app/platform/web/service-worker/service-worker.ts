@@ -23,7 +23,7 @@ declare const __PRECACHE_FILES__: string[];
 declare const __BUILD_VERSION__: string;
 
 /** App files fetched side by side while the worker installs. */
-const PRECACHE_IN_FLIGHT = 6;
+const PRECACHE_IN_FLIGHT = 4;
 /** The page the app starts from, answered for every screen's address when there is no network. */
 const START_PAGE = 'index.html';
 
