@@ -12,4 +12,6 @@ export const ACTIVITIES: ActivityTable = {
   maze: () => import('../ex-maze/ex-maze.component').then((m) => m.ExMazeComponent),
   letterTrace: () =>
     import('../ex-letter-trace/ex-letter-trace.component').then((m) => m.ExLetterTraceComponent),
+  fillBlanks: () => import('../ex-fill-blanks/ex-fill-blanks.component').then((m) => m.ExFillBlanksComponent),
+  match: () => import('../ex-match/ex-match.component').then((m) => m.ExMatchComponent),
 };

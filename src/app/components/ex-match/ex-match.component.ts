@@ -1,0 +1,169 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+  computed,
+} from '@angular/core';
+
+import { recordFile } from '../../services/book-paths';
+import { GlobalsService } from '../../services/globals.service';
+import { HintsService } from '../../services/hints.service';
+import { ExerciseRecord } from '../../services/models';
+import { ActivityComponent } from '../activity/activity';
+import { itemFilePath } from '../activity/item-folders';
+import { DragDrop } from '../drag/drag-drop';
+import { rectOf, shiftOnScreen } from '../drag/hit-test';
+import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
+import { EntrySize, MatchGame, MatchItem, entrySize } from './match-rules';
+
+/** An item of the first set being dragged. */
+interface DraggedItem {
+  readonly item: MatchItem;
+  readonly index: number;
+}
+
+/**
+ * The match exercise: the items of the first set are dragged (or tapped, then a box tapped) onto
+ * the answer boxes of the second; each box names the item that belongs on it.
+ */
+@Component({
+  selector: 'app-ex-match',
+  templateUrl: './ex-match.component.html',
+  styleUrl: './ex-match.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[attr.id]': 'name',
+    '[attr.data-ready]': 'drag.ready() ? "" : null',
+  },
+})
+export class ExMatchComponent implements ActivityComponent, OnInit {
+  private readonly globals = inject(GlobalsService);
+  private readonly hints = inject(HintsService);
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  readonly exercise = input.required<ExerciseRecord>();
+  readonly slideIndex = input.required<number>();
+  readonly onExerciseDone = output<boolean>();
+  readonly onWrongAnswer = output<number>();
+
+  /** The creation time: with the slide's index it names this exercise's boxes apart from any other's. */
+  private readonly date = Date.now();
+  protected name = '';
+  protected game: MatchGame | null = null;
+  protected readonly version = signal(0);
+  /** What the view draws: a new value after every change of the game. */
+  protected readonly view = computed(() => ({ game: this.game, version: this.version() }));
+  protected readonly noSwipe = NO_SWIPE_CLASS;
+  protected signs = { right: '', wrong: '' };
+  protected itemSize: EntrySize = { along: 0, across: 0 };
+  protected boxSize: EntrySize = { along: 0, across: 0 };
+  private pictures = new Map<string, string | null>();
+
+  protected readonly drag = new DragDrop<DraggedItem>({
+    boxKind: 'match',
+    boxAtOnce: true,
+    rule: 'last',
+    highlightAll: true,
+    measure: (shift) => this.measure(shift),
+    dress: (box, dragged) => this.dress(box, dragged.item),
+    drop: (dragged, target) => this.onDrop(dragged.item, target),
+    key: (dragged) => String(dragged.index),
+  });
+
+  ngOnInit(): void {
+    const exercise = untracked(this.exercise);
+    this.name = `match-${untracked(this.slideIndex)}-${this.date}`;
+    const lesson = this.globals.selectedLesson;
+    const book = this.globals.selectedBook;
+    this.signs = {
+      right: recordFile(book, 'hints', 'img', 'right.png') ?? '',
+      wrong: recordFile(book, 'hints', 'img', 'wrong.png') ?? '',
+    };
+    const game = new MatchGame(
+      exercise,
+      (list) => this.globals.shuffle(list),
+      {
+        right: (done) => this.hints.right(done),
+        wrong: (done) => this.hints.wrong(done),
+        allright: (done) => this.hints.allright(done),
+      },
+      {
+        done: () => this.onExerciseDone.emit(true),
+        wrong: (count) => this.onWrongAnswer.emit(count),
+        changed: () => this.refresh(),
+      },
+    );
+    for (const entry of [...game.items, ...game.boxes]) {
+      if (entry.picture && !this.pictures.has(entry.option)) {
+        this.pictures.set(entry.option, itemFilePath(lesson, exercise.id, 'img', entry.option));
+      }
+    }
+    this.itemSize = entrySize(game.layout, 'items', game.items.length);
+    this.boxSize = entrySize(game.layout, 'boxes', game.boxes.length);
+    this.game = game;
+    this.drag.scheduleMeasure();
+  }
+
+  protected picture(entry: MatchItem): string | null {
+    return this.pictures.get(entry.option) ?? null;
+  }
+
+  protected boxId(index: number): string {
+    return `${this.name}-b${index}`;
+  }
+
+  protected start(event: PointerEvent, item: MatchItem, index: number): void {
+    this.drag.start(event, { item, index });
+  }
+
+  protected tapBox(index: number): void {
+    this.drag.tapBox(index);
+  }
+
+  private dress(box: HTMLElement, item: MatchItem): void {
+    const src = item.picture ? this.picture(item) : null;
+    if (src) {
+      const img = document.createElement('img');
+      img.src = src;
+      img.alt = '';
+      img.draggable = false;
+      Object.assign(img.style, {
+        width: '100%',
+        height: '100%',
+        objectFit: 'contain',
+        pointerEvents: 'none',
+      });
+      box.replaceChildren(img);
+      box.style.fontSize = '';
+    } else {
+      box.replaceChildren(document.createTextNode(item.option));
+      box.style.fontSize = 'min(6vh, 3.4vw)';
+    }
+  }
+
+  private onDrop(item: MatchItem, target: number | null): void {
+    if (this.game?.answer(item.option, target)) this.refresh();
+  }
+
+  private refresh(): void {
+    this.version.update((n) => n + 1);
+  }
+
+  /** The answer boxes, in order, shifted by the first set's width when their slide is off screen. */
+  private measure(shift: boolean) {
+    const width = this.host.querySelector<HTMLElement>('.items')?.clientWidth ?? 0;
+    const count = this.game?.boxes.length ?? 0;
+    return Array.from({ length: count }, (_, i) => {
+      const element = this.host.querySelector(`[id="${this.boxId(i)}"]`);
+      if (!element) return null;
+      const rect = rectOf(element);
+      return shift ? shiftOnScreen(rect, width) : rect;
+    });
+  }
+}

@@ -1,0 +1,141 @@
+import { ExerciseRecord } from '../../services/models';
+
+/** An answer box's state: open ("null"), matched, or wrong until its wrong sound has finished. */
+export type BoxState = 'null' | 'correct' | 'wrong';
+
+/** The layout: two rows one above the other, or two columns side by side (any other format). */
+export type MatchLayout = 'rows' | 'columns';
+
+/** An option names a picture when ".png" stands in it after its first character (case counts). */
+export function isPictureOption(option: string): boolean {
+  return option.indexOf('.png') > 0;
+}
+
+export function matchLayout(format: unknown): MatchLayout {
+  return format === 'rows' ? 'rows' : 'columns';
+}
+
+/** An entry's share of its column or row, in percent: its length along the set and across it. */
+export interface EntrySize {
+  /** Along the set: the height in columns, the width in rows. */
+  readonly along: number;
+  /** Across the set: the width in columns, the height in rows. */
+  readonly across: number;
+}
+
+/**
+ * The size of each entry of a set of `n`: 90 ÷ n percent along the set, 50 for a set of one
+ * (except answer boxes in columns, which keep 90), and 80 percent across.
+ */
+export function entrySize(layout: MatchLayout, set: 'items' | 'boxes', n: number): EntrySize {
+  const keepsShare = layout === 'columns' && set === 'boxes';
+  const along = n === 1 && !keepsShare ? 50 : 90 / Math.max(n, 1);
+  return { along, across: 80 };
+}
+
+export interface MatchItem {
+  readonly option: string;
+  readonly picture: boolean;
+}
+
+export interface MatchBox extends MatchItem {
+  /** The option of the item that belongs here; null for a box that takes none. */
+  readonly match: string | null;
+  selected: BoxState;
+}
+
+/** The three feedback sounds, each calling its action once the sound is over. */
+export interface Feedback {
+  right(onFinish: () => void): void;
+  wrong(onFinish: () => void): void;
+  allright(onFinish: () => void): void;
+}
+
+export interface MatchEvents {
+  done(): void;
+  wrong(count: number): void;
+  changed(): void;
+}
+
+export type Log = (...parts: unknown[]) => void;
+
+/** The records of a set that have a text `option` (others left out and logged). */
+function options(value: unknown, what: string, log: Log): Record<string, unknown>[] {
+  if (!Array.isArray(value)) {
+    log('match:', what, 'is not a list');
+    return [];
+  }
+  const kept = value.filter(
+    (entry): entry is Record<string, unknown> =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof (entry as Record<string, unknown>)['option'] === 'string',
+  );
+  if (kept.length !== value.length) log('match: left out entries of', what, 'without an option');
+  return kept;
+}
+
+/**
+ * The match exercise without its view: items of the first set dropped on the answer boxes of the
+ * second. Items are never used up; a box without a `match` takes nothing.
+ */
+export class MatchGame {
+  readonly layout: MatchLayout;
+  readonly items: readonly MatchItem[];
+  readonly boxes: readonly MatchBox[];
+  answersLeft: number;
+  wrongAttempts = 0;
+
+  constructor(
+    exercise: ExerciseRecord,
+    shuffle: <T>(list: readonly T[]) => T[],
+    private readonly feedback: Feedback,
+    private readonly events: MatchEvents,
+    log: Log = console.log,
+  ) {
+    const setA = shuffle(options(exercise['setA'], 'setA', log));
+    const setB = shuffle(options(exercise['setB'], 'setB', log));
+    if (Array.isArray(exercise['setA'])) exercise['setA'] = setA;
+    if (Array.isArray(exercise['setB'])) exercise['setB'] = setB;
+    this.boxes = setB.map((entry) => {
+      const option = entry['option'] as string;
+      const match =
+        typeof entry['match'] === 'string' && entry['match'] !== '' ? entry['match'] : null;
+      return { option, picture: isPictureOption(option), match, selected: 'null' as BoxState };
+    });
+    this.items = setA.map((entry) => {
+      const option = entry['option'] as string;
+      return { option, picture: isPictureOption(option) };
+    });
+    this.layout = matchLayout(exercise.format);
+    this.answersLeft = this.boxes.filter((box) => box.match !== null).length;
+  }
+
+  /** An item dropped on box `target`, or on no box (null). Returns whether the drop was judged. */
+  answer(option: string, target: number | null): boolean {
+    const box = target === null ? undefined : this.boxes[target];
+    if (!box || box.selected === 'correct') return false;
+    if (box.match !== null && option === box.match) {
+      box.selected = 'correct';
+      this.answersLeft -= 1;
+      if (this.answersLeft === 0) {
+        this.feedback.allright(() => {
+          this.events.done();
+          this.events.changed();
+        });
+      } else {
+        this.feedback.right(() => this.events.changed());
+      }
+      return true;
+    }
+    box.selected = 'wrong';
+    this.feedback.wrong(() => {
+      // A right drop on this box while the wrong sound played cut the sound short: the box stays matched.
+      if (box.selected === 'wrong') box.selected = 'null';
+      this.wrongAttempts += 1;
+      this.events.wrong(this.wrongAttempts);
+      this.events.changed();
+    });
+    return true;
+  }
+}
