@@ -155,9 +155,12 @@ export class ExMatchComponent implements ActivityComponent, OnInit {
     this.version.update((n) => n + 1);
   }
 
-  /** The answer boxes, in order, shifted by the first set's width when their slide is off screen. */
+  /**
+   * The answer boxes, in order, moved by the slide's width when their slide is off screen (slides
+   * stand one slide's width apart; the first set's column is narrower than that).
+   */
   private measure(shift: boolean) {
-    const width = this.host.querySelector<HTMLElement>('.items')?.clientWidth ?? 0;
+    const width = this.host.clientWidth;
     const count = this.game?.boxes.length ?? 0;
     return Array.from({ length: count }, (_, i) => {
       const element = this.host.querySelector(`[id="${this.boxId(i)}"]`);
