@@ -21,6 +21,7 @@ import { ActivityComponent } from '../activity/activity';
 import { itemFilePath } from '../activity/item-folders';
 import { DragDrop } from '../drag/drag-drop';
 import { rectOf, shiftOnScreen } from '../drag/hit-test';
+import { PressStateDirective } from '../press-state/press-state.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import { FillBlanksGame } from './fill-blanks-rules';
 
@@ -40,6 +41,7 @@ interface DraggedLetter {
   selector: 'app-ex-fill-blanks',
   templateUrl: './ex-fill-blanks.component.html',
   styleUrl: './ex-fill-blanks.component.scss',
+  imports: [PressStateDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[attr.id]': 'name',

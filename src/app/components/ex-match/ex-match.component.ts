@@ -19,6 +19,7 @@ import { ActivityComponent } from '../activity/activity';
 import { itemFilePath } from '../activity/item-folders';
 import { DragDrop } from '../drag/drag-drop';
 import { rectOf, shiftOnScreen } from '../drag/hit-test';
+import { PressStateDirective } from '../press-state/press-state.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import { EntrySize, MatchGame, MatchItem, entrySize } from './match-rules';
 
@@ -36,6 +37,7 @@ interface DraggedItem {
   selector: 'app-ex-match',
   templateUrl: './ex-match.component.html',
   styleUrl: './ex-match.component.scss',
+  imports: [PressStateDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[attr.id]': 'name',
