@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import { UnsafePathError } from '../platform/errors';
@@ -44,12 +44,16 @@ export function lessonGroups(file: unknown, list: 'contents' | 'exercises'): Cat
   return kept;
 }
 
+/** Scheme and host of the book catalogue: the build's setting, unless a test provides another. */
+export const CATALOGUE_HOST = new InjectionToken<string>('CatalogueHost', { factory: () => environment.catalogueHost });
+
 /** Reads the JSON files of the data folder and the demo book, and asks the book catalogue. Keeps no copies. */
 @Injectable({ providedIn: 'root' })
 export class AppService {
   private readonly globals = inject(GlobalsService);
   private readonly json = inject(JSON_CLIENT);
   private readonly http = inject(NATIVE_HTTP);
+  private readonly catalogueHost = inject(CATALOGUE_HOST);
 
   getBooks(): Promise<BookRecord[]> {
     return this.read<BookRecord[]>(booksListPath(this.globals.dataFolders), 'books.json');
@@ -87,7 +91,7 @@ export class AppService {
 
   /** Asks the catalogue for the record of a book's code; the code travels as one path segment. */
   async restGetProductFromQR(QRCode: string): Promise<HttpReply> {
-    return this.http.get(environment.catalogueHost + CATALOGUE_PATH + encodePathSegment(QRCode));
+    return this.http.get(this.catalogueHost + CATALOGUE_PATH + encodePathSegment(QRCode));
   }
 
   private readItem<T>(folder: string, file: string): Promise<T> {

@@ -59,6 +59,14 @@ export function booksListPath(folders: DataFolders): string | null {
   return under(folders.appDataPathCap, ['books.json']);
 }
 
+/**
+ * A native file address below the data folder, for the installer's own files (`books.json`, a
+ * book's folder, the packages in "zipFiles/"); null when a name is not plain.
+ */
+export function dataFile(folders: DataFolders, ...names: unknown[]): string | null {
+  return under(folders.appDataPathUnNormalized, names);
+}
+
 /** The folders of a book: the demo book in the assets folder, any other in the data folder. */
 export function bookFolders(folders: DataFolders, bookId: unknown): RecordFolders | null {
   if (bookId === DEMO_BOOK_ID) {

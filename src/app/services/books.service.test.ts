@@ -27,6 +27,9 @@ class FakeModals implements MessageBoxes {
       onDidDismiss: () => didDismiss,
     };
   }
+  async confirm(): Promise<boolean> {
+    return false;
+  }
 }
 
 function setUp() {

@@ -1,8 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { Events } from '../pages/events';
+import { BACKGROUND_MODE } from '../platform/background-mode';
 import { FILE_ACCESS } from '../platform/file-access';
+import { NATIVE_HTTP } from '../platform/native-http';
+import { ZIP_EXTRACTOR } from '../platform/zip-extractor';
 import { AppService } from './app.service';
+import { BookInstaller, CatalogueRecord } from './book-installer';
 import { GlobalsService } from './globals.service';
 import { LoaderService } from './loader.service';
 import { MESSAGE_BOXES, MessageBoxRef } from './message-boxes';
@@ -29,10 +33,21 @@ export class BooksService {
   readonly progressComplete = signal(0);
   private progressModeValue = false;
   readonly zipFolderPath = this.globals.appDataPathUnNormalized + 'zipFiles/';
-  bookMeta: Record<string, unknown> | null = null;
+  bookMeta: CatalogueRecord | null = null;
   modalMsg: MessageBoxRef | null = null;
   /** Counts message openings, so that a box still being made when it is hidden or replaced is closed on arrival. */
   private msgTicket = 0;
+  private readonly installer = new BookInstaller(this, {
+    app: this.app,
+    files: this.files,
+    http: inject(NATIVE_HTTP),
+    zip: inject(ZIP_EXTRACTOR),
+    loader: this.loader,
+    events: this.events,
+    background: inject(BACKGROUND_MODE),
+    boxes: this.msgBoxes,
+    folders: () => this.globals.dataFolders,
+  });
 
   /** True while an install downloads or unpacks. Every write is published first. */
   get progressMode(): boolean {
@@ -93,5 +108,47 @@ export class BooksService {
     const modal = this.modalMsg;
     this.modalMsg = null;
     if (modal) void modal.dismiss();
+  }
+
+  // ---- adding and removing books (the stages are the installer's) ----
+
+  /** Starts an install from a scanned text and returns at once; it reports through messages and `progressMode`. */
+  installBook(bookCode: string): void {
+    this.installer.installBook(bookCode);
+  }
+
+  /** True while an install runs, also after the add-book screen was left. */
+  get installing(): boolean {
+    return this.installer.installing;
+  }
+
+  /** Settles when the running install, if any, has ended with its final message. */
+  whenInstallEnds(): Promise<void> {
+    return this.installer.whenIdle();
+  }
+
+  downloadZipFile(link: unknown, zipFileName: string): Promise<void> {
+    return this.installer.downloadZipFile(link, zipFileName);
+  }
+
+  unzip(sourceUrl: string, zipName: string, kind: 'found' | 'fresh' = 'fresh'): Promise<void> {
+    return this.installer.unzip(sourceUrl, zipName, kind);
+  }
+
+  addBookToJsonFile(book: BookRecord): Promise<void> {
+    return this.installer.addBookToJsonFile(book);
+  }
+
+  addBook(booksArray: unknown[], book: BookRecord): Promise<void> {
+    return this.installer.addBook(booksArray, book);
+  }
+
+  /** Asks the child to confirm, then removes the book; `onRemoveDone` runs once the list is written. */
+  removeBookConfirm(bookID: string, onRemoveDone?: () => void): Promise<void> {
+    return this.installer.removeBookConfirm(bookID, onRemoveDone);
+  }
+
+  removeBook(bookID: string, onRemoveDone?: () => void): Promise<void> {
+    return this.installer.removeBook(bookID, onRemoveDone);
   }
 }

@@ -14,6 +14,11 @@ export interface MessageBoxRef {
  */
 export interface MessageBoxes {
   create(msgCode: string, options: { backdropDismiss: boolean }): Promise<MessageBoxRef>;
+  /**
+   * Shows a yes/no question ("نعم" / "كلا") without a backdrop; a tap outside it does nothing.
+   * Resolves true for yes, false for no.
+   */
+  confirm(text: string): Promise<boolean>;
 }
 
 export const MESSAGE_BOXES = new InjectionToken<MessageBoxes>('MessageBoxes');

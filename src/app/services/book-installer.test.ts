@@ -1,0 +1,609 @@
+import { TestBed } from '@angular/core/testing';
+import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { Zippable, zipSync } from 'fflate';
+
+import { Events } from '../pages/events';
+import { BACKGROUND_MODE } from '../platform/background-mode';
+import { FILE_ACCESS } from '../platform/file-access';
+import { JSON_CLIENT } from '../platform/json-client';
+import { NATIVE_HTTP } from '../platform/native-http';
+import { FakeBackgroundMode } from '../platform/testing/fake-controls';
+import { provideFakePlatform } from '../platform/testing/provide-fakes';
+import {
+  NodeFileAccess,
+  NodeJsonClient,
+  NodeNativeHttp,
+  NodeZipExtractor,
+  TestServer,
+  packageRoute,
+  startTestServer,
+} from '../platform/testing/node';
+import { BuiltEntry, buildZip } from '../platform/testing/zip-builder';
+import { ZIP_EXTRACTOR } from '../platform/zip-extractor';
+import { CATALOGUE_HOST } from './app.service';
+import {
+  CONFIRM_REMOVE_TEXT,
+  INSTALL_LOADER_MS,
+  LOADER_TEXT,
+  REMOVE_LOADER_MS,
+  catalogueSize,
+  codeOf,
+  percentDone,
+} from './book-installer';
+import { BooksService } from './books.service';
+import { GlobalsService } from './globals.service';
+import { LoaderService } from './loader.service';
+import { MESSAGE_BOXES, MessageBoxes } from './message-boxes';
+import { TOPIC } from './topics';
+
+const utf8 = new TextEncoder();
+const CATALOGUE = '/REST/index.php/ProductsURLFromQR/';
+
+/** A small book package: every entry below the book's own folder, Arabic names included. */
+function bookPackage(id: string): Uint8Array {
+  const book: Zippable = {
+    [`${id}/icon.png`]: [new Uint8Array(3000).fill(9), { level: 0 }],
+    [`${id}/lessons.json`]: utf8.encode('[{"id":"lesson_01"}]'),
+    [`${id}/lesson_01/lesson.json`]: utf8.encode('{"contents":[],"exercises":[]}'),
+    [`${id}/lesson_01/snd/صوت.mp3`]: utf8.encode('ب'.repeat(2000)),
+  };
+  return zipSync(book);
+}
+const UNPACKED = 3000 + 20 + 30 + 4000;
+
+/** Message boxes that record their codes; questions are answered from a queue. */
+class FakeBoxes implements MessageBoxes {
+  readonly codes: string[] = [];
+  readonly questions: string[] = [];
+  answers: boolean[] = [];
+  async create(msgCode: string) {
+    this.codes.push(msgCode);
+    return {
+      present: async () => undefined,
+      dismiss: async () => true,
+      onDidDismiss: () => new Promise<unknown>(() => undefined),
+    };
+  }
+  async confirm(text: string): Promise<boolean> {
+    this.questions.push(text);
+    return this.answers.shift() ?? false;
+  }
+}
+
+/** Records the busy indicators asked for. */
+class FakeLoader {
+  readonly shown: [string, number][] = [];
+  dismissed = 0;
+  async customLoader(msg: string, duration: number): Promise<void> {
+    this.shown.push([msg, duration]);
+  }
+  dismissLoader(): void {
+    this.dismissed++;
+  }
+}
+
+/** Disk access whose free space or writes can be made to fail. */
+class TestFileAccess extends NodeFileAccess {
+  freeSpace: number | Error | null = null;
+  failMovesTo: string | null = null;
+  override freeSpaceKb(): Promise<number> {
+    if (this.freeSpace instanceof Error) return Promise.reject(this.freeSpace);
+    return this.freeSpace === null ? super.freeSpaceKb() : Promise.resolve(this.freeSpace);
+  }
+  override move(from: string, to: string): Promise<void> {
+    if (this.failMovesTo !== null && to.endsWith(this.failMovesTo))
+      return Promise.reject(new Error('disk full'));
+    return super.move(from, to);
+  }
+}
+
+describe('the values an install reads', () => {
+  it.each([
+    ['https://books.example/qr/level3', 'level3'],
+    ['prep1', 'prep1'],
+    ['https://books.example/qr/', ''],
+    ['a/b?c#d', 'b?c#d'],
+  ])('the code of %j is %j', (scanned, code) => expect(codeOf(scanned)).toBe(code));
+
+  it.each<[unknown, number]>([
+    [1234, 1234],
+    ['1234', 1234],
+    [' 1234 ', 1234],
+    ['12ab', NaN],
+    ['-5', NaN],
+    [1.5, NaN],
+    [undefined, NaN],
+    ['', NaN],
+  ])('the catalogue size %j reads as %d', (value, size) => expect(catalogueSize(value)).toBe(size));
+
+  it.each([
+    [0, 200, 0],
+    [1, 200, 1],
+    [199, 200, 100],
+    [0, 0, 100],
+  ])('%d of %d bytes is %d percent', (done, total, percent) =>
+    expect(percentDone(done, total)).toBe(percent),
+  );
+});
+
+describe('installing and removing books against a real folder and a real server', () => {
+  let server: TestServer;
+  let dir: string;
+  let data: string;
+  let files: TestFileAccess;
+  let books: BooksService;
+  let boxes: FakeBoxes;
+  let loader: FakeLoader;
+  let background: FakeBackgroundMode;
+  let progressModes: boolean[];
+  let requestsBefore: number;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  beforeEach(async () => {
+    requestsBefore = server.requests.length;
+    dir = await mkdtemp(join(tmpdir(), 'installer-test-'));
+    data = pathToFileURL(dir).href + '/';
+    files = new TestFileAccess(dir);
+    boxes = new FakeBoxes();
+    loader = new FakeLoader();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform(),
+        { provide: FILE_ACCESS, useValue: files },
+        { provide: JSON_CLIENT, useValue: new NodeJsonClient(files) },
+        { provide: NATIVE_HTTP, useValue: new NodeNativeHttp(files) },
+        { provide: ZIP_EXTRACTOR, useValue: new NodeZipExtractor(files) },
+        { provide: CATALOGUE_HOST, useValue: server.url },
+        { provide: MESSAGE_BOXES, useValue: boxes },
+        { provide: LoaderService, useValue: loader },
+        {
+          provide: GlobalsService,
+          useValue: {
+            appDataPathUnNormalized: data,
+            appDataPathCap: () => data,
+            appAssetsPath: '/assets/data',
+            dataFolders: {
+              appDataPathUnNormalized: data,
+              appDataPathCap: data,
+              appAssetsPath: '/assets/data',
+            },
+          },
+        },
+      ],
+    });
+    background = TestBed.inject(BACKGROUND_MODE) as FakeBackgroundMode;
+    progressModes = [];
+    TestBed.inject(Events).subscribe(TOPIC.progressModeChanged, (change) =>
+      progressModes.push(change.data),
+    );
+    books = TestBed.inject(BooksService);
+  });
+
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  /** Serves the catalogue's reply for `code` and the package at its address. */
+  function offer(id: string, bytes = bookPackage(id), record: Record<string, unknown> = {}) {
+    const full = {
+      name: 'Lumora: the letters',
+      zip_filename: id,
+      url: `${server.url}/zips/${id}.zip`,
+      czip_size: String(bytes.length),
+      uzip_size: UNPACKED,
+      ...record,
+    };
+    server.route(CATALOGUE + id, {
+      body: JSON.stringify([full]),
+      headers: { 'content-type': 'application/json' },
+    });
+    const route = packageRoute(bytes, { etag: `"${id}-1"`, ranges: true });
+    server.route(`/zips/${id}.zip`, route.handler);
+    return route;
+  }
+
+  async function install(code: string): Promise<void> {
+    books.installBook(code);
+    await books.whenInstallEnds();
+  }
+
+  /** Every file and folder below the data folder, relative and sorted. */
+  async function listing(): Promise<string[]> {
+    return (await readdir(dir, { recursive: true })).map((p) => p.split('\\').join('/')).sort();
+  }
+
+  async function booksJson(): Promise<string | null> {
+    return readFile(join(dir, 'books.json'), 'utf8').catch(() => null);
+  }
+
+  /** Requests for `path` made by this test. */
+  function requestsFor(path: string): number {
+    return server.requests.slice(requestsBefore).filter((r) => r.path === path).length;
+  }
+
+  describe('an install', () => {
+    it('asks the catalogue for the last segment of the scanned address, downloads, unpacks and enters the book', async () => {
+      offer('level3');
+
+      await install('https://books.example/qr/level3');
+
+      expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_successfully']);
+      expect(await booksJson()).toBe(
+        '[\n  {\n    "id": "level3",\n    "type": "units-lessons"\n  }\n]',
+      );
+      expect(await readFile(join(dir, 'level3/lesson_01/snd/صوت.mp3'), 'utf8')).toBe(
+        'ب'.repeat(2000),
+      );
+      expect(await listing()).toEqual(
+        [
+          'books.json',
+          'level3',
+          'level3/icon.png',
+          'level3/lesson_01',
+          'level3/lesson_01/lesson.json',
+          'level3/lesson_01/snd',
+          'level3/lesson_01/snd/صوت.mp3',
+          'level3/lessons.json',
+          'zipFiles',
+        ].sort(),
+      );
+      expect(
+        server.requests
+          .slice(requestsBefore)
+          .filter((r) => r.path.startsWith(CATALOGUE))
+          .map((r) => r.path),
+      ).toEqual([CATALOGUE + 'level3']);
+      expect(loader.shown).toEqual([
+        [LOADER_TEXT.installing, INSTALL_LOADER_MS],
+        [LOADER_TEXT.unpacking, INSTALL_LOADER_MS],
+      ]);
+      expect(progressModes).toEqual([true, true, false]);
+      expect(books.progressComplete()).toBe(100);
+      expect(background.calls).toEqual(['enable', 'disable']);
+      expect(books.isBookInstalled('level3')).toBe(true);
+    });
+
+    it('appends to the list as it is on disk, keeping every member of the records read', async () => {
+      await writeFile(
+        join(dir, 'books.json'),
+        JSON.stringify([{ id: 'prep1', note: { kept: [1, 2] } }]),
+      );
+      offer('prep2');
+      const published: number[] = [];
+      TestBed.inject(Events).subscribe(TOPIC.installBookSuccess, () => published.push(1));
+
+      await install('prep2');
+
+      expect(JSON.parse((await booksJson())!)).toEqual([
+        { id: 'prep1', note: { kept: [1, 2] } },
+        { id: 'prep2' },
+      ]);
+      expect(published).toEqual([1]);
+    });
+
+    it('unpacks a package of the right size found in the zip folder without a free-space test or a download, then deletes it', async () => {
+      const bytes = bookPackage('prep1');
+      offer('prep1', bytes);
+      await mkdir(join(dir, 'zipFiles'));
+      await writeFile(join(dir, 'zipFiles/prep1.zip'), bytes);
+
+      await install('prep1');
+
+      expect(boxes.codes).toEqual(['msg_book_added_successfully']);
+      expect(requestsFor('/zips/prep1.zip')).toBe(0);
+      expect(await listing()).not.toContain('zipFiles/prep1.zip');
+      expect(progressModes).toEqual([true, false]);
+    });
+
+    it('downloads a found package of the wrong size once more, then installs it', async () => {
+      offer('prep3');
+      await mkdir(join(dir, 'zipFiles'));
+      await writeFile(join(dir, 'zipFiles/prep3.zip'), 'an old, short package');
+
+      await install('prep3');
+
+      expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_successfully']);
+      expect(requestsFor('/zips/prep3.zip')).toBe(1);
+      expect(JSON.parse((await booksJson())!)).toEqual([{ id: 'prep3' }]);
+    });
+
+    it('goes ahead when the free space cannot be learnt', async () => {
+      offer('prep1');
+      files.freeSpace = new Error('no statfs here');
+
+      await install('prep1');
+
+      expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_successfully']);
+    });
+
+    it('goes ahead when the free space equals the needed space', async () => {
+      const bytes = bookPackage('prep1');
+      offer('prep1', bytes, { czip_size: bytes.length, uzip_size: 20_000 - bytes.length });
+      files.freeSpace = 20;
+
+      await install('prep1');
+
+      expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_successfully']);
+    });
+
+    it('resumes a download cut mid-way on the next attempt, with a range request', async () => {
+      let seed = 7;
+      const noise = new Uint8Array(400_000).map(
+        () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24,
+      );
+      const bytes = zipSync({ 'level1/lessons.json': utf8.encode('[]'), 'level1/clip.mp4': noise });
+      const route = offer('level1', bytes, { uzip_size: noise.length + 2 });
+      route.cutOnceAt(300_000);
+
+      await install('level1');
+      expect(boxes.codes).toEqual(['message_error']);
+      expect(await booksJson()).toBeNull();
+
+      await install('level1');
+
+      expect(boxes.codes).toEqual([
+        'message_error',
+        'message_successfully',
+        'msg_book_added_successfully',
+      ]);
+      expect(route.ranges[0]).toBe('');
+      // How much of the cut reply arrived depends on the network stack; the rest is asked for.
+      expect(route.ranges[1]).toMatch(/^bytes=[1-9]\d*-$/);
+      expect(new Uint8Array(await readFile(join(dir, 'level1/clip.mp4')))).toEqual(noise);
+      expect(JSON.parse((await booksJson())!)).toEqual([{ id: 'level1', type: 'units-lessons' }]);
+    });
+
+    it('runs one install at a time: a code scanned while one runs is ignored', async () => {
+      offer('prep1');
+      offer('prep2');
+
+      books.installBook('prep1');
+      books.installBook('prep2');
+      await books.whenInstallEnds();
+
+      expect(requestsFor(CATALOGUE + 'prep2')).toBe(0);
+      expect(JSON.parse((await booksJson())!)).toEqual([{ id: 'prep1' }]);
+    });
+
+    it('finds a book installed since the list was last read, from the list on disk', async () => {
+      offer('prep1');
+      await books.getBooks();
+      await writeFile(join(dir, 'books.json'), '[{"id":"prep1"}]');
+
+      await install('prep1');
+
+      expect(boxes.codes).toEqual(['message_check']);
+      expect(requestsFor('/zips/prep1.zip')).toBe(0);
+    });
+  });
+
+  describe('every failure ends with its message, the list unchanged and nothing half installed', () => {
+    const evil = (id: string, extra: BuiltEntry[]) =>
+      buildZip([{ name: `${id}/lessons.json`, data: '[]' }, ...extra]);
+    const cases: [string, string, (id: string) => Promise<void> | void][] = [
+      [
+        'the catalogue answers 500',
+        'msg_no_internet_connection',
+        (id) => server.route(CATALOGUE + id, { status: 500 }),
+      ],
+      [
+        'the connection breaks',
+        'msg_no_internet_connection',
+        (id) => server.route(CATALOGUE + id, (_request, response) => response.destroy()),
+      ],
+      ['the reply is []', 'message_product', (id) => server.route(CATALOGUE + id, { body: '[]' })],
+      [
+        'the reply is not JSON',
+        'message_product',
+        (id) => server.route(CATALOGUE + id, { body: '<html>' }),
+      ],
+      [
+        'the product name is written in other capitals',
+        'message_product',
+        (id) =>
+          server.route(CATALOGUE + id, {
+            body: JSON.stringify([{ name: 'LUMORA', zip_filename: id }]),
+          }),
+      ],
+      [
+        'the record has no zip_filename',
+        'message_product',
+        (id) => server.route(CATALOGUE + id, { body: JSON.stringify([{ name: 'Lumora' }]) }),
+      ],
+      [
+        'the book id is a path',
+        'message_product',
+        (id) =>
+          server.route(CATALOGUE + id, {
+            body: JSON.stringify([{ name: 'Lumora', zip_filename: '../' + id }]),
+          }),
+      ],
+      [
+        'the book id is the zip folder',
+        'message_product',
+        (id) =>
+          server.route(CATALOGUE + id, {
+            body: JSON.stringify([{ name: 'Lumora', zip_filename: 'zipFiles' }]),
+          }),
+      ],
+      [
+        'the book is installed already',
+        'message_check',
+        async (id) =>
+          void (offer(id), await writeFile(join(dir, 'books.json'), `[{"id":"${id}"}]`)),
+      ],
+      [
+        'the space is too small',
+        'storage_space_error',
+        (id) => void offer(id, bookPackage(id), { uzip_size: '999999999999999' }),
+      ],
+      [
+        'the package is not found (404)',
+        'message_error',
+        (id) => void (offer(id), server.route(`/zips/${id}.zip`, { status: 404 })),
+      ],
+      [
+        'the package address is no web address',
+        'message_error',
+        (id) => void offer(id, bookPackage(id), { url: 'file:///etc/passwd' }),
+      ],
+      [
+        'the fresh package has the wrong size',
+        'msg_book_added_failed',
+        (id) => void offer(id, bookPackage(id), { czip_size: 12 }),
+      ],
+      [
+        'the record has no czip_size',
+        'msg_book_added_failed',
+        (id) => void offer(id, bookPackage(id), { czip_size: undefined }),
+      ],
+      [
+        'the package holds a ../ entry',
+        'msg_book_added_failed',
+        (id) => void offer(id, evil(id, [{ name: `${id}/../books.json`, data: '[]' }])),
+      ],
+      [
+        'the package writes books.json',
+        'msg_book_added_failed',
+        (id) => void offer(id, evil(id, [{ name: 'books.json', data: '[{"id":"owned"}]' }])),
+      ],
+      [
+        'the package writes into the zip folder',
+        'msg_book_added_failed',
+        (id) => void offer(id, evil(id, [{ name: 'zipFiles/x.zip', data: 'x' }])),
+      ],
+      [
+        'the package repeats a name',
+        'msg_book_added_failed',
+        (id) => void offer(id, evil(id, [{ name: `${id}/lessons.json`, data: '[1]' }])),
+      ],
+      [
+        'the package shares data between entries',
+        'msg_book_added_failed',
+        (id) =>
+          void offer(
+            id,
+            evil(id, [
+              { name: `${id}/a`, data: 'a'.repeat(500) },
+              { name: `${id}/b`, sharesDataOf: 1 },
+            ]),
+          ),
+      ],
+      [
+        'the package unpacks to more than the catalogue says',
+        'msg_book_added_failed',
+        (id) => void offer(id, bookPackage(id), { uzip_size: 100 }),
+      ],
+      [
+        'the package is truncated',
+        'msg_book_added_failed',
+        (id) => void offer(id, bookPackage(id).subarray(0, 2000)),
+      ],
+      [
+        'an entry fails its CRC-32 after others were written',
+        'msg_book_added_failed',
+        (id) =>
+          void offer(
+            id,
+            buildZip([
+              { name: `${id}/a.json`, data: '{}' },
+              { name: `${id}/b.bin`, data: 'b'.repeat(100), crc: 7 },
+            ]),
+          ),
+      ],
+    ];
+
+    it.each(cases)('%s: %s', async (_name, code, arrange) => {
+      const id = 'prep2';
+      await writeFile(join(dir, 'books.json'), '[{"id":"prep1"}]');
+      await arrange(id);
+      const listBefore = await booksJson();
+
+      await install(`https://books.example/qr/${id}`);
+
+      expect(boxes.codes.at(-1)).toBe(code);
+      expect(boxes.codes.filter((c) => c !== 'message_successfully')).toEqual([code]);
+      expect(await booksJson()).toBe(listBefore);
+      const left = await listing();
+      expect(left.filter((p) => p !== 'books.json' && !p.startsWith('zipFiles'))).toEqual([]);
+      expect(left.filter((p) => p.startsWith('zipFiles/unpacking'))).toEqual([]);
+      expect(progressModes.at(-1) ?? false).toBe(false);
+      expect(background.enabled).toBe(false);
+    });
+
+    it('a failed write of the list leaves the old list and takes the moved book out again', async () => {
+      await writeFile(join(dir, 'books.json'), '[{"id":"prep1"}]');
+      offer('prep2');
+      files.failMovesTo = 'books.json';
+
+      await install('prep2');
+
+      expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_failed']);
+      expect(await booksJson()).toBe('[{"id":"prep1"}]');
+      expect((await listing()).filter((p) => p.startsWith('prep2'))).toEqual([]);
+    });
+  });
+
+  describe('a removal', () => {
+    beforeEach(async () => {
+      await writeFile(
+        join(dir, 'books.json'),
+        JSON.stringify([{ id: 'prep1' }, { id: 'level1', type: 'units-lessons' }], null, 2),
+      );
+      await mkdir(join(dir, 'level1/lesson_01'), { recursive: true });
+      await writeFile(join(dir, 'level1/lesson_01/lesson.json'), '{}');
+    });
+
+    it('asks first, deletes the folder and the entry, then calls back before its message', async () => {
+      boxes.answers = [true];
+      const order: string[] = [];
+      const done = () => order.push(`done after ${boxes.codes.length} messages`);
+
+      await books.removeBookConfirm('level1', done);
+
+      expect(boxes.questions).toEqual([CONFIRM_REMOVE_TEXT]);
+      expect(loader.shown).toEqual([[LOADER_TEXT.removing, REMOVE_LOADER_MS]]);
+      expect(order).toEqual(['done after 0 messages']);
+      expect(boxes.codes).toEqual(['msg_book_deleted_successfully']);
+      expect(await booksJson()).toBe('[\n  {\n    "id": "prep1"\n  }\n]');
+      await vi.waitFor(async () => expect(await listing()).toEqual(['books.json']));
+    });
+
+    it('changes nothing when the answer is no', async () => {
+      boxes.answers = [false];
+      const before = [await booksJson(), await listing()];
+      const done = vi.fn();
+
+      await books.removeBookConfirm('level1', done);
+
+      expect([await booksJson(), await listing()]).toEqual(before);
+      expect(boxes.codes).toEqual([]);
+      expect(done).not.toHaveBeenCalled();
+    });
+
+    it('writes the list back unchanged for an id it no longer holds and reports the removal', async () => {
+      await books.removeBook('prep3');
+
+      expect(JSON.parse((await booksJson())!)).toEqual([
+        { id: 'prep1' },
+        { id: 'level1', type: 'units-lessons' },
+      ]);
+      expect(boxes.codes).toEqual(['msg_book_deleted_successfully']);
+    });
+
+    it('reports a failed write of the list', async () => {
+      files.failMovesTo = 'books.json';
+
+      await books.removeBook('prep1');
+
+      expect(boxes.codes).toEqual(['msg_book_added_failed']);
+      expect(JSON.parse((await booksJson())!)).toHaveLength(2);
+    });
+  });
+});
