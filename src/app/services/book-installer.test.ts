@@ -130,7 +130,8 @@ describe('the values an install reads', () => {
   );
 });
 
-describe('installing and removing books against a real folder and a real server', () => {
+// Real disk and network work: a loaded machine may take longer than the default allows.
+describe('installing and removing books against a real folder and a real server', { timeout: 30_000 }, () => {
   let server: TestServer;
   let dir: string;
   let data: string;

@@ -100,8 +100,9 @@ export function packageRoute(bytes: Uint8Array, options: PackageRouteOptions = {
     if (cutAt !== undefined) {
       const sent = cutAt;
       cutAt = undefined;
-      // The connection breaks once the sent bytes have left.
-      response.write(body.subarray(0, sent), () => response.destroy());
+      // The socket sends what was written, then closes: the reply ends short of its length.
+      response.write(body.subarray(0, sent));
+      (response as unknown as { socket: { end(): void } }).socket.end();
       return;
     }
     response.end(body);
