@@ -76,6 +76,18 @@ describe('LessonContentsPage', () => {
     expect(page.pager()).toBe(true);
   });
 
+  it('speaks once when its contents arrived before it was first shown, and again each time it is shown again', async () => {
+    const { play } = setUp(GROUP.exIds.map(record));
+    const page = create(GROUP);
+    await vi.advanceTimersByTimeAsync(CONTENTS_LOAD_DELAY_MS); // the contents are read and in
+    expect(page.contentsObjsList()).toHaveLength(3);
+    page.ionViewWillEnter(); // first shown: the wait after the last arrival speaks, not the showing
+    await vi.advanceTimersByTimeAsync(CONTENTS_SOUND_DELAY_MS);
+    expect(play).toHaveBeenCalledTimes(1);
+    page.ionViewWillEnter(); // shown again, coming back from an exercise
+    expect(play).toHaveBeenCalledTimes(2);
+  });
+
   it('shows no slide at all when one content file fails, and logs it', async () => {
     const { json, play, log } = setUp([record('c_a'), record('c_c')]);
     json.fail(contentFile('c_b'));

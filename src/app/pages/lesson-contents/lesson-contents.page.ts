@@ -84,9 +84,14 @@ export class LessonContentsPage implements OnInit {
     void this.start();
   }
 
+  /**
+   * The first showing stays silent: the instruction comes once all contents have arrived, and
+   * speaking here as well would start it and cut it off when the contents were quicker than the
+   * showing. Each later showing speaks the instruction of the slide shown.
+   */
   ionViewWillEnter(): void {
+    if (this.entered()) this.playContentSnd();
     this.entered.set(true);
-    this.playContentSnd();
   }
 
   ionViewDidEnter(): void {
