@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { SHELL } from './platform/shell';
+import { BackNavigationService } from './services/back-navigation.service';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
 import { FirstScreenService } from './services/first-screen';
@@ -24,6 +25,11 @@ export class App implements OnInit {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly firstScreen = inject(FirstScreenService);
   private readonly overlays = inject(Overlays);
+
+  constructor() {
+    // Made with the root screen, so that it sees every move of the run from the first.
+    inject(BackNavigationService);
+  }
 
   ngOnInit(): void {
     void this.tidyNativeChrome();

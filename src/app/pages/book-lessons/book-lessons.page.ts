@@ -14,6 +14,7 @@ import { SlideStripComponent } from '../../components/slide-strip/slide-strip.co
 import { isPlainFolderName } from '../../platform/safe-path';
 import { AppService } from '../../services/app.service';
 import { AudioService } from '../../services/audio.service';
+import { BackNavigationService } from '../../services/back-navigation.service';
 import { recordFile } from '../../services/book-paths';
 import { cssUrl } from '../../services/css-url';
 import { GlobalsService } from '../../services/globals.service';
@@ -46,6 +47,7 @@ export class BookLessonsPage implements OnInit {
   private readonly storage = inject(LessonStorageService);
   private readonly audio = inject(AudioService);
   private readonly nav = inject(NavController);
+  private readonly back = inject(BackNavigationService);
   private readonly strip = viewChild(SlideStripComponent);
 
   /** The selected book as it stood when the screen was made. */
@@ -96,7 +98,7 @@ export class BookLessonsPage implements OnInit {
   }
 
   protected goBack(): void {
-    void this.nav.navigateBack('/');
+    this.back.goBack('/');
   }
 
   /** After every completed slide change; the strip itself sets the arrows (last slide first). */

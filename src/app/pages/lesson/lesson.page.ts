@@ -8,9 +8,9 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppService } from '../../services/app.service';
+import { BackNavigationService } from '../../services/back-navigation.service';
 import { assetsFile, recordFile } from '../../services/book-paths';
 import { cssUrl } from '../../services/css-url';
 import { GlobalsService } from '../../services/globals.service';
@@ -39,7 +39,7 @@ export const EXERCISES_SECTION = 'exercises';
 export class LessonPage implements OnInit {
   private readonly globals = inject(GlobalsService);
   private readonly app = inject(AppService);
-  private readonly nav = inject(NavController);
+  private readonly back = inject(BackNavigationService);
   private readonly lessonArea = viewChild.required(IonNav);
 
   /** The selected lesson as it stood when the screen was made. */
@@ -95,7 +95,7 @@ export class LessonPage implements OnInit {
   }
 
   protected goBack(): void {
-    void this.nav.navigateBack('/book-lessons');
+    this.back.goBack('/book-lessons');
   }
 
   /** The lesson's own picture in the contents entry. */

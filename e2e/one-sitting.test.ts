@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { openBook } from './support/app';
+import { audioStarts, instrument, recorded } from './support/recorder';
+
+/** The contents page's wait before it speaks, plus the player's own start delay. */
+const FIRST_INSTRUCTION_MS = 500 + 300;
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+const lessonBack = (page: Page) => page.locator('app-lesson .side .back-btn');
+const lessonsBack = (page: Page) => page.locator('app-book-lessons .back-btn:visible');
+
+async function openLesson(page: Page, id: string): Promise<void> {
+  await page.locator(`app-book-lessons [data-lesson="${id}"]`).tap();
+  await expect(page).toHaveURL(/\/lesson$/);
+}
+
+async function backToLessons(page: Page): Promise<void> {
+  await lessonBack(page).tap();
+  await expect(page).toHaveURL(/\/book-lessons$/);
+  await expect(page.locator('app-lesson')).toHaveCount(0);
+}
+
+test.describe('one sitting with several lessons', () => {
+  test("a second lesson's instruction starts once, when its contents have all arrived", async ({ page, serveApp }) => {
+    const app = await serveApp();
+    await page.addInitScript(instrument, 'app-lesson-contents');
+    await openBook(page, app.url, 'demo', { closeNotice: true });
+    await openLesson(page, 'lesson_01');
+    await expect.poll(async () => (await audioStarts(page)).length).toBeGreaterThan(0);
+    await backToLessons(page);
+
+    const since = await now(page);
+    await openLesson(page, 'lesson_02');
+    const LESSON = '/assets/data/demo/lesson_02';
+    await expect
+      .poll(async () => (await audioStarts(page)).filter((m) => m.t >= since).map((m) => m.path))
+      .toContain(`${LESSON}/c_02_01/snd/instruction.mp3`);
+    const bodies = (await recorded<{ path: string; t: number }>(page, '__bodies')).filter(
+      (b) => b.t >= since && /\/c_02_0\d\/content\.json$/.test(b.path),
+    );
+    const arrived = Math.max(...bodies.map((b) => b.t));
+    const starts = (await audioStarts(page)).filter((m) => m.t >= since);
+    // The one start there is came after the wait; none was made early and cut off.
+    expect(starts.map((m) => m.path)).toEqual([`${LESSON}/c_02_01/snd/instruction.mp3`]);
+    expect(starts[0].t - arrived).toBeGreaterThanOrEqual(FIRST_INSTRUCTION_MS - 10);
+  });
+
+  test("the browser's back button after a lesson and the in-app back buttons ends on home, then leaves the app", async ({
+    page,
+    serveApp,
+  }) => {
+    const app = await serveApp();
+    await openBook(page, app.url, 'demo', { closeNotice: true });
+    await openLesson(page, 'lesson_01');
+    await backToLessons(page);
+    await lessonsBack(page).tap();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.locator('app-home [data-book="demo"]').waitFor();
+
+    await page.goBack();
+    expect(page.url().startsWith(app.url)).toBe(false);
+  });
+
+  test("the browser's back button walks back from a lesson through the lessons to home", async ({ page, serveApp }) => {
+    const app = await serveApp();
+    await openBook(page, app.url, 'demo', { closeNotice: true });
+    await openLesson(page, 'lesson_01');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/book-lessons$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    // In-app moves after a step back still count their own entries.
+    await page.locator('app-home [data-book="demo"]').tap();
+    await expect(page).toHaveURL(/\/book-lessons$/);
+    await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await lessonsBack(page).tap();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goBack();
+    expect(page.url().startsWith(app.url)).toBe(false);
+  });
+});

@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+
+interface TrailEntry {
+  /** The router's id of the navigation that made the history entry. */
+  readonly id: number;
+  readonly url: string;
+}
+
+/** The same screen, whatever form of its address: "/" is the home screen. */
+function sameScreen(a: string, b: string): boolean {
+  const plain = (url: string) => (url === '/' || url === '' ? '/home' : url.split(/[?#]/)[0]);
+  return plain(a) === plain(b);
+}
+
+/**
+ * Back buttons lead to fixed screens. Where the history entry before the current one is that very
+ * screen, going back steps back in the history rather than adding an entry, so the browser's own
+ * back button walks the screens backwards once and then leaves the app instead of looping.
+ *
+ * It keeps a trail of the history entries this run made, in step with the router: a move adds an
+ * entry (dropping any entries ahead), a replacing move overwrites the current one, and a step
+ * through the history (the browser's buttons) moves to the entry the router restores.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackNavigationService {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private trail: TrailEntry[] = [];
+  private at = -1;
+  private restoredId: number | null = null;
+
+  constructor() {
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart) {
+        this.restoredId = event.navigationTrigger === 'popstate' ? (event.restoredState?.navigationId ?? null) : null;
+      } else if (event instanceof NavigationEnd) {
+        this.record(event.id, event.urlAfterRedirects);
+      }
+    });
+  }
+
+  /** Goes back to the screen at `url`: a step back in the history when that is where it leads, else a move there. */
+  goBack(url: string): void {
+    const previous = this.trail[this.at - 1];
+    if (previous && sameScreen(previous.url, url)) this.nav.back();
+    else void this.nav.navigateBack(url);
+  }
+
+  private record(id: number, url: string): void {
+    const restored = this.restoredId;
+    this.restoredId = null;
+    if (restored !== null) {
+      const found = this.trail.findIndex((entry) => entry.id === restored);
+      if (found >= 0) {
+        this.at = found;
+        this.trail[found] = { id, url };
+        return;
+      }
+    }
+    if (this.at >= 0 && this.router.currentNavigation()?.extras.replaceUrl) {
+      this.trail[this.at] = { id, url };
+      return;
+    }
+    this.trail = [...this.trail.slice(0, this.at + 1), { id, url }];
+    this.at = this.trail.length - 1;
+  }
+}
