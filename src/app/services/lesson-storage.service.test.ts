@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -25,6 +26,19 @@ const storedList = (store: FakeKeyValueStore) =>
   store.peek<LessonProgress[]>(STORAGE_KEY.lessonsList);
 
 describe('LessonStorageService', () => {
+  it('counts every visit of two pages open at once that share the store, one read and write at a time', async () => {
+    vi.useFakeTimers();
+    const { store } = setUp({ delayMs: STORE_DELAY_MS });
+    // Two services of their own over the one store and the one lock, as two tabs of the browser are.
+    const tab = () => Injector.create({ providers: [LessonStorageService], parent: TestBed.inject(Injector) }).get(LessonStorageService);
+    const [first, second] = [tab(), tab()];
+    const visits = Array.from({ length: 25 }, () => [first.visitLesson('demo/lesson_01'), second.visitLesson('demo/lesson_01')]).flat();
+    await vi.runAllTimersAsync(); // every store call of every visit, in turn
+    await Promise.all(visits);
+    expect(storedList(store)).toEqual([{ id: 'demo/lesson_01', visitsCounter: 50 }]);
+    vi.useRealTimers();
+  });
+
   it('creates one record with one visit at the first opening of the first lesson', async () => {
     const { store, storage } = setUp();
     await storage.visitLesson('demo/lesson_01');

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { EXCLUSIVE_LOCK } from '../platform/exclusive-lock';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { GlobalsService } from './globals.service';
 import { STORAGE_KEY } from './storage-keys';
@@ -10,14 +11,19 @@ export interface LessonProgress {
   visitsCounter: number;
 }
 
+/** The lock that pages of the app open at once take in turn for the visits list. */
+const VISITS_LOCK = 'lumora.lessonsList';
+
 /**
  * Counts lesson visits across runs, as one list under one key of the key-value store.
- * Operations run one after another, so that two visits in flight both count.
+ * Operations run one after another, in this page and across the pages open at once, so that two
+ * visits in flight both count.
  */
 @Injectable({ providedIn: 'root' })
 export class LessonStorageService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly globals = inject(GlobalsService);
+  private readonly lock = inject(EXCLUSIVE_LOCK);
   /** The tail of the queue of operations. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -52,9 +58,13 @@ export class LessonStorageService {
     return (this.globals.selectedBook?.id ?? '') + '/' + (this.globals.selectedLesson?.id ?? '');
   }
 
-  /** Runs `op` once every earlier operation has settled; a failure fails only its own operation. */
+  /**
+   * Runs `op` once every earlier operation has settled and while it holds the visits lock; a
+   * failure fails only its own operation.
+   */
   private serial<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(op, op);
+    const locked = () => this.lock.run(VISITS_LOCK, op);
+    const run = this.queue.then(locked, locked);
     this.queue = run.catch(() => undefined);
     return run;
   }
