@@ -33,7 +33,7 @@ async function feedbackHeard(page: Page, folder = FEEDBACK): Promise<string[]> {
 
 /** Waits until `count` feedback sounds have started, so that the next tap is not within the player's start delay. */
 async function heardCount(page: Page, count: number, folder = FEEDBACK): Promise<string[]> {
-  await expect.poll(async () => (await feedbackHeard(page, folder)).length).toBe(count);
+  await expect.poll(async () => (await feedbackHeard(page, folder)).length, { intervals: [50] }).toBe(count);
   return feedbackHeard(page, folder);
 }
 

@@ -8,6 +8,7 @@ import { readJson, existsExact, existsPath, clearListings, jsonFiles } from './j
 import { Checker, EXERCISE_KINDS, CONTENT_GROUPS, PALETTE, FEEDBACK_LISTS, typeOf, isPlainName, isString } from './rules.mjs';
 import { checkSvgClass, checkTraceSvg } from './svg.mjs';
 import { canComplete, canArrange } from './solve.mjs';
+import { unreachableAreas } from './reach.mjs';
 
 /** What a folder holds: 'book', 'hints' or null. */
 export function folderKind(dir) {
@@ -272,8 +273,16 @@ const KINDS = {
       if (!okFile) return;
       if (!existsPath(ctx.root, join(item, 'img', p.fileName))) return c.fault(`${at}.fileName: "${p.fileName}" is not in ${item}/img/`);
       if (okClass) {
-        const problem = checkSvgClass(fs.readFileSync(path.join(ctx.root, item, 'img', p.fileName), 'utf8'), p.colorAreaClass.replace(/^\./, ''));
+        const svg = fs.readFileSync(path.join(ctx.root, item, 'img', p.fileName), 'utf8');
+        const cls = p.colorAreaClass.replace(/^\./, '');
+        const problem = checkSvgClass(svg, cls);
         if (problem) c.fault(`${at}.fileName: ${problem}`);
+        else {
+          for (const h of unreachableAreas(svg, cls)) {
+            const what = h.shape === null ? `colour area ${h.area + 1}` : `shape ${h.shape + 1} of colour area ${h.area + 1}`;
+            c.fault(`${at}.fileName: ${what} of class "${cls}" lies under other shapes, so no tap can reach it and the picture cannot be completed`);
+          }
+        }
       }
     });
   },

@@ -3,6 +3,7 @@
 // mouths) stay black; tiny light highlights are dropped.
 import { emojiSource } from './emoji.mjs';
 import { inkBox } from './render.mjs';
+import { unreachableAreas } from '../../check-book/reach.mjs';
 
 function luminance(hex) {
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex ?? '');
@@ -26,8 +27,8 @@ export function lineArt(name, { areaClass = 'color', size = 400, extra = '', str
   const { body, viewBox } = emojiSource(name);
   const [, , vw, vh] = viewBox.split(/\s+/).map(Number);
   const paths = [...body.matchAll(/<path\b[^>]*\/>/g)].map((m) => m[0]);
-  let out = '';
-  let areas = 0;
+  /** The drawn shapes in order; `area` marks the colour areas. */
+  const parts = [];
   for (const tag of paths) {
     const d = attr(tag, 'd');
     const fill = attr(tag, 'fill');
@@ -38,16 +39,21 @@ export function lineArt(name, { areaClass = 'color', size = 400, extra = '', str
     const lum = fill?.startsWith('url(') ? 0.5 : luminance(fill);
     const ruleAttr = rule ? ` fill-rule="${rule}"` : '';
     if (lum < 0.18) {
-      out += `<path d="${d}"${ruleAttr} fill="#222222"/>`;
+      parts.push({ area: false, markup: `<path d="${d}"${ruleAttr} fill="#222222"/>` });
     } else if (area < minArea) {
       if (lum > 0.8) continue;
-      out += `<path d="${d}"${ruleAttr} fill="#ffffff" stroke="#222222" stroke-width="${stroke * 0.7}" stroke-linejoin="round"/>`;
+      parts.push({ area: false, markup: `<path d="${d}"${ruleAttr} fill="#ffffff" stroke="#222222" stroke-width="${stroke * 0.7}" stroke-linejoin="round"/>` });
     } else {
-      out += `<path class="${areaClass}" d="${d}"${ruleAttr} fill="#ffffff" stroke="#222222" stroke-width="${stroke}" stroke-linejoin="round"/>`;
-      areas++;
+      parts.push({ area: true, markup: `<path class="${areaClass}" d="${d}"${ruleAttr} fill="#ffffff" stroke="#222222" stroke-width="${stroke}" stroke-linejoin="round"/>` });
     }
   }
   const pad = 1.2;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${-pad} ${-pad} ${vw + 2 * pad} ${vh + 2 * pad}">${out}${extra}</svg>\n`;
-  return { svg, areas };
+  const page = (shapes) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${-pad} ${-pad} ${vw + 2 * pad} ${vh + 2 * pad}">${shapes.map((p) => p.markup).join('')}${extra}</svg>\n`;
+  // An area that other shapes cover could never be tapped, so the picture could never be
+  // completed: such areas are left out (nothing of them shows anyway).
+  const hidden = new Set(unreachableAreas(page(parts), areaClass).map((h) => h.area));
+  const areaParts = parts.filter((p) => p.area);
+  const kept = parts.filter((p) => !p.area || !hidden.has(areaParts.indexOf(p)));
+  return { svg: page(kept), areas: kept.filter((p) => p.area).length };
 }

@@ -63,6 +63,8 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
   protected readonly marks = signal(0);
   /** The words tapped right so far in the word-by-word layout, per question. */
   private readonly greenWords = new Map<ChooseQuestion, Set<number>>();
+  /** Wrong sounds still to finish, per question or option. */
+  private readonly wrongPending = new Map<ChooseQuestion | ChooseOption, number>();
   private destroyed = false;
 
   /** The layout, made from the record when the component is created. */
@@ -120,14 +122,20 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
         if (!this.exerciseIsDone()) this.hints.right();
         break;
       case 'wrong':
-      case 'wrong-in-list':
+      case 'wrong-in-list': {
+        // The sign stays while any wrong sound of this question is still to finish.
+        const pending = (this.wrongPending.get(question) ?? 0) + 1;
+        this.wrongPending.set(question, pending);
         question.notcorrect = true;
         this.feedback('wrong', () => {
-          question.notcorrect = false;
+          const left = (this.wrongPending.get(question) ?? 1) - 1;
+          this.wrongPending.set(question, left);
+          question.notcorrect = left > 0;
           this.refresh();
           if (verdict === 'wrong') this.onWrongAnswer.emit(this.wrongAttempts++);
         });
         break;
+      }
     }
     this.refresh();
   }

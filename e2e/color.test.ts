@@ -1,0 +1,252 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { openBook } from './support/app';
+import { audioStarts, instrument, recorded } from './support/recorder';
+
+const FEEDBACK = '/assets/data/demo/hints/snd/';
+const SAMPLE_FEEDBACK = '/assets/data/prep1/hints/snd/';
+/** The sample books on the shelf: samples/ answers for their folders. */
+const SAMPLE_SHELF = 'e2e/fixtures/sample-shelf';
+const COLOR_BOOK = 'e2e/fixtures/color-book';
+/** The colour each picture of the demo's ex_color is to get. */
+const DEMO_COLOURS: Record<string, string> = {
+  'baloon.svg': 'purple',
+  'bab.svg': 'green',
+  'batta.svg': 'blue',
+  'bayt.svg': 'red',
+};
+
+const runner = (page: Page) => page.locator('app-lesson-exercises');
+const slide = (page: Page, id: string) => runner(page).locator(`[data-exercise="${id}"]`);
+const activeIndex = (page: Page) =>
+  runner(page)
+    .locator('swiper-container')
+    .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
+
+/** The feedback sounds the audio element started, as "right", "wrong", "allright"..., in order. */
+async function feedbackHeard(page: Page, folder = FEEDBACK): Promise<string[]> {
+  return (await audioStarts(page))
+    .map((a) => a.path)
+    .filter((p) => p.startsWith(folder))
+    .map((p) => p.slice(folder.length).replace(/_\d+\.mp3$/, ''));
+}
+
+/** Waits until `count` feedback sounds have started, so that the next tap is not within the player's start delay. */
+async function heardCount(page: Page, count: number, folder = FEEDBACK): Promise<string[]> {
+  await expect.poll(async () => (await feedbackHeard(page, folder)).length, { intervals: [50] }).toBe(count);
+  return feedbackHeard(page, folder);
+}
+
+/** From a fresh start: the book's lesson, then its colour entry. */
+async function openColour(page: Page, url: string, book: string, lesson: string, first: string) {
+  await page.addInitScript(instrument, 'app-lesson-exercises');
+  await openBook(page, url, book, { closeNotice: true });
+  await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
+  await page.locator('app-lesson [data-category="color"]').tap();
+  await expect(slide(page, first).locator('app-ex-color')).toBeVisible();
+}
+
+/** The frames of a slide's pictures, once every picture's areas take taps. */
+async function framesReady(ex: Locator, count: number): Promise<Locator> {
+  const frames = ex.locator('[data-frame]');
+  await expect(frames).toHaveCount(count);
+  await expect(ex.locator('[data-frame][data-areas]')).toHaveCount(count);
+  // Taps reach the pictures once the screen's entrance has ended.
+  await expect
+    .poll(() =>
+      frames.first().evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    )
+    .toBe(true);
+  return frames;
+}
+
+/**
+ * A point where each colour area of the frame is the topmost element (the centre of the area may
+ * lie on another one), in the order of the picture's areas.
+ */
+function areaPoints(frame: Locator): Promise<{ x: number; y: number }[]> {
+  return frame.evaluate((el) => {
+    const found = [...el.querySelectorAll(`svg ${el.getAttribute('data-area-selector')}`)];
+    return found.map((area) => {
+      const r = area.getBoundingClientRect();
+      // The points of a fine grid where the area itself is hit, also a few pixels around (a
+      // finger's point is rounded); the one nearest the middle is taken.
+      const step = 2.5;
+      const hits = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (hit === area || area.contains(hit));
+      };
+      const points: { x: number; y: number; d: number }[] = [];
+      const loose: { x: number; y: number; d: number }[] = [];
+      const mx = r.left + r.width / 2;
+      const my = r.top + r.height / 2;
+      for (let x = Math.round(r.left); x < r.right; x += step)
+        for (let y = Math.round(r.top); y < r.bottom; y += step) {
+          const [px, py] = [Math.round(x), Math.round(y)];
+          if (!hits(px, py)) continue;
+          const point = { x: px, y: py, d: Math.hypot(px - mx, py - my) };
+          if ([[-2, 0], [2, 0], [0, -2], [0, 2]].every(([dx, dy]) => hits(px + dx, py + dy))) points.push(point);
+          else loose.push(point);
+        }
+      if (points.length === 0) points.push(...loose);
+      points.sort((a, b) => a.d - b.d);
+      return points[0] ? { x: points[0].x, y: points[0].y } : { x: NaN, y: NaN };
+    });
+  });
+}
+
+/** The fills the exercise gave the frame's areas, in order ("" for none). */
+const fills = (frame: Locator) =>
+  frame.evaluate((el) =>
+    [...el.querySelectorAll(`svg ${el.getAttribute('data-area-selector')}`)].map((a) => (a as SVGElement).style.fill),
+  );
+
+test.describe('colour exercise', () => {
+  test('the demo book: gray first is wrong and taken back, the right colours complete every picture, then ex_03 plays nothing', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    test.slow(); // some twenty taps, each heard before the next
+    const app = await serveApp();
+    await openColour(page, app.url, 'demo', 'lesson_01', 'ex_color');
+    const ex = slide(page, 'ex_color');
+    const frames = await framesReady(ex, 4);
+    const names = await frames.evaluateAll((all) => all.map((f) => f.getAttribute('data-picture')!));
+    expect([...names].sort()).toEqual(Object.keys(DEMO_COLOURS).sort());
+    // Rows of two, right to left, each half the height.
+    const boxes = await frames.evaluateAll((all) => all.map((f) => f.getBoundingClientRect().toJSON()));
+    expect(boxes[0].y).toBeCloseTo(boxes[1].y, 0);
+    expect(boxes[0].x).toBeGreaterThan(boxes[1].x);
+    expect(boxes[2].y).toBeGreaterThan(boxes[0].y + boxes[0].height - 2);
+
+    // No colour chosen yet: gray, which is wrong, shows with the wrong sign until the sound ends.
+    const first = frames.first();
+    const [point] = await areaPoints(first);
+    await page.touchscreen.tap(point.x, point.y);
+    expect((await fills(first))[0]).toBe('gray');
+    await heardCount(page, 1);
+    await expect(first.locator('.wrong-sign')).toBeVisible();
+    await expect(first.locator('.wrong-sign')).toHaveCount(0, { timeout: 10_000 });
+    expect((await fills(first))[0]).toBe('');
+
+    let heard = 1;
+    for (const [p, name] of names.entries()) {
+      const frame = frames.nth(p);
+      await ex.locator(`[data-colour="${DEMO_COLOURS[name]}"]`).tap();
+      const points = await areaPoints(frame);
+      expect(points.every((pt) => Number.isFinite(pt.x)), `every area of ${name} can be tapped`).toBe(true);
+      for (const pt of points) {
+        await page.touchscreen.tap(pt.x, pt.y);
+        await heardCount(page, ++heard);
+      }
+      expect(new Set(await fills(frame))).toEqual(new Set([DEMO_COLOURS[name]]));
+      await expect(frame.locator('.right-sign')).toBeVisible();
+      const expected = [...Array(points.length - 1).fill('rightcontinue'), p === names.length - 1 ? 'allright' : 'right'];
+      expect((await feedbackHeard(page)).slice(heard - points.length)).toEqual(expected);
+    }
+    // A complete picture takes no more taps.
+    const again = (await areaPoints(frames.first()))[0];
+    await page.touchscreen.tap(again.x, again.y);
+
+    // The strip moves on once the all-right sound has finished.
+    await expect
+      .poll(async () => (await recorded<{ index: number }>(page, '__moves')).map((m) => m.index), { timeout: 10_000 })
+      .toEqual([1]);
+    expect(await feedbackHeard(page)).toHaveLength(heard);
+
+    // ex_03: free colouring plays nothing; the instruction band then speaks at once.
+    const free = slide(page, 'ex_03');
+    const bear = (await framesReady(free, 1)).first();
+    for (const [i, pt] of (await areaPoints(bear)).entries()) {
+      await free.locator(`[data-colour="${['orange', 'brown', 'yellow'][i % 3]}"]`).tap();
+      await page.touchscreen.tap(pt.x, pt.y);
+    }
+    expect((await fills(bear)).every((f) => ['orange', 'brown', 'yellow'].includes(f))).toBe(true);
+    const starts = (await audioStarts(page)).length;
+    await free.locator('app-instruction-band').tap();
+    await expect.poll(async () => (await audioStarts(page)).length).toBe(starts + 1);
+    expect((await audioStarts(page)).at(-1)!.path).toBe('/assets/data/demo/lesson_01/ex_03/snd/instruction.mp3');
+    expect(await feedbackHeard(page)).toHaveLength(heard);
+    await expect(bear.locator('.sign')).toHaveCount(0);
+    expect(await activeIndex(page)).toBe(1);
+    expect(errors.pageErrors).toEqual([]);
+  });
+
+  test('the sample book: pictures not to colour are wrong and taken back, the others complete the exercise', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    const app = await serveApp({ overlays: [SAMPLE_SHELF, 'samples'] });
+    await openColour(page, app.url, 'prep1', 'lesson_01', 'ex_color_answer');
+    const ex = slide(page, 'ex_color_answer');
+    const frames = await framesReady(ex, 4);
+    const names = await frames.evaluateAll((all) => all.map((f) => f.getAttribute('data-picture')!));
+    const toColour = ['baloon.svg', 'batta.svg'];
+
+    const wrong = frames.nth(names.findIndex((n) => !toColour.includes(n)));
+    await ex.locator('[data-colour="orange"]').tap();
+    const [pt] = await areaPoints(wrong);
+    await page.touchscreen.tap(pt.x, pt.y);
+    await heardCount(page, 1, SAMPLE_FEEDBACK);
+    await expect(wrong.locator('.wrong-sign')).toBeVisible();
+    await expect(wrong.locator('.wrong-sign')).toHaveCount(0, { timeout: 10_000 });
+    expect((await fills(wrong))[0]).toBe('');
+
+    let heard = 1;
+    for (const name of toColour) {
+      const frame = frames.nth(names.indexOf(name));
+      for (const p of await areaPoints(frame)) {
+        await page.touchscreen.tap(p.x, p.y);
+        await heardCount(page, ++heard, SAMPLE_FEEDBACK);
+      }
+      await expect(frame.locator('.right-sign')).toBeVisible();
+    }
+    const all = await feedbackHeard(page, SAMPLE_FEEDBACK);
+    expect(all[0]).toBe('wrong');
+    expect(all.filter((f) => f === 'right')).toHaveLength(1);
+    expect(all.at(-1)).toBe('allright');
+    expect(all.slice(1, -1).every((f) => f === 'rightcontinue' || f === 'right')).toBe(true);
+    expect(errors.pageErrors).toEqual([]);
+  });
+
+  test('a hostile colouring picture is inserted without its script, handlers, links and foreign content, and nothing of it runs', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    const app = await serveApp({ overlays: [COLOR_BOOK] });
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(app.url)) outside.push(r.url());
+    });
+    await openColour(page, app.url, 'prep2', 'lesson_c', 'ex_evil_svg');
+    const ex = slide(page, 'ex_evil_svg');
+    const frame = (await framesReady(ex, 1)).first();
+    const svg = frame.locator('svg');
+    expect(await svg.evaluate((el) => el.querySelectorAll('script, foreignObject, animate, set').length)).toBe(0);
+    expect(await svg.evaluate((el) => el.outerHTML)).not.toMatch(/example\.invalid|javascript:|__ran/);
+    const attributes = await svg.evaluate((el) =>
+      [el, ...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => `${a.name}=${a.value}`)),
+    );
+    expect(attributes.filter((a) => /^on|javascript:|example\.invalid/i.test(a))).toEqual([]);
+
+    for (const p of await areaPoints(frame)) await page.touchscreen.tap(p.x, p.y);
+    expect(await fills(frame)).toEqual(['gray', 'gray', 'gray']);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
+    expect(outside).toEqual([]);
+
+    // The slide of unusable pictures shows what it can and throws nothing.
+    await runner(page).locator('.arrow-next').tap();
+    await expect.poll(() => activeIndex(page)).toBe(1);
+    const bad = slide(page, 'ex_bad');
+    await expect(bad.locator('[data-frame]')).toHaveCount(3);
+    await expect(bad.locator('[data-frame] svg')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
+    expect(errors.pageErrors).toEqual([]);
+  });
+});
