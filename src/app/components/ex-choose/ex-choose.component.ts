@@ -11,11 +11,11 @@ import {
 } from '@angular/core';
 
 import { AudioService } from '../../services/audio.service';
+import { itemFilePath, itemFolder, recordFile } from '../../services/book-paths';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { LessonRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
-import { bookSign, exerciseFile, exerciseSoundFolder } from '../activity/exercise-files';
 import { playFeedbackWithCallback } from '../activity/feedback';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import {
@@ -79,6 +79,8 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
     return layout.format === 'question-options' ? 100 / Math.max(layout.questions.length, 1) : 100;
   });
   private lesson: LessonRecord | null = null;
+  /** The address of each picture name, worked out once. */
+  private readonly pictures = new Map<string, string | null>();
   protected rightSign: string | null = null;
   protected wrongSign: string | null = null;
 
@@ -89,8 +91,8 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
   ngOnInit(): void {
     const book = this.globals.selectedBook;
     this.lesson = this.globals.selectedLesson;
-    this.rightSign = bookSign(book, 'right');
-    this.wrongSign = bookSign(book, 'wrong');
+    this.rightSign = recordFile(book, 'hints', 'img', 'right.png');
+    this.wrongSign = recordFile(book, 'hints', 'img', 'wrong.png');
     const units = typeof book?.type === 'string' && book.type !== '';
     const layout = prepareChoose(this.exercise(), units, this.globals);
     this.exerciseAnswersCount = answersToFind(layout);
@@ -99,7 +101,9 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
 
   /** The address of a picture the exercise names (null: nothing is shown). */
   protected picture(name: string): string | null {
-    return exerciseFile(this.lesson, this.exercise().id, 'img', name);
+    let src = this.pictures.get(name);
+    if (src === undefined) this.pictures.set(name, (src = itemFilePath(this.lesson, this.exercise().id, 'img', name)));
+    return src;
   }
 
   protected isGreen(question: ChooseQuestion, index: number): boolean {
@@ -151,8 +155,8 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
   playQstSnd(question: ChooseQuestion): void {
     if (!question.qstSnd) return;
     const id = this.exercise().id;
-    if (exerciseFile(this.lesson, id, 'snd', question.qstSnd) === null) return;
-    this.audio.play(question.qstSnd, exerciseSoundFolder(this.lesson, id));
+    if (itemFilePath(this.lesson, id, 'snd', question.qstSnd) === null) return;
+    this.audio.play(question.qstSnd, itemFolder(this.lesson, id, 'snd'));
   }
 
   private markGreen(question: ChooseQuestion, tap: number | undefined): void {

@@ -12,11 +12,11 @@ import {
 } from '@angular/core';
 
 import { AudioService } from '../../services/audio.service';
+import { itemFilePath, recordFile } from '../../services/book-paths';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { SvgPicturesService } from '../../services/svg-pictures.service';
 import { ActivityComponent } from '../activity/activity';
-import { bookSign, exerciseFile } from '../activity/exercise-files';
 import { playFeedbackWithCallback } from '../activity/feedback';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import {
@@ -111,15 +111,15 @@ export class ExColorComponent implements ActivityComponent, OnInit {
     const exercise = this.exercise();
     const book = this.globals.selectedBook;
     const lesson = this.globals.selectedLesson;
-    this.rightSign = bookSign(book, 'right');
-    this.wrongSign = bookSign(book, 'wrong');
+    this.rightSign = recordFile(book, 'hints', 'img', 'right.png');
+    this.wrongSign = recordFile(book, 'hints', 'img', 'wrong.png');
     const pictures = readPictures(exercise);
     this.form = colourForm(exercise.format, pictures[0]);
     this.exerciseAnswersCount = picturesToComplete(this.form, pictures);
     const shuffled = this.globals.shuffle(pictures);
     if (Array.isArray(exercise.imagesList)) exercise.imagesList = shuffled;
     for (const picture of shuffled) {
-      picture.filePath = exerciseFile(lesson, exercise.id, 'img', picture.fileName);
+      picture.filePath = itemFilePath(lesson, exercise.id, 'img', picture.fileName);
       this.frames.set(picture, { picture, areas: [], wrongPending: 0 });
     }
     this.rows.set(this.globals.paging(PICTURES_PER_ROW, shuffled));
