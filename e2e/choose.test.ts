@@ -193,6 +193,9 @@ for (const look of LOOKS) {
         await expect.poll(() => picturesLoaded(ex)).toBe(true);
         await page.screenshot({ path: `test-results/screens/choose-${name}-${look.name}.png` });
         const body = (await ex.locator('app-ex-choose').boundingBox())!;
+        const arrows = await runner(page)
+          .locator('.arrow')
+          .evaluateAll((all) => all.map((a) => a.getBoundingClientRect().toJSON()));
         for (const box of await ex.locator('[data-option]').evaluateAll((all) => all.map((o) => o.getBoundingClientRect().toJSON()))) {
           expect(box.height, `${name}: option height`).toBeGreaterThanOrEqual(40);
           expect(box.width, `${name}: option width`).toBeGreaterThanOrEqual(name === 'connected' ? 20 : 40);
@@ -200,6 +203,10 @@ for (const look of LOOKS) {
           expect(box.bottom).toBeLessThanOrEqual(body.y + body.height + 1);
           expect(box.left).toBeGreaterThanOrEqual(body.x - 1);
           expect(box.right).toBeLessThanOrEqual(body.x + body.width + 1);
+          for (const a of arrows) {
+            const apart = box.right <= a.left || box.left >= a.right || box.bottom <= a.top || box.top >= a.bottom;
+            expect(apart, `${name}: an option under an arrow`).toBe(true);
+          }
         }
       }
       expect(errors.pageErrors).toEqual([]);

@@ -250,3 +250,50 @@ test.describe('colour exercise', () => {
     expect(errors.pageErrors).toEqual([]);
   });
 });
+
+/** The sizes a parent looks at: two touch screens and a desktop window with a mouse. */
+const LOOKS = [
+  { name: '1024x640', viewport: { width: 1024, height: 640 }, hasTouch: true },
+  { name: '800x360', viewport: { width: 800, height: 360 }, hasTouch: true },
+  { name: '1280x800', viewport: { width: 1280, height: 800 }, hasTouch: false },
+];
+
+for (const look of LOOKS) {
+  test.describe(`colour exercise at ${look.name}`, () => {
+    test.use({ viewport: look.viewport, hasTouch: look.hasTouch });
+
+    test('the palette and the pictures fit the slide, circles large enough to tap and clear of the arrows', async ({ page, serveApp, errors }) => {
+      const app = await serveApp();
+      await page.goto(app.url);
+      await page.locator('app-home [data-book="demo"]').click();
+      await page.locator('ion-modal app-confirm-box').getByText('متابعة').click();
+      await page.locator('app-book-lessons [data-lesson="lesson_01"]').click();
+      await page.locator('app-lesson [data-category="color"]').click();
+      const ex = slide(page, 'ex_color');
+      await framesReady(ex, 4);
+      await ex.locator('[data-colour="blue"]').click();
+      await page.screenshot({ path: `test-results/screens/color-${look.name}.png` });
+
+      const body = (await ex.locator('app-ex-color').boundingBox())!;
+      const arrows = await runner(page)
+        .locator('.arrow')
+        .evaluateAll((all) => all.map((a) => a.getBoundingClientRect().toJSON()));
+      const circles = await ex.locator('[data-colour]').evaluateAll((all) => all.map((c) => c.getBoundingClientRect().toJSON()));
+      expect(circles).toHaveLength(10);
+      for (const c of circles) {
+        expect(Math.min(c.width, c.height)).toBeGreaterThanOrEqual(40);
+        expect(c.top).toBeGreaterThanOrEqual(body.y - 1);
+        expect(c.bottom).toBeLessThanOrEqual(body.y + body.height + 1);
+        for (const a of arrows) {
+          const apart = c.right <= a.left || c.left >= a.right || c.bottom <= a.top || c.top >= a.bottom;
+          expect(apart, 'a colour circle under an arrow').toBe(true);
+        }
+      }
+      for (const f of await ex.locator('[data-frame]').evaluateAll((all) => all.map((e) => e.getBoundingClientRect().toJSON()))) {
+        expect(f.top).toBeGreaterThanOrEqual(body.y - 1);
+        expect(f.bottom).toBeLessThanOrEqual(body.y + body.height + 1);
+      }
+      expect(errors.pageErrors).toEqual([]);
+    });
+  });
+}

@@ -19,6 +19,7 @@ export function playFeedbackWithCallback(
   kind: Feedback,
   onFinish: FinishCallback,
 ): void {
+  if ((destroyRef as { destroyed?: boolean }).destroyed) return;
   let gone = false;
   const unregister = destroyRef.onDestroy(() => (gone = true));
   const attempt = () => {

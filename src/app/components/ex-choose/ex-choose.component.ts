@@ -16,6 +16,7 @@ import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { LessonRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
+import { PressStateDirective } from '../press-state/press-state.directive';
 import { playFeedbackWithCallback } from '../activity/feedback';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import {
@@ -39,6 +40,7 @@ import {
   selector: 'app-ex-choose',
   templateUrl: './ex-choose.component.html',
   styleUrl: './ex-choose.component.scss',
+  imports: [PressStateDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExChooseComponent implements ActivityComponent, OnInit {

@@ -54,7 +54,8 @@ async function setUp(record: ColorExercise, files: Record<string, string>) {
   fixture.componentInstance.onWrongAnswer.subscribe((n) => wrongs.push(n));
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0); // the pictures are read and inserted
-  await fixture.whenStable();
+  fixture.detectChanges();
+  expect(fixture.nativeElement.querySelectorAll('[data-frame] svg').length).toBeGreaterThan(0);
   return { fixture, player, done, wrongs, text, el: fixture.nativeElement as HTMLElement };
 }
 

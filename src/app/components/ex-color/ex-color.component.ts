@@ -17,6 +17,7 @@ import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { SvgPicturesService } from '../../services/svg-pictures.service';
 import { ActivityComponent } from '../activity/activity';
+import { PressStateDirective } from '../press-state/press-state.directive';
 import { playFeedbackWithCallback } from '../activity/feedback';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import {
@@ -68,6 +69,7 @@ interface Frame {
   selector: 'app-ex-color',
   templateUrl: './ex-color.component.html',
   styleUrl: './ex-color.component.scss',
+  imports: [PressStateDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExColorComponent implements ActivityComponent, OnInit {
