@@ -32,6 +32,9 @@ class FakeModals implements MessageBoxes {
       onDidDismiss: () => didDismiss,
     };
   }
+  async confirm(): Promise<boolean> {
+    return false;
+  }
 }
 
 async function settle(): Promise<void> {
