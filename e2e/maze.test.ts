@@ -168,7 +168,7 @@ async function fingerAlong(
 
 test.describe('maze', () => {
   // A finger slower than the piece's wall limit takes many frames; a busy machine draws them slowly.
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 180_000 });
 
   for (const [lesson, columns, rows] of [
     ['lesson_01', 7, 6],

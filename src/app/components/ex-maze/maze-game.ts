@@ -76,26 +76,53 @@ type Body = Phaser.Physics.Arcade.Body;
  */
 const PHYSICS_STEPS_PER_S = 240;
 
+const hex = (colour: number) => colour.toString(16).padStart(6, '0');
+
 /**
- * A copy of a loaded picture with every pixel multiplied by `tint` and its transparency kept. The
- * canvas renderer draws no tints of its own.
+ * A copy of a loaded picture, `width` × `height` pixels, with every pixel multiplied by `tint`
+ * (when given) and its transparency kept. The canvas renderer draws no tints of its own, and a
+ * picture drawn at its own size costs far less on every frame than a large one scaled down.
  */
-function tintedTexture(scene: Phaser.Scene, key: string, tint: number): string {
-  const tintedKey = `${key}-${tint.toString(16).padStart(6, '0')}`;
-  if (scene.textures.exists(tintedKey)) return tintedKey;
+function pictureCopy(
+  scene: Phaser.Scene,
+  key: string,
+  tint: number | null,
+  width?: number,
+  height?: number,
+): string {
   const source = scene.textures.get(key).getSourceImage() as HTMLImageElement | HTMLCanvasElement;
-  const texture = scene.textures.createCanvas(tintedKey, source.width, source.height);
+  const w = Math.max(1, Math.ceil(width ?? source.width));
+  const h = Math.max(1, Math.ceil(height ?? source.height));
+  const copyKey = `${key}-${tint === null ? 'plain' : hex(tint)}-${w}x${h}`;
+  if (scene.textures.exists(copyKey)) return copyKey;
+  const texture = scene.textures.createCanvas(copyKey, w, h);
   if (!texture) return key;
   const ctx = texture.getContext();
-  ctx.drawImage(source, 0, 0);
-  ctx.globalCompositeOperation = 'multiply';
-  ctx.fillStyle = `#${tint.toString(16).padStart(6, '0')}`;
-  ctx.fillRect(0, 0, source.width, source.height);
-  ctx.globalCompositeOperation = 'destination-in';
-  ctx.drawImage(source, 0, 0);
-  ctx.globalCompositeOperation = 'source-over';
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(source, 0, 0, w, h);
+  if (tint !== null) {
+    ctx.globalCompositeOperation = 'multiply';
+    ctx.fillStyle = `#${hex(tint)}`;
+    ctx.fillRect(0, 0, w, h);
+    ctx.globalCompositeOperation = 'destination-in';
+    ctx.drawImage(source, 0, 0, w, h);
+    ctx.globalCompositeOperation = 'source-over';
+  }
   texture.refresh();
-  return tintedKey;
+  return copyKey;
+}
+
+/** Gives a sprite, already scaled, a copy of its picture drawn at its size on screen; it looks the same. */
+function drawAtSize(
+  scene: Phaser.Scene,
+  sprite: Phaser.GameObjects.Image,
+  key: string,
+  tint: number | null,
+): void {
+  const width = sprite.displayWidth;
+  const height = sprite.displayHeight;
+  sprite.setTexture(pictureCopy(scene, key, tint, width, height));
+  sprite.setScale(width / sprite.width, height / sprite.height);
 }
 
 /** Creates the game inside `parent`. */
@@ -134,23 +161,34 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
 
     walls = this.physics.add.staticGroup();
     const wallKeys = {
-      vertical: tintedTexture(this, 'vertical', settings.wallTint),
-      horizontal: tintedTexture(this, 'horizontal', settings.wallTint),
+      vertical: pictureCopy(this, 'vertical', settings.wallTint),
+      horizontal: pictureCopy(this, 'horizontal', settings.wallTint),
     };
+    // The walls stand still: they are drawn once into one picture, and their sprites keep only
+    // their bodies, so that a frame draws one picture for the walls instead of every piece.
+    const drawn = this.textures.createCanvas('walls-drawn', width, height);
+    const ctx = drawn?.getContext();
     for (const wall of mazeWalls(maze, geometry)) {
-      const sprite = walls.create(
-        wall.x,
-        wall.y,
-        wall.visible ? wallKeys[wall.kind] : wall.kind,
-      ) as Phaser.Physics.Arcade.Sprite;
-      sprite.setOrigin(0, 0).setScale(scaleX, scaleY).setVisible(wall.visible);
+      const key = wall.visible ? wallKeys[wall.kind] : wall.kind;
+      const sprite = walls.create(wall.x, wall.y, key) as Phaser.Physics.Arcade.Sprite;
+      sprite.setOrigin(0, 0).setScale(scaleX, scaleY);
       sprite.refreshBody();
+      if (wall.visible && ctx) {
+        const picture = this.textures.get(key).getSourceImage() as CanvasImageSource;
+        ctx.drawImage(picture, wall.x, wall.y, sprite.displayWidth, sprite.displayHeight);
+      }
+      sprite.setVisible(!ctx && wall.visible);
+    }
+    if (drawn) {
+      drawn.refresh();
+      this.add.image(0, 0, 'walls-drawn').setOrigin(0, 0);
     }
 
     isdragged = false;
-    const circle = this.physics.add.sprite(0, 0, tintedTexture(this, 'circle', settings.pieceTint));
+    const circle = this.physics.add.sprite(0, 0, 'circle');
     const scale = pieceScale(scaleX, scaleY);
     circle.setScale(scale).setOrigin(0.5, 0.5);
+    drawAtSize(this, circle, 'circle', settings.pieceTint);
     const radius = Math.floor(circle.width / 2);
     (circle.body as Body).setCircle(radius);
     const startX = settings.offsetX + xwidth / 2;
@@ -166,6 +204,7 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
     const goal = this.physics.add.staticImage(0, 0, 'destination');
     const goalScale = (width - (settings.offsetX + xwidth * columns)) / (2 * goal.width);
     goal.setScale(goalScale).setOrigin(0.5, 0.5);
+    drawAtSize(this, goal, 'destination', null);
     goal.setPosition(
       settings.offsetX + xwidth * columns + goal.displayWidth,
       settings.offsetY + yheight * (rows - 0.5),
@@ -175,6 +214,7 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
 
     const origin = this.add.image(0, 0, 'origin');
     origin.setScale(settings.offsetY / (2 * origin.height)).setOrigin(0.5, 0.5);
+    drawAtSize(this, origin, 'origin', null);
     origin.setPosition(settings.offsetX + (xwidth * columns) / 2, settings.offsetY / 2);
 
     circle.setDepth(1);
