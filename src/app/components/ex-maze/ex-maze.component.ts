@@ -104,6 +104,12 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
       return;
     }
     this.rightSign.set(recordFile(this.globals.selectedBook, 'hints', 'img', 'right.png'));
+    if (typeof IntersectionObserver === 'undefined') {
+      // A web view that cannot tell what is on screen: the maze takes the game at once.
+      this.inView = true;
+      void this.startGame();
+      return;
+    }
     this.observer = new IntersectionObserver((entries) => this.onVisibility(entries.at(-1)!), {
       threshold: [0, IN_VIEW_RATIO],
     });
