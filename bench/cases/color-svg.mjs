@@ -1,7 +1,7 @@
 // Long tasks while the colour exercise inserts the four SVG pictures of the demo's ex_color, with
 // the CPU slowed 4x. Each run opens the lesson's colour entry afresh (a new runner, so the pictures
-// are read and inserted again) and watches the page from the moment the first picture has arrived
-// until the last one takes taps; a long task is one of more than 50 ms.
+// are read and inserted again) and counts the long tasks (more than 50 ms) that begin between the
+// moment the first picture has arrived and the moment the last one takes taps.
 
 export const name = 'color-svg';
 
@@ -43,10 +43,15 @@ export async function run({ browser, serve, runs, cpuThrottle, log }) {
     for (let i = 0; i < runs; i++) {
       // Another entry first, so that the colour entry makes a fresh runner.
       await page.locator('app-lesson [data-category="choose"]').click();
-      await page.locator('app-lesson-exercises app-ex-choose').first().waitFor();
+      await page.locator('app-lesson-exercises').last().locator('app-ex-choose').first().waitFor({ state: 'attached' });
       const since = await page.evaluate(() => performance.now());
       await page.locator('app-lesson [data-category="color"]').click();
-      await page.waitForFunction((n) => document.querySelectorAll('[data-exercise="ex_color"] [data-frame][data-areas]').length >= n, PICTURES);
+      // The newest runner is the last page of the lesson area.
+      await page.waitForFunction((n) => {
+        const runners = document.querySelectorAll('app-lesson-exercises');
+        const last = runners[runners.length - 1];
+        return last?.querySelectorAll('[data-exercise="ex_color"] [data-frame][data-areas]').length >= n;
+      }, PICTURES);
       const done = await page.evaluate(() => performance.now());
       const seen = await page.evaluate(
         ({ since, done, longMs }) => {
@@ -54,12 +59,14 @@ export async function run({ browser, serve, runs, cpuThrottle, log }) {
             .getEntriesByType('resource')
             .filter((r) => r.startTime >= since && /\/ex_color\/img\/[^/]+\.svg$/.test(new URL(r.name).pathname));
           const from = Math.min(...svgs.map((r) => r.responseEnd));
-          const tasks = window.__longTasks.filter((t) => t.start + t.duration > from && t.start < done && t.duration > longMs);
+          // A task that began before the first picture had arrived cannot hold its insertion.
+          const tasks = window.__longTasks.filter((t) => t.start >= from && t.start < done && t.duration > longMs);
           return { from, tasks, pictures: svgs.length };
         },
         { since, done, longMs: LONG_TASK_MS },
       );
       if (seen.pictures < PICTURES) log(`color-svg: run ${i + 1} saw ${seen.pictures} picture reads`);
+      if (seen.tasks.length) log(`color-svg: run ${i + 1}: ${JSON.stringify(seen.tasks.map((t) => [Math.round(t.start - seen.from), Math.round(t.duration)]))} (start from first picture, ms), window ${Math.round(done - seen.from)} ms`);
       counts.push(seen.tasks.length);
       longest.push(seen.tasks.reduce((m, t) => Math.max(m, t.duration), 0));
       spans.push(done - seen.from);
@@ -67,7 +74,8 @@ export async function run({ browser, serve, runs, cpuThrottle, log }) {
     log(`color-svg: long tasks per run ${JSON.stringify(counts)}`);
     return [
       { label: 'ex_color SVG insertion, long tasks (>50 ms), CPU 4x, worst run', value: Math.max(...counts), unit: 'tasks', target: 0 },
-      { label: 'ex_color SVG insertion, longest task, CPU 4x, median', value: median(longest), unit: 'ms', target: LONG_TASK_MS },
+      { label: 'ex_color SVG insertion, runs with a long task', value: counts.filter((n) => n > 0).length, unit: `of ${runs}` },
+      { label: 'ex_color SVG insertion, longest task, CPU 4x, worst run', value: Math.max(...longest), unit: 'ms' },
       { label: 'ex_color first picture read to last inserted, CPU 4x, median', value: median(spans), unit: 'ms' },
     ];
   } finally {
