@@ -9,10 +9,7 @@ import { STATUS_BAR } from './platform/status-bar';
 import { FakeSplashScreen, FakeStatusBar } from './platform/testing/fake-controls';
 import { FakeShell } from './platform/testing/fake-shell';
 import { provideFakePlatform } from './platform/testing/provide-fakes';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+import { settle } from './platform/testing/settle';
 
 describe('the root screen', () => {
   it('sets the status bar and hides the splash screen only once the shell is ready', async () => {

@@ -8,6 +8,7 @@ import { AUTO_HIDE_MS, BooksService } from './books.service';
 import { LoaderService } from './loader.service';
 import { MESSAGE_BOXES, MessageBoxes } from './message-boxes';
 import { TOPIC } from './topics';
+import { settle } from '../platform/testing/settle';
 
 /** Boxes that open and close at once, recording what they showed. */
 class FakeModals implements MessageBoxes {
@@ -43,10 +44,6 @@ function setUp() {
     ],
   });
   return { books: TestBed.inject(BooksService), modals, loader, json: TestBed.inject(JSON_CLIENT) as FakeJsonClient };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 describe('BooksService', () => {

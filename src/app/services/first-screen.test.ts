@@ -2,10 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
 import { AfterFirstScreenPreloading, FirstScreenService, IDLE_FALLBACK_MS, PRELOAD_FALLBACK_MS } from './first-screen';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
+import { settle } from '../platform/testing/settle';
 
 describe('loading the other screens in the background', () => {
   beforeEach(() => vi.useFakeTimers());

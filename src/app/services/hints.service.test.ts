@@ -11,6 +11,7 @@ import { AudioService } from './audio.service';
 import { GlobalsService } from './globals.service';
 import { HintsService } from './hints.service';
 import { RANDOM, seededRandom } from './random';
+import { settle } from '../platform/testing/settle';
 
 const set = (tag: string, right = [`${tag}-r1.mp3`]) => ({
   right,
@@ -19,10 +20,6 @@ const set = (tag: string, right = [`${tag}-r1.mp3`]) => ({
   wrong: [`${tag}-w.mp3`],
   lastwrong: [`${tag}-lw.mp3`],
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 function setUp(native = false, random?: () => number) {
   TestBed.configureTestingModule({

@@ -2,33 +2,21 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  Injector,
   OnInit,
-  afterNextRender,
   computed,
-  inject,
   input,
   signal,
-  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { CClickListenComponent } from '../../components/c-click-listen/c-click-listen.component';
 import { ClickListenContent } from '../../components/c-click-listen/click-listen';
 import { InstructionBandComponent } from '../../components/instruction-band/instruction-band.component';
-import {
-  formatInstruction,
-  hasInstruction,
-  isPictureInstruction,
-} from '../../components/instruction-band/instruction-format';
+import { formatInstruction } from '../../components/instruction-band/instruction-format';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
-import { AppService } from '../../services/app.service';
-import { AudioService } from '../../services/audio.service';
-import { itemFilePath, itemFolder } from '../../services/book-paths';
-import { GlobalsService } from '../../services/globals.service';
 import { CategoryEntry, ContentRecord } from '../../services/models';
 import { isItemRecord } from '../../components/activity/item-folders';
+import { ItemPage } from '../item-page';
 
 /** With a category given, the contents are asked for this long after the page is made. */
 export const CONTENTS_LOAD_DELAY_MS = 200;
@@ -49,15 +37,7 @@ const CLICK_LISTEN = 'click-listen';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LessonContentsPage implements OnInit {
-  private readonly app = inject(AppService);
-  private readonly audio = inject(AudioService);
-  private readonly globals = inject(GlobalsService);
-  private readonly injector = inject(Injector);
-  private readonly strip = viewChild(SlideStripComponent);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private destroyed = false;
-
+export class LessonContentsPage extends ItemPage<ContentRecord> implements OnInit {
   /** The category to show; none: every content of the lesson. */
   readonly content = input<CategoryEntry | undefined>(undefined);
 
@@ -65,20 +45,8 @@ export class LessonContentsPage implements OnInit {
   readonly contentsObjsList = signal<ContentRecord[]>([]);
   /** Whether the arrows and page dots are shown. */
   readonly pager = signal(true);
-  /** The strip is made when the page is first about to be shown, once the page has its size. */
-  protected readonly entered = signal(false);
   protected readonly dotsShown = computed(() => this.pager() && this.contentsObjsList().length > 1);
-  protected readonly assets = this.globals.appAssetsPath;
-  protected readonly hasInstruction = hasInstruction;
   protected readonly clickListen = CLICK_LISTEN;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
-    });
-  }
 
   ngOnInit(): void {
     void this.start();
@@ -115,25 +83,17 @@ export class LessonContentsPage implements OnInit {
     );
     for (const record of records) record.cText = formatInstruction(record.cText);
     this.contentsObjsList.set(records);
-    afterNextRender(() => this.strip()?.update(), { injector: this.injector });
+    this.refreshStrip();
     this.later(CONTENTS_SOUND_DELAY_MS, () => this.playContentSnd());
   }
 
   /** Speaks the instruction of the content shown. */
   playContentSnd(): void {
-    this.audio.stop();
-    const record = this.contentsObjsList()[this.strip()?.activeIndex() ?? 0];
-    if (!record?.cSnd) return;
-    this.audio.play(record.cSnd, this.soundFolder(record));
+    this.speakInstruction();
   }
 
   protected onSlideChanged(): void {
     this.playContentSnd();
-  }
-
-  protected instructionPicture(record: ContentRecord): string | null {
-    if (!isPictureInstruction(record.cText)) return null;
-    return itemFilePath(this.globals.selectedLesson, record.id, 'img', record.cText);
   }
 
   protected asClickListen(record: ContentRecord): ClickListenContent {
@@ -165,15 +125,15 @@ export class LessonContentsPage implements OnInit {
     return record;
   }
 
-  private soundFolder(record: ContentRecord): string | null {
-    return itemFolder(this.globals.selectedLesson, record.id, 'snd');
+  protected shownItems(): readonly ContentRecord[] {
+    return this.contentsObjsList();
   }
 
-  private later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) action();
-    }, ms);
-    this.timers.add(timer);
+  protected instructionText(record: ContentRecord): unknown {
+    return record.cText;
+  }
+
+  protected instructionSound(record: ContentRecord): unknown {
+    return record.cSnd;
   }
 }

@@ -2,33 +2,21 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  Injector,
   OnInit,
   WritableSignal,
-  afterNextRender,
   computed,
-  inject,
   input,
   signal,
-  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ActivityHostComponent } from '../../components/activity/activity-host.component';
 import { isItemRecord } from '../../components/activity/item-folders';
 import { InstructionBandComponent } from '../../components/instruction-band/instruction-band.component';
-import {
-  formatInstruction,
-  hasInstruction,
-  isPictureInstruction,
-} from '../../components/instruction-band/instruction-format';
+import { formatInstruction } from '../../components/instruction-band/instruction-format';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
-import { AppService } from '../../services/app.service';
-import { AudioService } from '../../services/audio.service';
-import { itemFilePath, itemFolder } from '../../services/book-paths';
-import { GlobalsService } from '../../services/globals.service';
 import { CategoryEntry, ExerciseRecord } from '../../services/models';
+import { ItemPage } from '../item-page';
 
 /** A solved exercise moves the strip on to the next one in this time. */
 export const EXERCISE_MOVE_MS = 1500;
@@ -61,14 +49,7 @@ export interface ExerciseSlide {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LessonExercisesPage implements OnInit {
-  private readonly app = inject(AppService);
-  private readonly audio = inject(AudioService);
-  private readonly globals = inject(GlobalsService);
-  private readonly injector = inject(Injector);
-  private readonly strip = viewChild(SlideStripComponent);
-  private destroyed = false;
-
+export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnInit {
   /** The category to run; none: every exercise of the lesson. */
   readonly exercise = input<CategoryEntry | undefined>(undefined);
 
@@ -88,15 +69,7 @@ export class LessonExercisesPage implements OnInit {
   readonly pager = signal(true);
   /** A runner of one exercise neither swipes nor moves. */
   readonly frozen = signal(false);
-  /** The strip is made when the page is first about to be shown, once the page has its size. */
-  protected readonly entered = signal(false);
   protected readonly dotsShown = computed(() => this.pager() && this.slides().length > 1);
-  protected readonly assets = this.globals.appAssetsPath;
-  protected readonly hasInstruction = hasInstruction;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
 
   ngOnInit(): void {
     void this.start();
@@ -120,10 +93,7 @@ export class LessonExercisesPage implements OnInit {
 
   /** Speaks the instruction of the exercise shown. */
   playExerciseSnd(): void {
-    this.audio.stop();
-    const record = this.exercises()[this.strip()?.activeIndex() ?? 0];
-    if (!record?.exSnd) return;
-    this.audio.play(record.exSnd, this.soundFolder(record));
+    this.speakInstruction();
   }
 
   /** An activity reports its exercise solved: on to the next slide (nothing on the last, or when frozen). */
@@ -136,11 +106,6 @@ export class LessonExercisesPage implements OnInit {
 
   protected onSlideChanged(): void {
     this.playExerciseSnd();
-  }
-
-  protected instructionPicture(record: ExerciseRecord): string | null {
-    if (!isPictureInstruction(record.exText)) return null;
-    return itemFilePath(this.globals.selectedLesson, record.id, 'img', record.exText);
   }
 
   private async start(): Promise<void> {
@@ -179,11 +144,19 @@ export class LessonExercisesPage implements OnInit {
     if (this.destroyed) return;
     record.exText = formatInstruction(record.exText);
     slot.record.set(record);
-    afterNextRender(() => this.strip()?.update(), { injector: this.injector });
+    this.refreshStrip();
     if (slot.place === 0) this.playExerciseSnd();
   }
 
-  private soundFolder(record: ExerciseRecord): string | null {
-    return itemFolder(this.globals.selectedLesson, record.id, 'snd');
+  protected shownItems(): readonly ExerciseRecord[] {
+    return this.exercises();
+  }
+
+  protected instructionText(record: ExerciseRecord): unknown {
+    return record.exText;
+  }
+
+  protected instructionSound(record: ExerciseRecord): unknown {
+    return record.exSnd;
   }
 }

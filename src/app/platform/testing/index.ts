@@ -16,3 +16,4 @@ export { deferred, Gates } from './deferred';
 export type { Deferred } from './deferred';
 export { buildZip } from './zip-builder';
 export type { BuiltEntry } from './zip-builder';
+export { settle } from './settle';
