@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ComponentRef,
   DestroyRef,
   ViewContainerRef,
   afterNextRender,
@@ -13,7 +12,7 @@ import {
 } from '@angular/core';
 
 import { ExerciseRecord } from '../../services/models';
-import { ACTIVITY_TABLE, ActivityComponent, activityLoaderFor } from './activity';
+import { ACTIVITY_TABLE, activityLoaderFor } from './activity';
 
 /**
  * Holds the one activity of an exercise slide: looks up the exercise's `type` in the activity
@@ -42,17 +41,11 @@ export class ActivityHostComponent {
   readonly exerciseDone = output<boolean>();
   readonly wrongAnswer = output<number>();
 
-  private activity: ComponentRef<ActivityComponent> | null = null;
   private destroyed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     afterNextRender(() => void this.mount());
-  }
-
-  /** The activity made for the slide, once its code has loaded (null for a type without one). */
-  get instance(): ActivityComponent | null {
-    return this.activity?.instance ?? null;
   }
 
   private async mount(): Promise<void> {
@@ -72,6 +65,5 @@ export class ActivityHostComponent {
     ref.setInput('slideIndex', untracked(this.slideIndex));
     ref.instance.onExerciseDone.subscribe((done) => this.exerciseDone.emit(done));
     ref.instance.onWrongAnswer.subscribe((count) => this.wrongAnswer.emit(count));
-    this.activity = ref;
   }
 }

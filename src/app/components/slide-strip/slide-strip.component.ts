@@ -89,8 +89,6 @@ export class SlideStripComponent implements OnDestroy {
 
   /** The index of the slide shown, after every completed slide change (finger, arrow or code). */
   readonly slideChanged = output<number>();
-  readonly prevTapped = output<void>();
-  readonly nextTapped = output<void>();
 
   private readonly host = viewChild.required<ElementRef<SwiperHost>>('strip');
   private readonly opacities = signal<ArrowOpacities | null>(null);
@@ -190,7 +188,6 @@ export class SlideStripComponent implements OnDestroy {
       this.slidePrev();
       this.opacities.set(arrowsAfterPrevTap(this.isBeginning()));
     }
-    this.prevTapped.emit();
   }
 
   protected onNextClick(): void {
@@ -198,7 +195,6 @@ export class SlideStripComponent implements OnDestroy {
       this.slideNext();
       this.opacities.set(arrowsAfterNextTap(this.isEnd()));
     }
-    this.nextTapped.emit();
   }
 
   private initialize(): void {
