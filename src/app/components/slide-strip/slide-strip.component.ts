@@ -69,6 +69,7 @@ interface SwiperHost extends HTMLElement {
   templateUrl: './slide-strip.component.html',
   styleUrl: './slide-strip.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.with-arrows]': 'arrowsShown()' },
 })
 export class SlideStripComponent implements OnDestroy {
   private readonly globals = inject(GlobalsService);
