@@ -8,9 +8,11 @@ import { MSG } from './msg-codes';
 export const ORIENTATION_SETTLE_MS = 250;
 
 /**
- * Asks the child to turn the device to landscape: on every change of the screen's size, portrait
- * shows the landscape message (which only turning back closes) and landscape closes it. Started once
- * and active for the rest of the run; does nothing while a book is being added.
+ * Asks the child to turn the device to landscape: at the start and on every change of the screen's
+ * size, portrait shows the landscape message (which only turning back closes) and landscape closes
+ * it. Started once and active for the rest of the run; does nothing while a book is being added.
+ * An app started in portrait asks at once, not only after the first turn: a child who cannot read
+ * would otherwise meet a squeezed home screen with nothing telling it what to do.
  */
 @Injectable({ providedIn: 'root' })
 export class OrientationWatcherService {
@@ -22,6 +24,7 @@ export class OrientationWatcherService {
     if (this.started) return;
     this.started = true;
     window.addEventListener('resize', () => this.onResize());
+    if (this.isPortrait()) this.onResize();
   }
 
   private isPortrait(): boolean {
