@@ -9,6 +9,10 @@ import { Checker, EXERCISE_KINDS, CONTENT_GROUPS, PALETTE, FEEDBACK_LISTS, typeO
 import { checkSvgClass, checkTraceSvg } from './svg.mjs';
 import { canComplete, canArrange } from './solve.mjs';
 import { unreachableAreas } from './reach.mjs';
+import { mp3FileSeconds } from './mp3.mjs';
+
+/** An instruction that speaks longer than this loses a young child before it ends: a warning. */
+export const INSTRUCTION_WARN_SECONDS = 6;
 
 /** What a folder holds: 'book', 'hints' or null. */
 export function folderKind(dir) {
@@ -21,13 +25,15 @@ export function folderKind(dir) {
  * Checks one folder. `units`: true for a book in units, false for a
  * preparatory book; by default a folder whose name begins with "level" is a
  * book in units (as the installer registers it).
- * Returns { kind, faults: [{ file, message }] } with files relative to `dir`.
+ * Returns { kind, faults: [{ file, message }], warnings: [{ file, message }] } with files relative
+ * to `dir`. Warnings name what works but serves a child badly (an instruction spoken too long).
  */
 export function checkFolder(dir, { units } = {}) {
   clearListings();
   const faults = [];
+  const warnings = [];
   const isUnits = units ?? path.basename(path.resolve(dir)).startsWith('level');
-  const ctx = { root: dir, faults, parsed: new Map(), units: isUnits };
+  const ctx = { root: dir, faults, warnings, parsed: new Map(), units: isUnits };
   for (const abs of jsonFiles(dir)) {
     const rel = relative(dir, abs);
     try {
@@ -41,7 +47,7 @@ export function checkFolder(dir, { units } = {}) {
   if (kind === 'hints') checkHints(ctx, '');
   else if (kind === 'book') checkBook(ctx, isUnits);
   else faults.push({ file: '.', message: 'neither a book (lessons.json) nor a feedback set (hints.json)' });
-  return { kind, faults };
+  return { kind, faults, warnings };
 }
 
 const relative = (root, abs) => path.relative(root, abs).split(path.sep).join('/');
@@ -174,6 +180,17 @@ function media(ctx, c, item) {
   };
 }
 
+/** Warns of an instruction (one sound or a list played in turn) that lasts over the limit. */
+function instructionLength(ctx, c, item, value, at) {
+  const names = isString(value) ? [value] : Array.isArray(value) ? value.filter(isString) : [];
+  const files = names.filter((n) => isPlainName(n) && existsPath(ctx.root, join(item, 'snd', n)));
+  if (files.length === 0) return;
+  const seconds = files.reduce((sum, n) => sum + mp3FileSeconds(path.join(ctx.root, item, 'snd', n)), 0);
+  if (seconds > INSTRUCTION_WARN_SECONDS) {
+    ctx.warnings.push({ file: c.file, message: `${at}: the instruction lasts ${seconds.toFixed(1)} s, over ${INSTRUCTION_WARN_SECONDS} s; a short sentence keeps a child listening` });
+  }
+}
+
 function header(c, rec, folder, prefix) {
   if (c.field(rec, 'id', ['string']) && rec.id !== folder) c.fault(`id: "${rec.id}" differs from its folder "${folder}/" (pictures and sounds are loaded from the folder named by the id)`);
   c.field(rec, 'type', ['string']);
@@ -188,6 +205,7 @@ function checkContent(ctx, c, rec, item, folder) {
   header(c, rec, folder, 'c');
   m.picture(rec.cText, 'cText');
   if (rec.cSnd !== undefined) m.sound(rec.cSnd, 'cSnd');
+  instructionLength(ctx, c, item, rec.cSnd, 'cSnd');
   if (rec.type !== 'click-listen') return c.fault(`type: "${rec.type}" is no content kind (click-listen)`);
   if (c.field(rec, 'format', ['string']) && !['grid', 'table'].includes(rec.format)) c.fault(`format: "${rec.format}" is neither "grid" nor "table"`);
   if (!c.field(rec, 'rowlist', ['list'])) return;
@@ -211,6 +229,7 @@ function checkExercise(ctx, c, rec, item, folder, category) {
   header(c, rec, folder, 'ex');
   m.picture(rec.exText, 'exText');
   if (rec.exSnd !== undefined) m.sound(rec.exSnd, 'exSnd');
+  instructionLength(ctx, c, item, rec.exSnd, 'exSnd');
   if (!isString(rec.type)) return;
   if (!EXERCISE_KINDS.includes(rec.type)) return c.fault(`type: "${rec.type}" is no exercise kind (${EXERCISE_KINDS.join(', ')})`);
   if (category && rec.type !== category) c.fault(`type: "${rec.type}" stands in a "${category}" group`);

@@ -8,6 +8,7 @@ import { checkFolder } from './check.mjs';
 const ROOT = resolve(__dirname, '../..');
 const PREP1 = join(ROOT, 'samples/prep1');
 const LEVEL1 = join(ROOT, 'samples/level1');
+const DEMO = join(ROOT, 'src/assets/data/demo');
 
 const temps: string[] = [];
 afterEach(() => {
@@ -112,11 +113,48 @@ describe('the command', () => {
     writeFileSync(join(dir, 'lesson_02/lesson.json'), '[');
     const r = run(dir);
     expect(r.status).toBe(1);
-    const lines = r.stdout.trim().split('\n');
+    // The sample's long instructions add warning lines; the faults come first.
+    const lines = r.stdout.trim().split('\n').filter((line) => !line.includes(': warning: '));
     expect(lines).toEqual([
       expect.stringMatching(/lesson_02\/lesson\.json: does not parse as JSON/),
       expect.stringMatching(/title picture: "title\.png" is not in the folder\//),
-      expect.stringMatching(/prep1: book, 2 faults$/),
+      expect.stringMatching(/prep1: book, 2 faults(, \d+ warnings)?$/),
     ]);
+  });
+
+  it('prints a warning for a long instruction and still passes', () => {
+    const dir = copyOf(DEMO);
+    const sound = join(dir, 'lesson_02/ex_06/snd/instruction.mp3');
+    writeFileSync(sound, Buffer.concat([readFileSync(sound), readFileSync(sound)]));
+    const r = run(dir);
+    expect(r.status).toBe(0);
+    expect(r.stdout.trim().split('\n')).toEqual([
+      expect.stringMatching(/lesson_02\/ex_06\/exercise\.json: warning: exSnd: the instruction lasts \d+\.\d s, over 6 s/),
+      expect.stringMatching(/demo: book, ok, 1 warning$/),
+    ]);
+  });
+});
+
+describe('instruction lengths', () => {
+  const warnings = (dir: string) => checkFolder(dir).warnings.map((w: { file: string; message: string }) => `${w.file}: ${w.message}`);
+  const doubled = (file: string) => writeFileSync(file, Buffer.concat([readFileSync(file), readFileSync(file)]));
+
+  it('finds no instruction of the demo book over 6 s', () => {
+    expect(warnings(DEMO)).toEqual([]);
+  });
+
+  it.each<[string, (dir: string) => void, RegExp]>([
+    ['an exercise instruction', (d) => doubled(join(d, 'lesson_02/ex_06/snd/instruction.mp3')), /^lesson_02\/ex_06\/exercise\.json: exSnd: the instruction lasts (8|9)\.\d s/],
+    ['a content instruction', (d) => doubled(join(d, 'lesson_03/c_03_02/snd/instruction.mp3')), /^lesson_03\/c_03_02\/content\.json: cSnd: the instruction lasts \d\.\d s/],
+    [
+      'an instruction of two sounds played in turn',
+      (d) => edit(join(d, 'lesson_02/ex_07/exercise.json'), (v) => (v.exSnd = ['instruction.mp3', 'instruction.mp3'])),
+      /^lesson_02\/ex_07\/exercise\.json: exSnd: the instruction lasts (8|9)\.\d s/,
+    ],
+  ])('warns of %s over 6 s, without a fault', (_name, lengthen, expected) => {
+    const dir = copyOf(DEMO);
+    lengthen(dir);
+    expect(warnings(dir)).toEqual([expect.stringMatching(expected)]);
+    expect(messages(dir)).toEqual([]);
   });
 });

@@ -55,7 +55,7 @@ export async function clickListen(out, lessonDir, id, { format, cText, cSay, row
     format,
     cText,
     cTextColor: null,
-    cSnd: item.snd('instruction.mp3', cSay),
+    cSnd: item.instruction(cSay),
     ...(table ? { headerBgColor: null, bodyBgColor: null } : {}),
     rowlist,
   };
@@ -73,7 +73,7 @@ export async function choose(out, lessonDir, id, { exText, say, isConnected, que
     answer: Array.isArray(q.answer) ? q.answer.map(option) : option(q.answer),
   }));
   await item.record('exercise.json', {
-    id, type: 'choose', format: 'question-options', exText, ...HEADER, exSnd: item.snd('instruction.mp3', say),
+    id, type: 'choose', format: 'question-options', exText, ...HEADER, exSnd: item.instruction(say),
     ...(isConnected !== undefined ? { isConnected } : {}), questionsList,
   });
 }
@@ -87,7 +87,7 @@ export async function chooseOptions(out, lessonDir, id, { exText, say, exImg, op
     answer: o.answer,
   }));
   await item.record('exercise.json', {
-    id, type: 'choose', format: 'options', exText, ...HEADER, exSnd: item.snd('instruction.mp3', say),
+    id, type: 'choose', format: 'options', exText, ...HEADER, exSnd: item.instruction(say),
     exImg: exImg ? item.img(`${exImg.name}.png`, exImg.data) : null, optionsList,
   });
 }
@@ -103,7 +103,7 @@ export async function colour(out, lessonDir, id, { exText, say, format, pictures
     if (p.isAnswer !== undefined) rec.isAnswer = p.isAnswer;
     return rec;
   });
-  await item.record('exercise.json', { id, type: 'color', format, exText, ...HEADER, exSnd: item.snd('instruction.mp3', say), imagesList });
+  await item.record('exercise.json', { id, type: 'color', format, exText, ...HEADER, exSnd: item.instruction(say), imagesList });
 }
 
 /** Match: setA and setB entries are words (text), word pictures or letter tiles. */
@@ -115,7 +115,7 @@ export async function match(out, lessonDir, id, { exText, say, format, setA, set
     return e.text;
   };
   await item.record('exercise.json', {
-    id, type: 'match', format, exText, ...HEADER, exSnd: item.snd('instruction.mp3', say),
+    id, type: 'match', format, exText, ...HEADER, exSnd: item.instruction(say),
     setA: setA.map((e) => ({ option: entry(e) })),
     setB: setB.map((e) => ({ option: entry(e), match: entry(e.match) })),
   });
@@ -132,7 +132,7 @@ export async function fillBlanks(out, lessonDir, id, { exText, say, format, ques
     ...(q.choices ? { choices: q.choices } : {}),
   }));
   await item.record('exercise.json', {
-    id, type: 'fillBlanks', format, exText, ...HEADER, exSnd: item.snd('instruction.mp3', say), questions: qs,
+    id, type: 'fillBlanks', format, exText, ...HEADER, exSnd: item.instruction(say), questions: qs,
     ...(choices ? { choices } : {}),
   });
 }
@@ -142,12 +142,12 @@ export async function maze(out, lessonDir, id, { exText, say, size, origin, dest
   const item = new ItemWriter(out, lessonDir, id);
   item.img('origin.png', sprite(origin));
   item.img('destination.png', destination.letter ? letterTile(destination.letter, destination.swatch ?? 0) : sprite(destination.icon));
-  await item.record('exercise.json', { id, type: 'maze', exText, ...HEADER, exSnd: item.snd('instruction.mp3', say), size, circleColor, wallColor });
+  await item.record('exercise.json', { id, type: 'maze', exText, ...HEADER, exSnd: item.instruction(say), size, circleColor, wallColor });
 }
 
 /** Letter trace over an SVG of the letter with its strokes and points. */
 export async function letterTrace(out, lessonDir, id, { exText, say, svg, dotsClass = 'dot' }) {
   const item = new ItemWriter(out, lessonDir, id);
   item.img('letter.svg', Buffer.from(svg));
-  await item.record('exercise.json', { id, type: 'letterTrace', exText, ...HEADER, exSnd: item.snd('instruction.mp3', say), svgFile: 'letter.svg', dotsClass });
+  await item.record('exercise.json', { id, type: 'letterTrace', exText, ...HEADER, exSnd: item.instruction(say), svgFile: 'letter.svg', dotsClass });
 }

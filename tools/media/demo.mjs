@@ -15,16 +15,16 @@ const L3 = `${DIR}/lesson_03`;
 async function lesson1(out) {
   await clickListen(out, L1, 'c_01_01', {
     format: 'grid',
-    cText: 'حرف «ب»: اضغط على كلّ صورة واستمع',
-    cSay: 'هَذَا حَرْفُ الْبَاءِ. اِضْغَطْ عَلَى كُلِّ صُورَةٍ، وَاسْتَمِعْ.',
+    cText: 'اضغط واستمع إلى حرف «ب»',
+    cSay: 'اِضْغَطْ وَاسْتَمِعْ إِلَى حَرْفِ الْبَاءْ.',
     rows: [
-      [{ letter: 'ب', swatch: 0, say: 'هَذَا حَرْفُ الْبَاءِ: بَ، بُ، بِ.' }],
+      [{ letter: 'ب', swatch: 0, say: 'هَذَا حَرْفُ الْبَاءْ: بَ، بُ، بِ.' }],
       [{ word: 'batta', swatch: 0 }, { word: 'bayt', swatch: 1 }, { word: 'baqara', swatch: 2 }],
     ],
   });
   await choose(out, L1, 'ex_02', {
-    exText: 'اضغط على الجزء الذي فيه حرف «ب»',
-    say: 'اِضْغَطْ عَلَى الْجُزْءِ الَّذِي فِيهِ حَرْفُ الْبَاءِ.',
+    exText: 'اضغط على الجزء الذي فيه «ب»',
+    say: 'اِضْغَطْ عَلَى الْجُزْءِ الَّذِي فِيهِ الْبَاءْ.',
     isConnected: true,
     questions: [
       { options: ['أَرْ', 'نَـ', 'ـب'], answer: 'ـب' },
@@ -34,8 +34,8 @@ async function lesson1(out) {
     ],
   });
   await choose(out, L1, 'ex_05', {
-    exText: 'اضغط على الصورة واستمع، ثمّ اختر الحرف الذي تبدأ به',
-    say: 'اِضْغَطْ عَلَى الصُّورَةِ وَاسْتَمِعْ، ثُمَّ اخْتَرِ الْحَرْفَ الَّذِي تَبْدَأُ بِهِ الْكَلِمَةُ.',
+    exText: 'اختر الحرف الأوّل من الكلمة',
+    say: 'اِخْتَرِ الْحَرْفَ الْأَوَّلَ مِنَ الْكَلِمَة.',
     questions: [
       { qst: 'baloon', options: [tile('ب'), tile('ت'), tile('ن')], answer: tile('ب') },
       { qst: 'bab', options: [tile('ب'), tile('ث'), tile('ي')], answer: tile('ب') },
@@ -43,8 +43,8 @@ async function lesson1(out) {
     ],
   });
   await colour(out, L1, 'ex_color', {
-    exText: 'لوّن كلّ صورة بلون البقعة التي بجانبها',
-    say: 'لَوِّنْ كُلَّ صُورَةٍ بِلَوْنِ الْبُقْعَةِ الَّتِي بِجَانِبِهَا: الْبَالُونَ بَنَفْسَجِيًّا، وَالْبَابَ أَخْضَرَ، وَالْبَطَّةَ زَرْقَاءَ، وَالْبَيْتَ أَحْمَرَ.',
+    exText: 'لوّن كلّ صورة بلون بقعتها',
+    say: 'لَوِّنْ كُلَّ صُورَةٍ بِلَوْنِ بُقْعَتِهَا.',
     format: 'specific-color',
     pictures: [
       { word: 'baloon', areaClass: 'color', desiredColor: 'purple' },
@@ -54,8 +54,8 @@ async function lesson1(out) {
     ],
   });
   await colour(out, L1, 'ex_03', {
-    exText: 'لوّن الدبّ بالألوان التي تحبّها',
-    say: 'لَوِّنِ الدُّبَّ بِالْأَلْوَانِ الَّتِي تُحِبُّهَا.',
+    exText: 'لوّن الدبّ كما تحبّ',
+    say: 'لَوِّنِ الدُّبَّ كَمَا تُحِبّ.',
     format: 'free-color',
     pictures: [{ word: 'dubb', areaClass: 'cls-1' }],
   });
@@ -68,8 +68,8 @@ async function lesson1(out) {
     setB: [{ picture: 'batta', match: { text: 'بَطَّة' } }, { picture: 'bayt', match: { text: 'بَيْت' } }],
   });
   await maze(out, L1, 'ex_maze', {
-    exText: 'ساعد الدبّ ليصل إلى حرف «ب»',
-    say: 'سَاعِدِ الدُّبَّ لِيَصِلَ إِلَى حَرْفِ الْبَاءِ.',
+    exText: 'ساعد الدبّ ليصل إلى «ب»',
+    say: 'سَاعِدِ الدُّبَّ لِيَصِلَ إِلَى الْبَاءْ.',
     size: { width: 7, height: 6 },
     origin: 'bear',
     destination: { letter: 'ب', swatch: 0 },
@@ -79,10 +79,10 @@ async function lesson1(out) {
 async function lesson2(out) {
   await clickListen(out, L2, 'c_02_01', {
     format: 'grid',
-    cText: 'حرفا «ت» و«ث»: اضغط على كلّ صورة واستمع',
-    cSay: 'هَذَانِ حَرْفَا التَّاءِ وَالثَّاءِ. اِضْغَطْ عَلَى كُلِّ صُورَةٍ، وَاسْتَمِعْ.',
+    cText: 'اضغط واستمع إلى «ت» و«ث»',
+    cSay: 'اِضْغَطْ وَاسْتَمِعْ إِلَى التَّاءِ وَالثَّاءْ.',
     rows: [
-      [{ letter: 'ت', swatch: 1, say: 'هَذَا حَرْفُ التَّاءِ: تَ، تُ، تِ.' }, { letter: 'ث', swatch: 4, say: 'هَذَا حَرْفُ الثَّاءِ: ثَ، ثُ، ثِ.' }],
+      [{ letter: 'ت', swatch: 1, say: 'هَذَا حَرْفُ التَّاءْ: تَ، تُ، تِ.' }, { letter: 'ث', swatch: 4, say: 'هَذَا حَرْفُ الثَّاءْ: ثَ، ثُ، ثِ.' }],
       [{ word: 'tuffaha', swatch: 1 }, { word: 'taj', swatch: 1 }],
       [{ word: 'thalab', swatch: 4 }, { word: 'thawm', swatch: 4 }],
     ],
@@ -90,8 +90,8 @@ async function lesson2(out) {
   await clickListen(out, L2, 'c_02_02', {
     format: 'table',
     table: true,
-    cText: 'كلمات تبدأ بحروف «ب» و«ت» و«ث» و«ج»',
-    cSay: 'اِسْتَمِعْ إِلَى كَلِمَاتٍ تَبْدَأُ بِالْبَاءِ، وَالتَّاءِ، وَالثَّاءِ، وَالْجِيمِ.',
+    cText: 'كلمات بـ«ب» و«ت» و«ث» و«ج»',
+    cSay: 'كَلِمَاتٌ بِالْبَاءِ وَالتَّاءِ وَالثَّاءِ وَالْجِيمْ.',
     rows: [
       [{ letter: 'ب', swatch: 0, say: 'بَاءْ' }, { letter: 'ت', swatch: 1, say: 'تَاءْ' }, { letter: 'ث', swatch: 4, say: 'ثَاءْ' }, { letter: 'ج', swatch: 2, say: 'جِيمْ' }],
       [{ word: 'batta', swatch: 0 }, { word: 'tuffaha', swatch: 1 }, { word: 'thalab', swatch: 4 }, { word: 'jamal', swatch: 2 }],
@@ -102,10 +102,10 @@ async function lesson2(out) {
   const tha = 'ثَاءْ';
   await clickListen(out, L2, 'c_02_03', {
     format: 'grid',
-    cText: 'اضغط على الصورة: تسمع الحرف «ث» ثمّ الكلمة',
-    cSay: 'اِضْغَطْ عَلَى الصُّورَةِ، فَتَسْمَعُ حَرْفَ الثَّاءِ، ثُمَّ الْكَلِمَةَ.',
+    cText: 'اضغط لتسمع «ث» ثمّ الكلمة',
+    cSay: 'اِضْغَطْ لِتَسْمَعَ الثَّاءَ، ثُمَّ الْكَلِمَة.',
     rows: [
-      [{ letter: 'ث', swatch: 4, say: 'هَذَا حَرْفُ الثَّاءِ.' }],
+      [{ letter: 'ث', swatch: 4, say: 'هَذَا حَرْفُ الثَّاءْ.' }],
       [
         { word: 'thalab', swatch: 4, say: [tha, 'ثَعْلَب'], sharedFirst: 'tha.mp3' },
         { word: 'thuban', swatch: 5, say: [tha, 'ثُعْبَان'], sharedFirst: 'tha.mp3' },
@@ -113,10 +113,10 @@ async function lesson2(out) {
       ],
     ],
   });
-  const pieces = 'اِضْغَطْ عَلَى الصُّورَةِ لِتَسْمَعَ الْكَلِمَةَ، ثُمَّ اضْغَطْ عَلَى الْجُزْءِ الَّذِي فِيهِ حَرْفُ';
+  const pieces = 'اِضْغَطْ عَلَى الْجُزْءِ الَّذِي فِيهِ';
   await choose(out, L2, 'ex_06', {
-    exText: 'اضغط على الجزء الذي فيه حرف «ت»',
-    say: `${pieces} التَّاءِ.`,
+    exText: 'اضغط على الجزء الذي فيه «ت»',
+    say: `${pieces} التَّاءْ.`,
     isConnected: true,
     questions: [
       { qst: 'tuffaha', options: ['تُـ', 'ـفَّا', 'حَة'], answer: 'تُـ' },
@@ -126,8 +126,8 @@ async function lesson2(out) {
     ],
   });
   await choose(out, L2, 'ex_07', {
-    exText: 'اضغط على الجزء الذي فيه حرف «ث»',
-    say: `${pieces} الثَّاءِ.`,
+    exText: 'اضغط على الجزء الذي فيه «ث»',
+    say: `${pieces} الثَّاءْ.`,
     isConnected: true,
     questions: [
       { qst: 'thalab', options: ['ثَـ', 'ـعْـ', 'ـلَـ', 'ـب'], answer: 'ثَـ' },
@@ -137,16 +137,16 @@ async function lesson2(out) {
     ],
   });
   await match(out, L2, 'ex_08', {
-    exText: 'اسحب كلّ حرف إلى صورة كلمة تبدأ به',
-    say: 'اِسْحَبْ كُلَّ حَرْفٍ إِلَى صُورَةِ كَلِمَةٍ تَبْدَأُ بِهِ.',
+    exText: 'اسحب كلّ حرف إلى صورته',
+    say: 'اِسْحَبْ كُلَّ حَرْفٍ إِلَى صُورَتِهِ.',
     format: 'rows',
     setA: [tile('ب', 0), tile('ت', 1), tile('ث', 4)],
     setB: [{ picture: 'batta', match: tile('ب', 0) }, { picture: 'tuffaha', match: tile('ت', 1) }, { picture: 'thalab', match: tile('ث', 4) }],
   });
   await fillBlanks(out, L2, 'ex_09', {
     bom: true,
-    exText: 'اسحب الحرف المناسب إلى مكانه في الكلمة',
-    say: 'اِسْحَبِ الْحَرْفَ الْمُنَاسِبَ إِلَى مَكَانِهِ فِي الْكَلِمَةِ.',
+    exText: 'أكمل الكلمة بالحرف المناسب',
+    say: 'أَكْمِلِ الْكَلِمَةَ بِالْحَرْفِ الْمُنَاسِبْ.',
     format: 'complete',
     questions: [
       { value: '...ـاج', answer: 'تــاج' },
@@ -161,10 +161,10 @@ async function lesson2(out) {
 async function lesson3(out) {
   await clickListen(out, L3, 'c_03_01', {
     format: 'grid',
-    cText: 'حرف «ج»: اضغط على كلّ صورة واستمع',
-    cSay: 'هَذَا حَرْفُ الْجِيمِ. اِضْغَطْ عَلَى كُلِّ صُورَةٍ، وَاسْتَمِعْ.',
+    cText: 'اضغط واستمع إلى حرف «ج»',
+    cSay: 'اِضْغَطْ وَاسْتَمِعْ إِلَى حَرْفِ الْجِيمْ.',
     rows: [
-      [{ letter: 'ج', swatch: 2, say: 'هَذَا حَرْفُ الْجِيمِ: جَ، جُ، جِ.' }],
+      [{ letter: 'ج', swatch: 2, say: 'هَذَا حَرْفُ الْجِيمْ: جَ، جُ، جِ.' }],
       [{ word: 'jamal', swatch: 2 }, { word: 'jazar', swatch: 1 }],
       [{ word: 'jaras', swatch: 3 }, { word: 'dajaja', swatch: 0 }, { word: 'darraja', swatch: 5 }],
     ],
@@ -172,31 +172,32 @@ async function lesson3(out) {
   await clickListen(out, L3, 'c_03_02', {
     format: 'table',
     table: true,
-    cText: 'حرف «ح» في أوّل الكلمة ووسطها وآخرها',
-    cSay: 'هَذَا حَرْفُ الْحَاءِ، فِي أَوَّلِ الْكَلِمَةِ، وَفِي وَسَطِهَا، وَفِي آخِرِهَا.',
+    cText: 'انظر أين «ح» في الكلمة',
+    cSay: 'اُنْظُرْ أَيْنَ الْحَاءُ فِي الْكَلِمَة.',
     rows: [
       [
         { letter: 'ح', swatch: 5, say: 'حَاءْ' },
-        { letter: 'حـ', swatch: 5, say: 'حَاءٌ فِي أَوَّلِ الْكَلِمَةِ.' },
-        { letter: 'ـحـ', swatch: 5, say: 'حَاءٌ فِي وَسَطِ الْكَلِمَةِ.' },
-        { letter: 'ـح', swatch: 5, say: 'حَاءٌ فِي آخِرِ الْكَلِمَةِ.' },
+        { letter: 'حـ', swatch: 5, say: 'حَاءٌ فِي أَوَّلِ الْكَلِمَة.' },
+        { letter: 'ـحـ', swatch: 5, say: 'حَاءٌ فِي وَسَطِ الْكَلِمَة.' },
+        { letter: 'ـح', swatch: 5, say: 'حَاءٌ فِي آخِرِ الْكَلِمَة.' },
       ],
       [{ wide: 'hisan', swatch: 5 }],
+      [{ wide: 'sulahfat', swatch: 1 }],
       [{ wide: 'miftah', swatch: 3 }],
     ],
   });
   await clickListen(out, L3, 'c_03_03', {
     format: 'grid',
-    cText: 'حرف «ح»: اضغط على كلّ صورة واستمع',
-    cSay: 'هَذَا حَرْفُ الْحَاءِ. اِضْغَطْ عَلَى كُلِّ صُورَةٍ، وَاسْتَمِعْ.',
+    cText: 'اضغط واستمع إلى كلمات «ح»',
+    cSay: 'اِضْغَطْ وَاسْتَمِعْ إِلَى كَلِمَاتِ الْحَاءْ.',
     rows: [
-      [{ letter: 'ح', swatch: 5, say: 'هَذَا حَرْفُ الْحَاءِ: حَ، حُ، حِ.' }],
+      [{ letter: 'ح', swatch: 5, say: 'هَذَا حَرْفُ الْحَاءْ: حَ، حُ، حِ.' }],
       [{ word: 'hamama', swatch: 3 }, { word: 'halazun', swatch: 1 }, { word: 'halib', swatch: 6 }],
     ],
   });
   await fillBlanks(out, L3, 'ex_10', {
-    exText: 'انظر إلى الصورة واسحب الحرف الناقص إلى الكلمة',
-    say: 'اُنْظُرْ إِلَى الصُّورَةِ، وَاسْحَبِ الْحَرْفَ النَّاقِصَ إِلَى الْكَلِمَةِ.',
+    exText: 'اسحب الحرف الناقص إلى الكلمة',
+    say: 'اِسْحَبِ الْحَرْفَ النَّاقِصَ إِلَى الْكَلِمَة.',
     format: 'complete',
     questions: [
       { value: '...ـمَل', answer: 'جــمَل', image: 'jamal' },
@@ -207,8 +208,8 @@ async function lesson3(out) {
     choices: ['جـ', 'حـ', 'ح', 'ج'],
   });
   await fillBlanks(out, L3, 'ex_11', {
-    exText: 'فكّ كلّ كلمة إلى حروفها',
-    say: 'فُكَّ كُلَّ كَلِمَةٍ إِلَى حُرُوفِهَا، وَاسْحَبِ الْحُرُوفَ بِالتَّرْتِيبِ.',
+    exText: 'فكّ الكلمة إلى حروفها',
+    say: 'فُكَّ الْكَلِمَةَ إِلَى حُرُوفِهَا.',
     format: 'complete',
     reset: true,
     questions: [

@@ -4,7 +4,7 @@ import { C, SWATCHES, doc, centredText, textWidth, candy, candyCircle } from './
 import { emoji } from './lib/emoji.mjs';
 import { lineArt } from './lib/lineart.mjs';
 import { png } from './lib/render.mjs';
-import { speak } from './lib/speech.mjs';
+import { VOICE, speak } from './lib/speech.mjs';
 
 const RED = '#e53935';
 const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
@@ -131,6 +131,10 @@ export class ItemWriter {
   snd(name, phrase, opts) {
     this.out.add(`${this.dir}/snd/${name}`, speak(phrase, opts));
     return name;
+  }
+  /** The item's spoken instruction, at the instructions' pace. */
+  instruction(phrase) {
+    return this.snd('instruction.mp3', phrase, { speed: VOICE.instructionSpeed });
   }
   async record(file, value) {
     await Promise.all(this.pending);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -11,6 +11,7 @@ import { FONT_TTF } from './lib/render.mjs';
 import { Output } from './lib/out.mjs';
 import { LETTER_STROKES, pointsAlong, traceSvg } from './trace.mjs';
 import { checkTraceSvg, parseSvg, walk } from '../check-book/svg.mjs';
+import { mp3FileSeconds } from '../check-book/mp3.mjs';
 
 const ROOT = resolve(__dirname, '../..');
 const temp = mkdtempSync(join(tmpdir(), 'media-'));
@@ -148,6 +149,19 @@ describe('writing generated files', () => {
 
 describe('committed media', () => {
   const sha = (f: string) => createHash('sha256').update(readFileSync(join(ROOT, f))).digest('hex');
+
+  // Short imperatives a five-year-old follows: none longer than 5 s, none cut to a mumble.
+  const DEMO = 'src/assets/data/demo';
+  const instructions = readdirSync(join(ROOT, DEMO))
+    .filter((lesson) => lesson.startsWith('lesson_'))
+    .flatMap((lesson) => readdirSync(join(ROOT, DEMO, lesson)).map((item) => `${DEMO}/${lesson}/${item}/snd/instruction.mp3`))
+    .filter((file) => existsSync(join(ROOT, file)));
+  it.each(instructions)('%s speaks for 2 to 5 s', (file) => {
+    const seconds = mp3FileSeconds(join(ROOT, file));
+    expect(seconds).toBeGreaterThan(2);
+    expect(seconds).toBeLessThanOrEqual(5);
+  });
+
   it('gives the default feedback set and the demo book the same sounds', () => {
     const hints = JSON.parse(readFileSync(join(ROOT, 'src/assets/data/hints/hints.json'), 'utf8'));
     expect(readFileSync(join(ROOT, 'src/assets/data/demo/hints/hints.json'), 'utf8')).toBe(readFileSync(join(ROOT, 'src/assets/data/hints/hints.json'), 'utf8'));

@@ -3,8 +3,12 @@
 // through untouched (normalising it would move vowels behind a shadda).
 import { execFileSync, spawnSync } from 'node:child_process';
 
-/** Sentences at 110 words a minute; single words and letter names slower still, at 92. */
-export const VOICE = { voice: 'ar', speed: 110, wordSpeed: 92, pitch: 58, gap: 4 };
+/**
+ * Sentences at 110 words a minute; single words and letter names slower still, at 92. Instructions
+ * are short imperatives a child hears again and again, at 125: slow enough to follow, and done
+ * before the child's attention has moved on.
+ */
+export const VOICE = { voice: 'ar', speed: 110, wordSpeed: 92, instructionSpeed: 125, pitch: 58, gap: 4 };
 
 const SHADDA = '\u0651';
 const VOWEL_BEFORE_SHADDA = /([\u064b-\u0650\u0652])\u0651/g;
