@@ -152,3 +152,48 @@ test.describe('phone sizes', () => {
     }
   });
 });
+
+test.describe('a 2x tablet', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2, hasTouch: false });
+
+  /** Interface pictures on screen that the screen enlarges beyond their own pixels. */
+  const soft = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img[src*="/interface/"]')]
+        .filter((img) => img.complete && img.getBoundingClientRect().width > 0)
+        .map((img) => {
+          const r = img.getBoundingClientRect();
+          // The drawn size of the picture inside its box (object-fit: contain keeps the proportions).
+          const fit = Math.min(r.width / img.naturalWidth, r.height / img.naturalHeight);
+          return {
+            src: img.src.split('/interface/')[1],
+            enlarged: Math.round(fit * devicePixelRatio * 100) / 100,
+          };
+        })
+        .filter((p) => p.enlarged > 1.05),
+    );
+
+  test('shows every interface picture at no more than its own pixels', async ({
+    page,
+    serveApp,
+  }) => {
+    const app = await serveApp();
+    await page.goto(app.url);
+    await page.locator('app-home [data-book="demo"]').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => [...document.images].every((i) => i.complete)))
+      .toBe(true);
+    expect(await soft(page)).toEqual([]);
+    await page.locator('app-home [data-book="demo"]').click();
+    await expect(page.locator('ion-modal app-confirm-box')).toBeVisible();
+    expect(await soft(page)).toEqual([]);
+    await page.locator('ion-modal app-confirm-box').getByText('متابعة').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.locator('app-book-lessons [data-lesson="lesson_02"]').click();
+    await expect(page.locator('app-lesson-contents swiper-container.laid-out')).toHaveCount(1);
+    await expect
+      .poll(() => page.evaluate(() => [...document.images].every((i) => i.complete)))
+      .toBe(true);
+    expect(await soft(page)).toEqual([]);
+  });
+});

@@ -80,8 +80,16 @@ function messageSvg(textLines, icon, tone) {
   );
 }
 
+/**
+ * Interface pictures are drawn at twice the size they were laid out at, so that they stay sharp on
+ * the 2x screens of tablets, where the screens show them up to about 1.9 times that size in device
+ * pixels (message pictures in their box); screens size them by their boxes, never by the file.
+ */
+export const UI_SCALE = 2;
+const widthOf = (svg) => Number(/<svg[^>]*\swidth="(\d+(?:\.\d+)?)"/.exec(svg)[1]);
+
 export async function buildInterface(out) {
-  const add = async (name, svg, o) => out.add(`${DIR}/${name}`, await png(svg, o));
+  const add = async (name, svg, o) => out.add(`${DIR}/${name}`, await png(svg, { width: widthOf(svg) * UI_SCALE, ...o }));
 
   out.add(`${DIR}/default_lesson_bg.jpg`, await jpeg(backgroundSvg()));
 
