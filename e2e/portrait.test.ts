@@ -10,8 +10,21 @@ const messageOnTop = (page: Page) =>
   page.locator('ion-modal app-msg-box .msg-picture').evaluate((img) => {
     const r = img.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && img.closest('ion-modal')!.contains(hit);
+    return hit !== null && img.closest('ion-modal')?.contains(hit) === true;
   });
+/** How many landscape messages have been opened since the page started. */
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: number }).__opened);
+/** An init script: counts the message boxes added to the page. */
+function countMessages(): void {
+  const w = window as unknown as { __opened: number };
+  w.__opened = 0;
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes)
+        if (node instanceof Element && node.matches('app-msg-box')) w.__opened++;
+  }).observe(document, { childList: true, subtree: true });
+}
 
 test.describe('an app started in portrait', () => {
   test.use({ viewport: PHONE_UPRIGHT });
@@ -21,6 +34,7 @@ test.describe('an app started in portrait', () => {
     serveApp,
   }) => {
     const app = await serveApp();
+    await page.addInitScript(countMessages);
     await page.goto(app.url);
     await expect(message(page).locator('img')).toHaveAttribute(
       'src',
@@ -31,7 +45,14 @@ test.describe('an app started in portrait', () => {
       /turn-to-landscape$/,
     );
     expect(await messageOnTop(page)).toBe(true);
+    // Another change of size while upright leaves the message standing: no second one opens.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.setViewportSize({ width: PHONE_UPRIGHT.width, height: PHONE_UPRIGHT.height - 40 });
+    await page.clock.runFor(1000); // past the 250 ms a turn is given to settle
+    expect(await opened(page)).toBe(1);
     await page.setViewportSize(PHONE);
+    await page.clock.runFor(1000);
     await expect(message(page)).toHaveCount(0);
   });
 
@@ -87,6 +108,6 @@ test.describe('the landscape message lies above the demo book notice', () => {
       .locator('app-home [data-book="demo"]')
       .evaluate((book) => (book as HTMLElement).click());
     await expect(page.locator('ion-modal app-confirm-box')).toBeVisible();
-    expect(await messageOnTop(page)).toBe(true);
+    await expect.poll(() => messageOnTop(page)).toBe(true);
   });
 });

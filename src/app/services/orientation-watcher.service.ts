@@ -19,6 +19,12 @@ export class OrientationWatcherService {
   private readonly globals = inject(GlobalsService);
   private readonly books = inject(BooksService);
   private started = false;
+  /**
+   * The landscape message has been asked for and not closed since: further changes of size in
+   * portrait (a phone's bars coming and going, the first layout) leave it standing instead of
+   * closing and opening it again.
+   */
+  private asking = false;
 
   start(): void {
     if (this.started) return;
@@ -35,10 +41,15 @@ export class OrientationWatcherService {
     if (this.globals.addingBook) return;
     if (this.isPortrait()) {
       setTimeout(() => {
-        if (this.isPortrait()) void this.books.showMsg(MSG.landscape, false, false);
+        if (!this.isPortrait() || this.asking) return;
+        this.asking = true;
+        void this.books.showMsg(MSG.landscape, false, false);
       }, ORIENTATION_SETTLE_MS);
     } else {
-      setTimeout(() => this.books.hideMsg(), ORIENTATION_SETTLE_MS);
+      setTimeout(() => {
+        this.asking = false;
+        this.books.hideMsg();
+      }, ORIENTATION_SETTLE_MS);
     }
   }
 }
