@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { audioStarts, instrument } from './support/recorder';
+import { audioStarts, instrument, recorded } from './support/recorder';
 
 const LESSON = '/assets/data/demo/lesson_02';
 
@@ -52,19 +52,17 @@ async function holdDown(page: Page, selector: string): Promise<() => Promise<voi
 
 /** The element's class and drawn scale in the first animation frame after now. */
 const nextFrameLook = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .evaluate(
-      (el) =>
-        new Promise<{ pressed: boolean; scale: string }>((done) =>
-          requestAnimationFrame(() =>
-            done({
-              pressed: el.classList.contains('app-pressed'),
-              scale: getComputedStyle(el).scale,
-            }),
-          ),
+  page.locator(selector).evaluate(
+    (el) =>
+      new Promise<{ pressed: boolean; scale: string }>((done) =>
+        requestAnimationFrame(() =>
+          done({
+            pressed: el.classList.contains('app-pressed'),
+            scale: getComputedStyle(el).scale,
+          }),
         ),
-    );
+      ),
+  );
 
 test.describe('touch feedback in the contents', () => {
   const picture = 'app-lesson-contents [data-content="c_02_01"] .picture >> nth=1';
@@ -82,6 +80,37 @@ test.describe('touch feedback in the contents', () => {
     expect(Number(held.scale)).toBeLessThan(1);
     await lift();
     await expect(page.locator(picture)).not.toHaveClass(/app-pressed/);
+  });
+
+  test('a touched table cell keeps its rules in place and shows the press on its picture', async ({
+    page,
+    serveApp,
+  }) => {
+    const app = await serveApp();
+    await openContents(page, app.url);
+    const before = (await recorded<unknown>(page, '__moves')).length;
+    await page.locator('app-lesson-contents .arrow-next').tap();
+    await expect
+      .poll(async () => (await recorded<unknown>(page, '__moves')).length)
+      .toBe(before + 1);
+    const cell = 'app-lesson-contents [data-content="c_02_02"] .row >> nth=1 >> .cell >> nth=1';
+    const lift = await holdDown(page, cell);
+    const look = await page.locator(cell).evaluate(
+      (el) =>
+        new Promise<{ pressed: boolean; cell: string; picture: number }>((done) =>
+          requestAnimationFrame(() =>
+            done({
+              pressed: el.classList.contains('app-pressed'),
+              cell: getComputedStyle(el).scale,
+              picture: Number(getComputedStyle(el.querySelector('.picture')!).scale),
+            }),
+          ),
+        ),
+    );
+    expect(look.pressed).toBe(true);
+    expect(look.cell).toBe('none');
+    expect(look.picture).toBeLessThan(1);
+    await lift();
   });
 
   test('the speaking picture is marked while its sound plays and not after it has ended', async ({
