@@ -271,6 +271,22 @@ test.describe('maze', () => {
     expect(errors.pageErrors).toEqual([]);
   });
 
+  test('on a phone, a press just beside the small piece still takes it', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    await page.setViewportSize({ width: 800, height: 360 });
+    const app = await serveApp();
+    const { layout: g } = await openMaze(page, app.url, 'lesson_01');
+    expect(g.pieceRadius * 2).toBeLessThan(40);
+    const beside = { x: g.piece.x + g.pieceRadius + 3, y: g.piece.y };
+    const target = { x: g.offsetX + g.xwidth * 1.5, y: g.piece.y };
+    await fingerAlong(page, [beside, target]);
+    expect((await pieceState(page)).pieceX).toBeGreaterThan(g.piece.x + g.xwidth / 2);
+    expect(errors.pageErrors).toEqual([]);
+  });
+
   test('the game engine is fetched only when the maze group is opened', async ({
     page,
     serveApp,

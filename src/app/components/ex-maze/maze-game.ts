@@ -75,6 +75,11 @@ type Body = Phaser.Physics.Arcade.Body;
  * through a wall before the touch is noticed.
  */
 const PHYSICS_STEPS_PER_S = 240;
+/**
+ * Half the least size of the spot a finger must press to take the piece. On a phone the piece is
+ * smaller than a fingertip; pressing just beside its edge still takes it, a press further off does not.
+ */
+const MIN_PRESS_RADIUS_PX = 22;
 
 const hex = (colour: number) => colour.toString(16).padStart(6, '0');
 
@@ -194,7 +199,12 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
     const startX = settings.offsetX + xwidth / 2;
     const startY = settings.offsetY - circle.displayHeight;
     circle.setPosition(options.snapshot?.pieceX ?? startX, options.snapshot?.pieceY ?? startY);
-    circle.setInteractive();
+    // The press area is a circle about the piece's centre, at least a fingertip wide.
+    const pressRadius = Math.max(circle.width / 2, MIN_PRESS_RADIUS_PX / circle.scaleX);
+    circle.setInteractive(
+      new Phaser.Geom.Circle(circle.width / 2, circle.height / 2, pressRadius),
+      Phaser.Geom.Circle.Contains,
+    );
     circle.setCollideWorldBounds(true);
     circle.on('pointerdown', () => {
       if (canDrag) isdragged = true;
