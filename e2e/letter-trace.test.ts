@@ -157,6 +157,7 @@ test.describe('letter trace on the sample book', () => {
     expect(names(1, 7, 13).map((n) => half[n])).toEqual(Array(7).fill('red'));
     // The dot's stroke was never reached: it stays as drawn.
     expect(half['s2p1']).toBe('');
+    await page.screenshot({ path: 'test-results/screens/trace-half.png' });
 
     // From the last point passed on to the end: the red points turn green, and the line goes on from there.
     await touchAlong(page, await centres(ex, names(1, 6, 13)));

@@ -189,6 +189,7 @@ test.describe('maze', () => {
 
       await fingerAlong(page, solvingPath(report));
       await expect(page.locator('app-ex-maze .right-sign')).toBeVisible();
+      await page.screenshot({ path: `test-results/screens/maze-${lesson}-solved.png` });
       await expect.poll(async () => (await rightSounds(page)).length).toBe(1);
       expect((await pieceState(page)).solved).toBe(true);
 
