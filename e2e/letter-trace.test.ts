@@ -68,11 +68,11 @@ async function touchAlong(page: Page, points: Point[]): Promise<void> {
   await session.detach();
 }
 
-/** The mouse along `points` with its button held. */
-async function mouseAlong(page: Page, points: Point[]): Promise<void> {
+/** The mouse along `points` with its button held, let go at `release` (the last point by default). */
+async function mouseAlong(page: Page, points: Point[], release = points.at(-1)!): Promise<void> {
   await page.mouse.move(points[0].x, points[0].y);
   await page.mouse.down();
-  for (const p of points.slice(1)) await page.mouse.move(p.x, p.y, { steps: 6 });
+  for (const p of [...points.slice(1), release]) await page.mouse.move(p.x, p.y, { steps: 6 });
   await page.mouse.up();
 }
 
@@ -180,7 +180,10 @@ test.describe('letter trace on the sample book', () => {
     await openTracing(page, app.url);
     const ex = slide(page, 'ex_trace_alif');
     const stroke = names(1, 1, 5);
-    await mouseAlong(page, await centres(ex, stroke));
+    // Let go over an empty part of the picture, beside the stroke.
+    const box = (await ex.locator('.trace-area').boundingBox())!;
+    const points = await centres(ex, stroke);
+    await mouseAlong(page, points, { x: box.x + box.width * 0.2, y: points[4].y });
     expect(await passed(page)).toEqual(
       stroke.map((pointID, i) => ({ pointID, src: i === 0 ? 'start' : 'move' })),
     );
