@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
 import type { ErrorLog } from './support/fixtures';
-import { inView, openBook } from './support/app';
+import { inView, openBook, stripAt } from './support/app';
 
 /** Uncaught errors, also those the framework's error handler caught and wrote to the console. */
 const uncaught = (errors: ErrorLog) => [
@@ -134,8 +134,7 @@ test.describe('book lessons screen, preparatory book', () => {
     // A tap on the forward arrow at the last page moves nothing and fades it.
     await screen(page).locator('.arrow-next').tap();
     await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
-    await page.waitForTimeout(900);
-    expect((await stripState(page)).index).toBe(1);
+    await stripAt(page, 'app-book-lessons', 1);
 
     await screen(page).locator('.arrow-prev').tap();
     await expect.poll(() => arrowOpacities(page)).toEqual(['0.2', '1']);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
+import { nextFrames, stripAt } from './support/app';
 import { type Stamp, audioStarts, instrument, recorded } from './support/recorder';
 
 const RUNNER_BOOK = 'e2e/fixtures/runner-book';
@@ -62,7 +63,8 @@ test.describe('exercise runner', () => {
     await late.reached;
     // "R_2" is read from the lower-case folder; its record keeps its own id.
     await expect.poll(() => slideIds(page)).toEqual(['R_2', 'r_3']);
-    await page.waitForTimeout(PLAYER_DELAY_MS + 200);
+    // Nothing is spoken for the later slides: had R_2 been spoken on arrival, its start (or the
+    // request that drops r_1's) would stand before r_1's in the list below.
     expect(await audioPaths(page)).toEqual([]);
 
     late.release();
@@ -131,12 +133,12 @@ test.describe('exercise runner', () => {
     await openRunner(page, app.url, 'lesson_run', 'choose');
     await files.reached;
     await runner(page).locator('.arrow-next').tap();
-    await page.waitForTimeout(400);
+    await nextFrames(page);
     files.release();
     await expect.poll(() => slideIds(page)).toEqual(['r_1', 'R_2', 'r_3']);
     await expect.poll(() => audioPaths(page)).toEqual([instruction('r_1')]);
-    await page.waitForTimeout(400);
-    expect(await activeIndex(page)).toBe(0);
+    await nextFrames(page);
+    await stripAt(page, 'app-lesson-exercises', 0);
     expect(await opacities(page)).toEqual(['0', '1']);
   });
 
@@ -151,7 +153,8 @@ test.describe('exercise runner', () => {
     await expect(runner(page).locator('.arrow, .dots')).toHaveCount(0);
 
     await swipeToNext(page);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
+    await stripAt(page, 'app-lesson-exercises', 0);
     // The strip did not follow the finger at all, and stands where it stood.
     expect(await recorded<number>(page, '__drags')).toEqual([]);
     expect(await activeIndex(page)).toBe(0);

@@ -1,3 +1,4 @@
+import { nextFrames, picturesSettled } from './support/app';
 import { expect, test, watchErrors } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
@@ -102,7 +103,9 @@ test.describe('home screen', () => {
     await homeShown(page);
     // level1 has neither picture: the png, then the svg once, then the broken picture stays.
     await expect(page.locator('app-home [data-book="level1"] img')).toHaveAttribute('src', '/assets/data/level1/icon.svg');
-    await page.waitForTimeout(300);
+    // The svg has failed too and its error has been handled: no further picture is asked for.
+    await picturesSettled(page, 'app-home [data-book="level1"]');
+    await nextFrames(page);
     expect(asked.filter((p) => p.startsWith('/assets/data/level1/icon.'))).toEqual([
       '/assets/data/level1/icon.png',
       '/assets/data/level1/icon.svg',
@@ -122,7 +125,8 @@ test.describe('home screen', () => {
       await page.goto(app.url);
       await homeShown(page);
       expect(await shelves(page)).toEqual(expected);
-      await page.waitForTimeout(200);
+      await picturesSettled(page, 'app-home');
+      await nextFrames(page);
       const icons = asked.filter((p) => /icon\.(png|svg)$/.test(p));
       for (const path of icons) expect(path).toMatch(/^\/assets\/data\/(demo|level1)\/icon\.(png|svg)$/);
       expect(errors.pageErrors).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { nextFrames } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The fixture's instructions carry a picture with an error handler, a script, a javascript: link,
@@ -69,7 +70,8 @@ test.describe('instruction markup from a book', () => {
     await exerciseBand.getByText('اضغط هنا').tap();
     await blue.tap();
 
-    await page.waitForTimeout(300);
+    // Whatever the taps could have set off has run, pictures with handlers included.
+    await nextFrames(page);
     expect(await xss(page)).toBeNull();
     expect(outside).toEqual([]);
     expect(errors.pageErrors).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
+import { nextFrames } from './support/app';
 import { type MediaStart, audioStarts, instrument, recorded } from './support/recorder';
 
 const CONTENTS_BOOK = 'e2e/fixtures/contents-book';
@@ -280,7 +281,8 @@ test.describe('lesson contents of the demo book', () => {
     await expect
       .poll(() => logs.some((line) => line.startsWith('getLessonContent error: ')))
       .toBe(true);
-    await page.waitForTimeout(1000);
+    // The page gives up as it logs: nothing is left to come.
+    await nextFrames(page);
     await expect(slides(page)).toHaveCount(0);
     expect(await audioStarts(page)).toEqual([]);
   });
@@ -302,7 +304,7 @@ test.describe('lesson contents of the demo book', () => {
     await expect.poll(() => reads).toBe(2);
     await expect(contentsPage(page).locator('.arrow')).toHaveCount(2);
     await contentsPage(page).locator('.arrow-next').tap();
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     await expect(slides(page)).toHaveCount(0);
     const shift = await contentsPage(page)
       .locator('swiper-container')

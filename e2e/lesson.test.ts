@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { ErrorLog } from './support/fixtures';
-import { inView, openBook as openBookOnHome } from './support/app';
+import { inView, openBook as openBookOnHome, stripAt } from './support/app';
 
 /** Uncaught errors, also those the framework's error handler caught and wrote to the console. */
 const uncaught = (errors: ErrorLog) => [
@@ -34,7 +34,7 @@ const openBook = (page: Page, url: string, id: string) => openBookOnHome(page, u
 async function openLesson(page: Page, id: string, turns = 0): Promise<void> {
   for (let i = 0; i < turns; i++) {
     await page.locator('app-book-lessons .arrow-next').tap();
-    await page.waitForTimeout(450);
+    await stripAt(page, 'app-book-lessons', i + 1);
   }
   const button = page.locator(`app-book-lessons [data-lesson="${id}"]`);
   await expect.poll(() => inView(page, `app-book-lessons [data-lesson="${id}"]`)).toBe(true);
@@ -279,7 +279,7 @@ test.describe('lesson screen, book in units', () => {
     await goBackToLessons(page);
 
     await page.locator('app-book-lessons .arrow-prev').tap();
-    await page.waitForTimeout(450);
+    await stripAt(page, 'app-book-lessons', 1);
     await openLesson(page, 'u2_l1');
     expect(await background(page)).toContain('/assets/data/level1/img/bg2.jpg');
     expect(uncaught(errors)).toEqual([]);

@@ -9,6 +9,32 @@ export const inView = (page: Page, selector: string) =>
     return r.left >= 0 && r.right <= window.innerWidth && r.width > 0;
   });
 
+/** Waits until the slide strip inside `scope` stands still at slide `index`: its move, if any, has ended. */
+export async function stripAt(page: Page, scope: string, index: number): Promise<void> {
+  const strip = page.locator(`${scope} swiper-container`).first();
+  await expect
+    .poll(() =>
+      strip.evaluate((el) => {
+        const swiper = (el as HTMLElement & { swiper?: { activeIndex: number; animating: boolean } }).swiper;
+        return swiper && !swiper.animating ? swiper.activeIndex : -1;
+      }),
+    )
+    .toBe(index);
+}
+
+/**
+ * Lets the page draw two frames, so that whatever the last input set off at once (handlers, the
+ * start of a strip move) has run. For checks that something did not happen.
+ */
+export const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+/** Waits until every picture inside `scope` has loaded or failed. */
+export const picturesSettled = (page: Page, scope: string) =>
+  expect
+    .poll(() => page.locator(`${scope} img`).evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete)))
+    .toBe(true);
+
 /**
  * From a fresh start: taps book `id` on the home screen, turning the shelves until it shows. The
  * demo book's notice stays up unless `closeNotice` is set.
@@ -19,7 +45,7 @@ export async function openBook(page: Page, url: string, id: string, { closeNotic
   await page.locator(book).waitFor();
   for (let turns = 0; !(await inView(page, book)) && turns < 3; turns++) {
     await page.locator('app-home .arrow-next').tap();
-    await page.waitForTimeout(400);
+    await stripAt(page, 'app-home', turns + 1);
   }
   await page.locator(book).tap();
   await expect(page).toHaveURL(/\/book-lessons$/);
