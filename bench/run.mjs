@@ -12,9 +12,10 @@
 // `async function run(ctx)`, with ctx = { browser, serve, runs, cpuThrottle, log }, and resolves a
 // list of { label, value, unit, target? }; a numeric target is an upper bound.
 //
-//   node bench/run.mjs [--runs 15] [--timeout 20000] [--no-throttle] [--strict] [--case NAME] [--www DIR]
+//   node bench/run.mjs [--runs 15] [--timeout 20000] [--no-throttle] [--strict] [--case NAME] [--www DIR] [--against DIR]
 //
-// --www DIR measures another production build (say, a copy of www/ from before a change) as it is.
+// --www DIR measures another production build as it is; --against DIR measures a second build (say,
+// a copy of www/ from before a change) in the same alternation, for a fair comparison.
 // --case NAME runs that case only ("startup" for the start-up figures only). --strict exits
 // non-zero when a target is missed. The figures are kept in bench/results/.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -29,7 +30,7 @@ import { STARTUP_CASE, measureStartup } from './startup.mjs';
 const DEFAULT_RUNS = 15;
 
 export function parseArgs(argv) {
-  const options = { runs: DEFAULT_RUNS, timeoutMs: 20_000, throttle: true, strict: false, only: null, www: null };
+  const options = { runs: DEFAULT_RUNS, timeoutMs: 20_000, throttle: true, strict: false, only: null, www: null, against: null };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].includes('=') ? argv[i].split(/=(.*)/s, 2) : [argv[i], undefined];
     const value = () => {
@@ -48,7 +49,8 @@ export function parseArgs(argv) {
     else if (flag === '--strict') options.strict = true;
     else if (flag === '--case') options.only = value();
     else if (flag === '--www') options.www = resolve(value());
-    else throw new Error(`unknown argument: ${argv[i]} (try --runs N, --timeout MS, --no-throttle, --strict, --case NAME, --www DIR)`);
+    else if (flag === '--against') options.against = resolve(value());
+    else throw new Error(`unknown argument: ${argv[i]} (try --runs N, --timeout MS, --no-throttle, --strict, --case NAME, --www DIR, --against DIR)`);
   }
   return options;
 }
@@ -90,7 +92,7 @@ async function main() {
     const sections = [];
     const saved = { date: new Date().toISOString(), chromium: browser.version(), runs: options.runs };
     if (!options.only || options.only === STARTUP_CASE) {
-      const startup = await measureStartup({ browser, serve, options, log, www });
+      const startup = await measureStartup({ browser, serve, options, log, www, against: options.against });
       saved.startup = startup.figures;
       sections.push({ name: STARTUP_CASE, rows: startup.rows });
     }

@@ -188,17 +188,19 @@ async function measure(browser, pages, options, throttle, log) {
     samples: list,
   });
   // Ratios of the loads taken one after the other, whose medians ride out a machine's changing load.
-  const ratios = (key) => median(samples.app.map((app, i) => app[key] / samples.static[i][key]));
-  return {
-    static: summary(samples.static),
-    app: summary(samples.app),
-    firstPaintRatio: ratios('contentful'),
-    shownRatio: ratios('shown'),
-  };
+  const ratios = (of, key) => median(samples[of].map((load, i) => load[key] / samples.static[i][key]));
+  const result = {};
+  for (const p of pages) {
+    result[p.key] = summary(samples[p.key]);
+    if (p.key === 'static') continue;
+    result[p.key].firstPaintRatio = ratios(p.key, 'contentful');
+    result[p.key].shownRatio = ratios(p.key, 'shown');
+  }
+  return result;
 }
 
 /** Measures the start-up figures; resolves the rows for the table and the figures to keep. */
-export async function measureStartup({ browser, serve, options, log, www = WEB_BUILD }) {
+export async function measureStartup({ browser, serve, options, log, www = WEB_BUILD, against = null }) {
   const baseline = mkdtempSync(join(tmpdir(), 'lumora-bench-static-'));
   const closers = [];
   try {
@@ -211,6 +213,11 @@ export async function measureStartup({ browser, serve, options, log, www = WEB_B
       { key: 'static', url: `${staticServer.url}/`, picture: STATIC_PICTURE },
       { key: 'app', url: `${app.url}/`, picture: SHELF_PICTURE },
     ];
+    if (against) {
+      const other = await startServer({ root: against, port: 0 });
+      closers.push(() => other.close());
+      pages.push({ key: 'against', url: `${other.url}/`, picture: SHELF_PICTURE });
+    }
     log(`start-up: ${options.runs} alternating cold loads of the app and of a static page`);
     const figures = { normal: await measure(browser, pages, options, false, log) };
     if (options.throttle) figures.throttled = await measure(browser, pages, options, true, log);
@@ -224,13 +231,13 @@ export async function measureStartup({ browser, serve, options, log, www = WEB_B
       { label: 'app: shelf book painted', value: normal.app.shownMs, unit: 'ms' },
       {
         label: 'first-paint ratio app / static (median of pairs)',
-        value: normal.firstPaintRatio,
+        value: normal.app.firstPaintRatio,
         unit: 'x',
         target: TARGETS.firstPaintRatio,
       },
       {
         label: 'shelf-shown ratio app / static (median of pairs)',
-        value: normal.shownRatio,
+        value: normal.app.shownRatio,
         unit: 'x',
         target: TARGETS.shownRatio,
       },
@@ -247,7 +254,7 @@ export async function measureStartup({ browser, serve, options, log, www = WEB_B
         },
         {
           label: `CPU ${THROTTLE_RATE}x shelf-shown ratio`,
-          value: throttled.shownRatio,
+          value: throttled.app.shownRatio,
           unit: 'x',
         },
       );
@@ -258,6 +265,18 @@ export async function measureStartup({ browser, serve, options, log, www = WEB_B
       unit: 'KiB',
       target: TARGETS.initialJsKiB,
     });
+    if (against) {
+      figures.againstInitialJs = initialJsFigures(against);
+      rows.push(
+        { label: '--against build: app: shelf book painted', value: normal.against.shownMs, unit: 'ms' },
+        { label: '--against build: first-paint ratio', value: normal.against.firstPaintRatio, unit: 'x' },
+        { label: '--against build: shelf-shown ratio', value: normal.against.shownRatio, unit: 'x' },
+      );
+      if (throttled) {
+        rows.push({ label: `--against build: CPU ${THROTTLE_RATE}x shelf book painted`, value: throttled.against.shownMs, unit: 'ms' });
+      }
+      rows.push({ label: `--against build: initial JS, gzip (${figures.againstInitialJs.files.length} files)`, value: figures.againstInitialJs.gzipKiB, unit: 'KiB' });
+    }
     return { rows, figures };
   } finally {
     for (const close of closers.reverse()) await Promise.resolve(close()).catch(() => undefined);

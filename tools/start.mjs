@@ -1,4 +1,5 @@
 // npm start: install the dependencies when needed, build the web app, serve www/.
+// npm run build (--build-only): the production build alone.
 // Node built-ins only: this runs before node_modules exists.
 // Its helpers (ensureDependencies, buildIsStale, run) are shared with tools/test.mjs and bench/run.mjs.
 import { spawn } from 'node:child_process';
@@ -97,9 +98,16 @@ export function buildStaleReason(root = PROJECT_ROOT) {
   return null;
 }
 
+/**
+ * How the production build is made: Angular's chunk optimiser merges the many small shared chunks
+ * that esbuild splits off, so that the app starts from one script instead of a chain of imports
+ * (each a further round trip before the first screen can run).
+ */
+export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** Production build into www/. Returns true on success. */
 export async function buildWebApp(root = PROJECT_ROOT) {
-  if ((await run('npx', ['ng', 'build'], { cwd: root })) !== 0) return false;
+  if ((await run('npx', ['ng', 'build'], { cwd: root, env: BUILD_ENV })) !== 0) return false;
   // The service worker is written into the finished build, with the list of its files.
   return (await run(process.execPath, [join(root, 'tools', 'build-service-worker.mjs'), '--www', join(root, 'www')], { cwd: root })) === 0;
 }
@@ -116,6 +124,10 @@ export async function buildIfStale(root = PROJECT_ROOT) {
 }
 
 async function main() {
+  if (process.argv.includes('--build-only')) {
+    process.exitCode = (await buildWebApp()) ? 0 : 1;
+    return;
+  }
   const port = process.env.PORT ? Number(process.env.PORT) : 8100;
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     console.error(`PORT must be a number from 1 to 65535, not "${process.env.PORT}".`);
