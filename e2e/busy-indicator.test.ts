@@ -6,6 +6,8 @@ test('the busy indicator shows a second paragraph below the first, not run on', 
   await page.locator('app-home').waitFor();
   // The indicator as the busy service makes it: its class, and paragraphs parted by a blank line.
   const heights = await page.evaluate(async () => {
+    // The indicator's code is not part of the start: it comes once the first screen is up.
+    await customElements.whenDefined('ion-loading');
     const heights: number[] = [];
     for (const message of ['جارٍ التحميل', 'جارٍ التحميل\n\nلا تغلق التطبيق']) {
       const loading = Object.assign(document.createElement('ion-loading'), { cssClass: 'busy-indicator', message });
