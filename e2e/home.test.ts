@@ -138,6 +138,8 @@ test.describe('home screen', () => {
     await page.setViewportSize(LANDSCAPE);
     await page.goto(app.url);
     await homeShown(page);
+    // The message box's code is not part of the start: it comes once the first screen is up.
+    await page.evaluate(() => customElements.whenDefined('ion-modal'));
     await stopClock(page);
 
     const message = page.locator('ion-modal app-msg-box img');
