@@ -34,13 +34,13 @@ const threeQuestions = (): ChooseExercise => ({
   })),
 });
 
-async function setUp(exercise: ChooseExercise) {
+async function setUp(exercise: ChooseExercise, book: { type?: string } = {}) {
   vi.useFakeTimers();
   TestBed.configureTestingModule({ providers: provideFakePlatform() });
   const json = TestBed.inject(JSON_CLIENT) as FakeJsonClient;
   json.respond(`${BOOK}/hints/hints.json`, FEEDBACK_SET);
   const globals = TestBed.inject(GlobalsService);
-  globals.selectedBook = { id: 'demo' };
+  globals.selectedBook = { id: 'demo', ...book };
   globals.selectedLesson = { id: 'lesson_01' };
   const hints = TestBed.inject(HintsService);
   await vi.advanceTimersByTimeAsync(0); // the book's feedback set arrives
@@ -156,6 +156,26 @@ describe('ExChooseComponent', () => {
     expect(wrongs).toEqual([]);
     player.finishSound();
     expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('in a book in units shows a connected question word by word, each right word of a list green once tapped', async () => {
+    const { fixture, player, el } = await setUp(
+      {
+        id: 'ex_w',
+        type: 'choose',
+        format: 'question-options',
+        isConnected: true,
+        questionsList: [{ qst: null, qstSnd: null, options: ['أكل  القرد', ' موزا لذيذا '], answer: [' موزا', 'القرد '] }],
+      },
+      { type: 'units-lessons' },
+    );
+    const words = () => [...el.querySelectorAll<HTMLElement>('[data-option]')];
+    expect(words().map((w) => w.textContent)).toEqual(['أكل\u00a0', 'القرد\u00a0', 'موزا\u00a0', 'لذيذا\u00a0']);
+    await tap(fixture, 0, 'القرد');
+    expect(words().map((w) => w.classList.contains('green'))).toEqual([false, true, false, false]);
+    await tap(fixture, 0, 'موزا');
+    expect(heard(player)).toEqual(['right', 'allright']);
+    expect(el.querySelector('.right-sign')).not.toBeNull();
   });
 
   it('plays a question sound from the exercise folder of the lesson', async () => {
