@@ -68,6 +68,7 @@ test.describe('choose exercise', () => {
     serveApp,
     errors,
   }) => {
+    test.slow(); // waits for real feedback sounds to start and end
     const app = await serveApp();
     await openExercises(page, app.url, 'demo', 'lesson_01', 'choose');
     const ex02 = slide(page, 'ex_02');
@@ -126,6 +127,7 @@ test.describe('choose exercise', () => {
     serveApp,
     errors,
   }) => {
+    test.slow(); // waits for real feedback sounds to start and end
     const app = await serveApp({ overlays: [SAMPLE_SHELF, 'samples'] });
     await page.addInitScript(instrument, 'app-lesson-exercises');
     await page.addInitScript(recordEnds);
@@ -177,6 +179,7 @@ for (const look of LOOKS) {
     test.use({ viewport: look.viewport, hasTouch: look.hasTouch });
 
     test('every layout fits its slide, with options large enough to tap', async ({ page, serveApp, errors }) => {
+      test.slow(); // several screens opened one after the other
       const demo = await serveApp();
       const app = await serveApp({ overlays: [SAMPLE_SHELF, 'samples'] });
       const shots: [string, () => Promise<void>][] = [

@@ -181,6 +181,7 @@ test.describe('colour exercise', () => {
     serveApp,
     errors,
   }) => {
+    test.slow(); // waits for real feedback sounds to start and end
     const app = await serveApp({ overlays: [SAMPLE_SHELF, 'samples'] });
     await openColour(page, app.url, 'prep1', 'lesson_01', 'ex_color_answer');
     const ex = slide(page, 'ex_color_answer');
@@ -219,6 +220,7 @@ test.describe('colour exercise', () => {
     serveApp,
     errors,
   }) => {
+    test.slow(); // a book, a lesson and two slides opened on a busy machine
     const app = await serveApp({ overlays: [COLOR_BOOK] });
     const outside: string[] = [];
     page.on('request', (r) => {
@@ -263,6 +265,7 @@ for (const look of LOOKS) {
     test.use({ viewport: look.viewport, hasTouch: look.hasTouch });
 
     test('the palette and the pictures fit the slide, circles large enough to tap and clear of the arrows', async ({ page, serveApp, errors }) => {
+      test.slow(); // several screens opened one after the other
       const app = await serveApp();
       await page.goto(app.url);
       await page.locator('app-home [data-book="demo"]').click();

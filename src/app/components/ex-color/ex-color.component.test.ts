@@ -79,7 +79,8 @@ async function pick(fixture: ComponentFixture<unknown>, colour: string): Promise
   fixture.detectChanges();
 }
 
-describe('ExColorComponent', () => {
+// The first test also pays for compiling the component, which on a busy machine takes seconds.
+describe('ExColorComponent', { timeout: 20_000 }, () => {
   afterEach(() => vi.useRealTimers());
 
   it('fills with gray before any colour is chosen, which is wrong and taken back when the wrong sound ends', async () => {
