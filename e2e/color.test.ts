@@ -275,6 +275,8 @@ for (const look of LOOKS) {
       const ex = slide(page, 'ex_color');
       await framesReady(ex, 4);
       await ex.locator('[data-colour="blue"]').click();
+      // Measured once the tapped circle's press state is over.
+      await expect(ex.locator('.app-pressed')).toHaveCount(0);
       await page.screenshot({ path: `test-results/screens/color-${look.name}.png` });
 
       const body = (await ex.locator('app-ex-color').boundingBox())!;
