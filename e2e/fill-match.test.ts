@@ -63,13 +63,11 @@ const question = (scope: Locator, match: { text?: string; picture?: string }) =>
     ? scope
         .locator('.question')
         .filter({ has: scope.page().locator(`img[src$="/${match.picture}"]`) })
-    : scope
-        .locator('.question')
-        .filter({
-          has: scope
-            .page()
-            .locator('.text', { hasText: new RegExp(`^\\s*${escape(match.text!)}\\s*$`) }),
-        });
+    : scope.locator('.question').filter({
+        has: scope
+          .page()
+          .locator('.text', { hasText: new RegExp(`^\\s*${escape(match.text!)}\\s*$`) }),
+      });
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -118,6 +116,24 @@ test.describe('match', () => {
     await expect(ex.locator('.box img.sign[src$="right.png"]')).toHaveCount(2);
     // The item stays in its place after its match.
     await expect(ex.locator('.item')).toHaveCount(2);
+    expect(errors.pageErrors).toEqual([]);
+  });
+
+  test('after the window changes size, a word lands on the picture where it now stands', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    const app = await serveApp();
+    await openExercises(page, app.url, { book: 'demo', lesson: 'lesson_01', category: 'match' });
+    const ex = await exercise(page, 'ex_04', 'match');
+    const box = ex.locator('.box').filter({ has: page.locator('img[src$="/bayt.png"]') });
+    const before = (await box.boundingBox())!;
+    await page.setViewportSize({ width: 800, height: 480 });
+    await expect.poll(async () => (await box.boundingBox())!.width).not.toBe(before.width);
+    await touchDrag(page, ex.locator('.item', { hasText: 'بَيْت' }), box);
+    await heard(page, ['right']);
+    await expect(box.locator('img.sign')).toHaveAttribute('src', /right\.png$/);
     expect(errors.pageErrors).toEqual([]);
   });
 

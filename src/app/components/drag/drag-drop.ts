@@ -1,9 +1,11 @@
 import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
 
-import { DropRect, HitRule, boxesAt, dropTarget } from './hit-test';
+import { DropRect, HitRule, boxesAt, dropTarget, rectOf, shiftOnScreen } from './hit-test';
 
 /** The drop boxes are measured this long after an exercise is made; no drag starts before then. */
 export const DROP_AREAS_MEASURE_DELAY_MS = 1000;
+/** The class a drop box carries while the pointer is over it (a dashed black edge). */
+export const DROP_HOVER_CLASS = 'drop-hover';
 /** A press that moves less than this before it is let go is a tap (it picks the item up or puts it down). */
 export const TAP_SLOP_PX = 10;
 
@@ -77,11 +79,13 @@ export interface DragDropConfig<T> {
   readonly rule: HitRule;
   /** Highlight every box under the pointer (true), or only the one that would take the drop. */
   readonly highlightAll?: boolean;
+  /** The drop box elements, in box order (null where a box is missing). */
+  boxes(): (Element | null)[];
   /**
-   * The drop boxes' rectangles as they stand now, in order; `shift` asks for the correction of a
-   * slide that lies off screen (the first measurement, made while the slide may not be shown).
+   * How far apart the slides stand: a box measured left of the screen is moved right by this
+   * until it is on screen, at the first measurement (its slide may not be shown then).
    */
-  measure(shift: boolean): (DropRect | null)[];
+  slideWidth(): number;
   /** Puts what is dragged into the drag box. */
   dress(box: HTMLElement, item: T): void;
   /** The element whose size the drag box takes; the pressed element itself by default. */
@@ -118,13 +122,13 @@ interface ActiveDrag<T> {
 export class DragDrop<T> {
   /** True once the boxes have been measured: before then nothing can be dragged. */
   readonly ready = signal(false);
-  /** The boxes highlighted under the pointer. */
-  readonly hovered = signal<readonly number[]>([]);
   /** The key of the item picked up by a tap, or null. */
   readonly pickedKey = signal<string | null>(null);
 
   private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private rects: (DropRect | null)[] = [];
+  private elements: (Element | null)[] = [];
+  private hovered: readonly number[] = [];
   private picked: T | null = null;
   private active: ActiveDrag<T> | null = null;
   private stale = false;
@@ -143,7 +147,7 @@ export class DragDrop<T> {
     this.timer = setTimeout(() => {
       this.timer = null;
       if (!this.config.boxAtOnce) createDragBox(this.config.boxKind);
-      this.rects = this.config.measure(true);
+      this.measure(true);
       this.watchSize();
       this.ready.set(true);
       onReady?.();
@@ -152,8 +156,18 @@ export class DragDrop<T> {
 
   /** Takes the boxes' rectangles again as they stand now (after a change of the boxes' layout). */
   remeasure(): void {
-    if (!this.ready()) return;
-    this.rects = this.config.measure(false);
+    if (this.ready()) this.measure(false);
+  }
+
+  private measure(shift: boolean): void {
+    this.setHovered([]);
+    this.elements = this.config.boxes();
+    const width = shift ? this.config.slideWidth() : 0;
+    this.rects = this.elements.map((element) => {
+      if (!element) return null;
+      const rect = rectOf(element);
+      return shift ? shiftOnScreen(rect, width) : rect;
+    });
     this.stale = false;
   }
 
@@ -257,10 +271,14 @@ export class DragDrop<T> {
     this.setHovered([]);
   }
 
+  /** Marks the boxes under the pointer by a class of their own: no change detection while moving. */
   private setHovered(next: readonly number[]): void {
-    const now = this.hovered();
+    const now = this.hovered;
     if (now.length === next.length && now.every((v, i) => v === next[i])) return;
-    this.hovered.set(next);
+    for (const i of now)
+      if (!next.includes(i)) this.elements[i]?.classList.remove(DROP_HOVER_CLASS);
+    for (const i of next) this.elements[i]?.classList.add(DROP_HOVER_CLASS);
+    this.hovered = next;
   }
 
   private setPicked(item: T | null): void {

@@ -20,7 +20,6 @@ import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
 import { itemFilePath } from '../activity/item-folders';
 import { DragDrop } from '../drag/drag-drop';
-import { rectOf, shiftOnScreen } from '../drag/hit-test';
 import { PressStateDirective } from '../press-state/press-state.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import { FillBlanksGame } from './fill-blanks-rules';
@@ -74,7 +73,9 @@ export class ExFillBlanksComponent implements ActivityComponent, OnInit {
   protected readonly drag = new DragDrop<DraggedLetter>({
     boxKind: 'letters',
     rule: 'first',
-    measure: (shift) => this.measure(shift),
+    boxes: () => this.boxes(),
+    // Slides stand one slide's width apart: the width of this exercise's area.
+    slideWidth: () => this.host.clientWidth,
     dress: (box, item) => (box.textContent = item.letter),
     sizeOf: (source) =>
       this.game?.format === 'arrange' ? source : (source.parentElement ?? source),
@@ -159,14 +160,10 @@ export class ExFillBlanksComponent implements ActivityComponent, OnInit {
   }
 
   /** The drop boxes of the questions, in question order. */
-  private measure(shift: boolean) {
-    const width = this.host.clientWidth;
+  private boxes(): (Element | null)[] {
     const count = this.game?.questions.length ?? 0;
-    return Array.from({ length: count }, (_, i) => {
-      const element = this.host.querySelector(`[id="${this.boxId(i)}"]`);
-      if (!element) return null;
-      const rect = rectOf(element);
-      return shift ? shiftOnScreen(rect, width) : rect;
-    });
+    return Array.from({ length: count }, (_, i) =>
+      this.host.querySelector(`[id="${this.boxId(i)}"]`),
+    );
   }
 }

@@ -18,7 +18,6 @@ import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
 import { itemFilePath } from '../activity/item-folders';
 import { DragDrop } from '../drag/drag-drop';
-import { rectOf, shiftOnScreen } from '../drag/hit-test';
 import { PressStateDirective } from '../press-state/press-state.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import { EntrySize, MatchGame, MatchItem, entrySize } from './match-rules';
@@ -72,7 +71,9 @@ export class ExMatchComponent implements ActivityComponent, OnInit {
     boxAtOnce: true,
     rule: 'last',
     highlightAll: true,
-    measure: (shift) => this.measure(shift),
+    boxes: () => this.boxes(),
+    // Slides stand one slide's width apart: the width of this exercise's area.
+    slideWidth: () => this.host.clientWidth,
     dress: (box, dragged) => this.dress(box, dragged.item),
     drop: (dragged, target) => this.onDrop(dragged.item, target),
     key: (dragged) => String(dragged.index),
@@ -157,18 +158,11 @@ export class ExMatchComponent implements ActivityComponent, OnInit {
     this.version.update((n) => n + 1);
   }
 
-  /**
-   * The answer boxes, in order, moved by the slide's width when their slide is off screen (slides
-   * stand one slide's width apart; the first set's column is narrower than that).
-   */
-  private measure(shift: boolean) {
-    const width = this.host.clientWidth;
+  /** The answer boxes, in order. */
+  private boxes(): (Element | null)[] {
     const count = this.game?.boxes.length ?? 0;
-    return Array.from({ length: count }, (_, i) => {
-      const element = this.host.querySelector(`[id="${this.boxId(i)}"]`);
-      if (!element) return null;
-      const rect = rectOf(element);
-      return shift ? shiftOnScreen(rect, width) : rect;
-    });
+    return Array.from({ length: count }, (_, i) =>
+      this.host.querySelector(`[id="${this.boxId(i)}"]`),
+    );
   }
 }
