@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -13,12 +14,12 @@ import {
   untracked,
 } from '@angular/core';
 
-import { recordFile } from '../../services/book-paths';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
 import { itemFilePath } from '../activity/item-folders';
+import { Signs, activityEvents, bookSigns, hintsFeedback } from '../activity/judged';
 import { DragDrop } from '../drag/drag-drop';
 import { PressStateDirective } from '../press-state/press-state.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
@@ -40,7 +41,7 @@ interface DraggedLetter {
   selector: 'app-ex-fill-blanks',
   templateUrl: './ex-fill-blanks.component.html',
   styleUrl: './ex-fill-blanks.component.scss',
-  imports: [PressStateDirective],
+  imports: [PressStateDirective, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[attr.id]': 'name',
@@ -67,7 +68,7 @@ export class ExFillBlanksComponent implements ActivityComponent, OnInit {
   /** What the view draws: a new value after every change of the game. */
   protected readonly view = computed(() => ({ game: this.game, version: this.version() }));
   protected readonly noSwipe = NO_SWIPE_CLASS;
-  protected signs = { right: '', wrong: '' };
+  protected signs: Signs = { right: '', wrong: '' };
   private imgFolderOf: (name: string | null) => string | null = () => null;
 
   protected readonly drag = new DragDrop<DraggedLetter>({
@@ -87,25 +88,13 @@ export class ExFillBlanksComponent implements ActivityComponent, OnInit {
     const exercise = untracked(this.exercise);
     this.name = `fill-${untracked(this.slideIndex)}-${this.date}`;
     const lesson = this.globals.selectedLesson;
-    const book = this.globals.selectedBook;
-    this.signs = {
-      right: recordFile(book, 'hints', 'img', 'right.png') ?? '',
-      wrong: recordFile(book, 'hints', 'img', 'wrong.png') ?? '',
-    };
+    this.signs = bookSigns(this.globals.selectedBook);
     this.imgFolderOf = (file) => (file ? itemFilePath(lesson, exercise.id, 'img', file) : null);
     this.game = new FillBlanksGame(
       exercise,
       (list) => this.globals.shuffle(list),
-      {
-        right: (done) => this.hints.right(done),
-        wrong: (done) => this.hints.wrong(done),
-        allright: (done) => this.hints.allright(done),
-      },
-      {
-        done: () => this.onExerciseDone.emit(true),
-        wrong: (count) => this.onWrongAnswer.emit(count),
-        changed: () => this.refresh(),
-      },
+      hintsFeedback(this.hints),
+      activityEvents(this, () => this.refresh()),
     );
     if (this.game.format !== null) this.drag.scheduleMeasure();
   }

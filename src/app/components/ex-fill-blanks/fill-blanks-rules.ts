@@ -1,4 +1,5 @@
 import { ExerciseRecord } from '../../services/models';
+import type { Feedback, JudgedEvents, Log } from '../activity/judged';
 
 /** A gap in a question's text. */
 export const GAP = '...';
@@ -81,24 +82,6 @@ export interface FillQuestion {
   readonly playable: boolean;
 }
 
-/** The three feedback sounds, each calling its action once the sound is over. */
-export interface Feedback {
-  right(onFinish: () => void): void;
-  wrong(onFinish: () => void): void;
-  allright(onFinish: () => void): void;
-}
-
-export interface FillBlanksEvents {
-  /** The whole exercise is solved and the all-right sound has finished. */
-  done(): void;
-  /** A wrong attempt's sound has finished; the count so far. */
-  wrong(count: number): void;
-  /** The state changed outside a drop (a sound finished): the view is to be refreshed. */
-  changed(): void;
-}
-
-export type Log = (...parts: unknown[]) => void;
-
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -140,7 +123,7 @@ export class FillBlanksGame {
     exercise: ExerciseRecord,
     shuffle: <T>(list: readonly T[]) => T[],
     private readonly feedback: Feedback,
-    private readonly events: FillBlanksEvents,
+    private readonly events: JudgedEvents,
     log: Log = console.log,
   ) {
     this.format = fillFormat(exercise.format);

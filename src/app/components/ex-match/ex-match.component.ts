@@ -11,12 +11,12 @@ import {
   computed,
 } from '@angular/core';
 
-import { recordFile } from '../../services/book-paths';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
 import { itemFilePath } from '../activity/item-folders';
+import { Signs, activityEvents, bookSigns, hintsFeedback } from '../activity/judged';
 import { DragDrop } from '../drag/drag-drop';
 import { PressStateDirective } from '../press-state/press-state.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
@@ -61,7 +61,7 @@ export class ExMatchComponent implements ActivityComponent, OnInit {
   /** What the view draws: a new value after every change of the game. */
   protected readonly view = computed(() => ({ game: this.game, version: this.version() }));
   protected readonly noSwipe = NO_SWIPE_CLASS;
-  protected signs = { right: '', wrong: '' };
+  protected signs: Signs = { right: '', wrong: '' };
   protected itemSize: EntrySize = { along: 0, across: 0 };
   protected boxSize: EntrySize = { along: 0, across: 0 };
   private pictures = new Map<string, string | null>();
@@ -83,24 +83,12 @@ export class ExMatchComponent implements ActivityComponent, OnInit {
     const exercise = untracked(this.exercise);
     this.name = `match-${untracked(this.slideIndex)}-${this.date}`;
     const lesson = this.globals.selectedLesson;
-    const book = this.globals.selectedBook;
-    this.signs = {
-      right: recordFile(book, 'hints', 'img', 'right.png') ?? '',
-      wrong: recordFile(book, 'hints', 'img', 'wrong.png') ?? '',
-    };
+    this.signs = bookSigns(this.globals.selectedBook);
     const game = new MatchGame(
       exercise,
       (list) => this.globals.shuffle(list),
-      {
-        right: (done) => this.hints.right(done),
-        wrong: (done) => this.hints.wrong(done),
-        allright: (done) => this.hints.allright(done),
-      },
-      {
-        done: () => this.onExerciseDone.emit(true),
-        wrong: (count) => this.onWrongAnswer.emit(count),
-        changed: () => this.refresh(),
-      },
+      hintsFeedback(this.hints),
+      activityEvents(this, () => this.refresh()),
     );
     for (const entry of [...game.items, ...game.boxes]) {
       if (entry.picture && !this.pictures.has(entry.option)) {

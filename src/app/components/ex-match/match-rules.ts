@@ -1,4 +1,5 @@
 import { ExerciseRecord } from '../../services/models';
+import type { Feedback, JudgedEvents, Log } from '../activity/judged';
 
 /** An answer box's state: open ("null"), matched, or wrong until its wrong sound has finished. */
 export type BoxState = 'null' | 'correct' | 'wrong';
@@ -44,21 +45,6 @@ export interface MatchBox extends MatchItem {
   selected: BoxState;
 }
 
-/** The three feedback sounds, each calling its action once the sound is over. */
-export interface Feedback {
-  right(onFinish: () => void): void;
-  wrong(onFinish: () => void): void;
-  allright(onFinish: () => void): void;
-}
-
-export interface MatchEvents {
-  done(): void;
-  wrong(count: number): void;
-  changed(): void;
-}
-
-export type Log = (...parts: unknown[]) => void;
-
 /** The records of a set that have a text `option` (others left out and logged). */
 function options(value: unknown, what: string, log: Log): Record<string, unknown>[] {
   if (!Array.isArray(value)) {
@@ -90,7 +76,7 @@ export class MatchGame {
     exercise: ExerciseRecord,
     shuffle: <T>(list: readonly T[]) => T[],
     private readonly feedback: Feedback,
-    private readonly events: MatchEvents,
+    private readonly events: JudgedEvents,
     log: Log = console.log,
   ) {
     const setA = shuffle(options(exercise['setA'], 'setA', log));
