@@ -178,11 +178,16 @@ describe('ExChooseComponent', () => {
     expect(el.querySelector('.right-sign')).not.toBeNull();
   });
 
-  it('plays a question sound from the exercise folder of the lesson', async () => {
+  it('plays a question sound from the exercise folder of the lesson, marking the question while it speaks', async () => {
     const { fixture, player, el } = await setUp(threeQuestions());
     el.querySelector<HTMLElement>('.qst')!.click();
     await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
     expect(player.opened).toEqual([expect.stringMatching(/^\/assets\/data\/demo\/lesson_01\/ex_05\/snd\/q[123]\.mp3$/)]);
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.qst.app-speaking')).toHaveLength(1);
+    player.finishSound();
+    fixture.detectChanges();
+    expect(el.querySelector('.app-speaking')).toBeNull();
     expect(fixture.componentInstance.exerciseAnswersCount).toBe(3);
   });
 

@@ -63,6 +63,8 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
   protected readonly isPicture = isPicture;
   /** Bumped on every change of the marks the records carry, so that the view reads them again. */
   protected readonly marks = signal(0);
+  /** The question whose own sound is playing. */
+  protected readonly speaking = signal<ChooseQuestion | null>(null);
   /** The words tapped right so far in the word-by-word layout, per question. */
   private readonly greenWords = new Map<ChooseQuestion, Set<number>>();
   /** Wrong sounds still to finish, per question or option. */
@@ -158,7 +160,12 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
     if (!question.qstSnd) return;
     const id = this.exercise().id;
     if (itemFilePath(this.lesson, id, 'snd', question.qstSnd) === null) return;
-    this.audio.play(question.qstSnd, itemFolder(this.lesson, id, 'snd'));
+    const free = this.audio.canPlay;
+    this.audio.play(question.qstSnd, itemFolder(this.lesson, id, 'snd'), () => {
+      if (this.speaking() === question) this.speaking.set(null);
+    });
+    // Marked while it speaks, once the player has taken the request (a dropped one marks nothing).
+    if (free && !this.audio.canPlay) this.speaking.set(question);
   }
 
   private markGreen(question: ChooseQuestion, tap: number | undefined): void {
