@@ -33,6 +33,7 @@ import { Html5SoundPlayer } from './web/html5-sound-player';
 import { IonicKeyValueStore } from './web/ionic-key-value-store';
 import { OpfsFileAccess } from './web/opfs-file-access';
 import { DATA_OVERLAY, DataOverlay, startDataOverlay } from './web/service-worker-client';
+import { WorkerZipExtractor } from './web/worker-zip-extractor';
 import { UnsupportedNativePlayer } from './web/unsupported-native-player';
 import {
   WebBackgroundMode,
@@ -82,7 +83,7 @@ export function provideDevicePlatform(): Provider[] {
 }
 
 /**
- * Browser family. The zip reader and the QR decoder load on first use; the service worker that
+ * Browser family. The unpacking worker and the QR decoder load on first use; the service worker that
  * serves installed books is registered as the app starts, without holding the start up.
  */
 export function provideWebPlatform(): (Provider | EnvironmentProviders)[] {
@@ -110,14 +111,8 @@ export function provideWebPlatform(): (Provider | EnvironmentProviders)[] {
       useFactory: (files: OpfsFileAccess) => new FetchNativeHttp(files),
       deps: [FILE_ACCESS],
     },
-    {
-      provide: ZIP_EXTRACTOR,
-      useFactory: (files: OpfsFileAccess) =>
-        new LazyZipExtractor(
-          async () => new (await import('./web/opfs-zip-extractor')).OpfsZipExtractor(files),
-        ),
-      deps: [FILE_ACCESS],
-    },
+    // Unpacking runs in a worker of its own, started with the first package.
+    { provide: ZIP_EXTRACTOR, useFactory: () => new WorkerZipExtractor() },
     { provide: HTML5_PLAYER, useFactory: () => new Html5SoundPlayer() },
     { provide: NATIVE_PLAYER, useFactory: () => new UnsupportedNativePlayer() },
     { provide: KEY_VALUE_STORE, useFactory: () => new IonicKeyValueStore() },

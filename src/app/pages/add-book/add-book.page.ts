@@ -1,11 +1,89 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
-/** Adding a book by the code printed in it. */
+import { CodeScannerComponent } from '../../components/code-scanner/code-scanner.component';
+import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
+import { BooksService } from '../../services/books.service';
+import { GlobalsService } from '../../services/globals.service';
+import { TOPIC } from '../../services/topics';
+import { Events, Subscription } from '../events';
+
+export type AddMode = 'choose' | 'qr' | 'progressMode';
+
+/** Above the router's own back handling, so that the screen answers the device's back key first. */
+const BACK_BUTTON_PRIORITY = 100;
+
+/**
+ * Adding a book by the code printed in it: a choice state with the scan button, a scanning state
+ * holding the code scanner, and a progress state with the progress circle while the book is
+ * downloaded and unpacked.
+ */
 @Component({
   selector: 'app-add-book',
-  imports: [IonContent],
-  template: `<ion-content [fullscreen]="true" [scrollY]="false"></ion-content>`,
+  imports: [IonContent, CodeScannerComponent, ProgressBarComponent],
+  templateUrl: './add-book.page.html',
+  styleUrl: './add-book.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddBookPage {}
+export class AddBookPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly events = inject(Events);
+  private readonly globals = inject(GlobalsService);
+  private readonly books = inject(BooksService);
+
+  readonly addMode = signal<AddMode>('choose');
+  protected readonly assets = this.globals.appAssetsPath;
+
+  private progressSub: Subscription | null = null;
+  private backSub: { unsubscribe(): void } | null = null;
+  ngOnInit(): void {
+    // An install still running from an earlier visit shows its progress.
+    if (this.books.progressMode) this.selectAddMode('progressMode');
+    this.listen();
+  }
+
+  ionViewWillEnter(): void {
+    this.globals.addingBook = true;
+    this.listen();
+  }
+
+  ionViewWillLeave(): void {
+    this.globals.addingBook = false;
+    this.progressSub?.unsubscribe();
+    this.progressSub = null;
+    this.backSub?.unsubscribe();
+    this.backSub = null;
+  }
+
+  selectAddMode(mode: AddMode): void {
+    this.addMode.set(mode);
+  }
+
+  /** Receives what the scanner read: back to the choice, and an install for a code. */
+  checkCode(code: string | null): void {
+    if (this.addMode() === 'qr' || !code) this.selectAddMode('choose');
+    if (code) this.books.installBook(code);
+  }
+
+  protected goHome(): void {
+    void this.nav.navigateBack('/home');
+  }
+
+  private listen(): void {
+    this.progressSub ??= this.events.subscribe(TOPIC.progressModeChanged, (change) =>
+      this.selectAddMode(change.data ? 'progressMode' : 'choose'),
+    );
+    this.backSub ??= this.platform.backButton.subscribeWithPriority(
+      BACK_BUTTON_PRIORITY,
+      (processNextHandler) => {
+        // While scanning, the key closes the scanner and the screen stays; otherwise the usual way
+        // back home (an install in progress goes on).
+        if (this.addMode() === 'qr') this.selectAddMode('choose');
+        else processNextHandler();
+      },
+    );
+  }
+}

@@ -7,6 +7,18 @@ export const WEB_DATA_PREFIX = '/assets/data/';
 /** The folder of the origin-private file system that holds the data folder's files. */
 export const OPFS_DATA_ROOT = 'data';
 
+/** The synchronous file access of dedicated workers, which the page's typings do not list. */
+interface SyncHandleOwner {
+  createSyncAccessHandle(): Promise<{
+    write(bytes: Uint8Array, options: { at: number }): number;
+    truncate(size: number): void;
+    flush(): void;
+    close(): void;
+  }>;
+}
+
+const openingHandles = new Set<unknown>();
+
 function isNotFound(e: unknown): boolean {
   return (
     e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
@@ -194,7 +206,31 @@ export class OpfsFileAccess implements FileAccess {
   }
 
   private async writeData(path: string, bytes: Uint8Array): Promise<void> {
-    const writable = await this.openWritable(path);
+    const parts = this.parts(path);
+    if (parts.length === 0) throw new UnsafePathError(path);
+    const folder = await this.folder(parts.slice(0, -1), true);
+    this.changes.markWritten();
+    const handle = await folder.getFileHandle(parts[parts.length - 1], { create: true });
+    // In a dedicated worker (the unpacking) a file is written in place through a synchronous
+    // handle, which costs a fraction of a stream's opening and swap; pages have streams only.
+    const owner = handle as FileSystemFileHandle & Partial<SyncHandleOwner>;
+    if (typeof owner.createSyncAccessHandle === 'function') {
+      // The handle is held until its opening settles: Chromium may otherwise never settle it.
+      openingHandles.add(owner);
+      const access = await owner
+        .createSyncAccessHandle()
+        .finally(() => openingHandles.delete(owner));
+      try {
+        access.truncate(0);
+        for (let at = 0; at < bytes.length;) at += access.write(bytes.subarray(at), { at });
+        access.flush();
+      } finally {
+        access.close();
+      }
+      return;
+    }
+    if (typeof handle.createWritable !== 'function') throw new UnsupportedError('writing files');
+    const writable = await handle.createWritable();
     try {
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
       await writable.close();

@@ -17,6 +17,14 @@ import {
   parseByteRange,
   routeOf,
 } from './overlay-routes';
+import {
+  LOCAL_HEADER_SIZE,
+  PACKED_BOOK_FILE,
+  PACKED_INDEX_FILE,
+  PackedFile,
+  PackedIndex,
+  dataStart,
+} from './packed-book';
 
 /** Written in by the build step: the build's files (relative to the scope) and its version. */
 declare const __PRECACHE_FILES__: string[];
@@ -113,9 +121,17 @@ async function answerData(request: Request): Promise<Response> {
     new URL(request.url).pathname,
     new URL(worker.registration.scope).pathname,
   );
-  const file = segments ? await overlayFile(segments).catch(() => null) : null;
-  if (file)
-    return fileResponse(file, segments![segments!.length - 1], request.headers.get('range'));
+  const range = request.headers.get('range');
+  if (segments) {
+    const name = segments[segments.length - 1];
+    const file = await overlayFile(segments).catch(() => null);
+    if (file) return fileResponse(file, name, range);
+    const packed = await packedFile(segments).catch((e) => {
+      console.log('service worker: unreadable packed book', segments.join('/'), e);
+      return null;
+    });
+    if (packed) return packedResponse(packed.pack, packed.file, name, range);
+  }
   try {
     return await fetch(request);
   } catch (e) {
@@ -158,7 +174,7 @@ async function overlayFile(segments: readonly string[]): Promise<File | null> {
   }
 }
 
-function fileResponse(file: File, name: string, rangeHeader: string | null): Response {
+function fileResponse(file: Blob, name: string, rangeHeader: string | null): Response {
   const headers: Record<string, string> = {
     'Content-Type': contentTypeOf(name),
     'Accept-Ranges': 'bytes',
@@ -183,6 +199,63 @@ function fileResponse(file: File, name: string, rangeHeader: string | null): Res
       ...headers,
       'Content-Range': `bytes ${start}-${end}/${file.size}`,
       'Content-Length': String(end - start + 1),
+    },
+  });
+}
+
+/** Indexes of the packed books read so far, by book folder, with the package's date they belong to. */
+const indexes = new Map<string, { modified: number; index: PackedIndex }>();
+
+/** The package and the place of a file of a packed book, or null when no packed book holds it. */
+async function packedFile(
+  segments: readonly string[],
+): Promise<{ pack: File; file: PackedFile } | null> {
+  if (segments.length < 2) return null;
+  const book = segments[0];
+  const pack = await overlayFile([book, PACKED_BOOK_FILE]);
+  if (!pack) {
+    indexes.delete(book);
+    return null;
+  }
+  let known = indexes.get(book);
+  if (!known || known.modified !== pack.lastModified) {
+    const indexFile = await overlayFile([book, PACKED_INDEX_FILE]);
+    if (!indexFile) return null;
+    known = {
+      modified: pack.lastModified,
+      index: JSON.parse(await indexFile.text()) as PackedIndex,
+    };
+    indexes.set(book, known);
+  }
+  const path = segments.slice(1).join('/');
+  const file = Object.prototype.hasOwnProperty.call(known.index.files, path)
+    ? known.index.files[path]
+    : undefined;
+  return file ? { pack, file } : null;
+}
+
+/** A file of a packed book: stored data is sliced out as it lies, deflated data is inflated on the way. */
+async function packedResponse(
+  pack: File,
+  file: PackedFile,
+  name: string,
+  range: string | null,
+): Promise<Response> {
+  const header = new Uint8Array(
+    await pack.slice(file.at, file.at + LOCAL_HEADER_SIZE).arrayBuffer(),
+  );
+  const start = dataStart(header, file);
+  const packed = pack.slice(start, start + file.compressedSize);
+  if (file.method === 0) return fileResponse(packed, name, range);
+  const inflated = packed.stream().pipeThrough(new DecompressionStream('deflate-raw'));
+  if (range) return fileResponse(await new Response(inflated).blob(), name, range);
+  return new Response(inflated, {
+    status: 200,
+    headers: {
+      'Content-Type': contentTypeOf(name),
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'no-cache',
+      'Content-Length': String(file.size),
     },
   });
 }

@@ -1,0 +1,74 @@
+// Installs a book package away from the screen's thread. The shared zip reader checks the whole
+// directory, then inflates every entry and checks its size and CRC-32, writing nothing; a package
+// that passes is copied whole into the book's folder with an index of its files, from which the
+// service worker answers the book's addresses.
+import { FileWriter } from '../file-access';
+import { extractZip, readZipDirectory } from '../zip-core';
+import { OpfsFileAccess } from './opfs-file-access';
+import { windowedSource } from './windowed-source';
+import {
+  PACKED_BOOK_FILE,
+  PACKED_INDEX_FILE,
+  packedIndex,
+  topFolders,
+} from './service-worker/packed-book';
+import { UnzipReply, UnzipRequest } from './unzip-messages';
+
+/** The worker's own scope, as far as this file uses it (the app's typings are those of a page). */
+const scope = self as unknown as {
+  postMessage(message: UnzipReply): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<UnzipRequest>) => void): void;
+};
+
+const files = new OpfsFileAccess();
+
+/** Takes what the checks inflate and keeps none of it. */
+const discard: FileWriter = {
+  write: async () => undefined,
+  close: async () => undefined,
+  abort: async () => undefined,
+};
+
+scope.addEventListener('message', (event) => void unzip(event.data));
+
+async function unzip({ id, zipPath, destFolder, rules }: UnzipRequest): Promise<void> {
+  try {
+    const pkg = await files.blob(zipPath);
+    const source = windowedSource(pkg);
+    const entries = await readZipDirectory(source, rules);
+    const folder = destFolder.endsWith('/') ? destFolder : destFolder + '/';
+    // The copies are made while the entries are checked; a package that fails takes them away.
+    const copies = topFolders(entries).map((top) => ({
+      folder: folder + top,
+      written: files
+        .writeStream(folder + top + '/' + PACKED_BOOK_FILE, pkg.stream())
+        .then(() =>
+          files.writeText(
+            folder + top + '/' + PACKED_INDEX_FILE,
+            JSON.stringify(packedIndex(entries, top)),
+          ),
+        ),
+    }));
+    try {
+      await extractZip(
+        source,
+        { writeFile: async () => undefined, openFile: async () => discard },
+        (done, total) => scope.postMessage({ id, kind: 'progress', done, total }),
+        {},
+        rules,
+      );
+      await Promise.all(copies.map((copy) => copy.written));
+    } catch (e) {
+      await Promise.allSettled(copies.map((copy) => copy.written));
+      for (const copy of copies) {
+        for (const name of [PACKED_BOOK_FILE, PACKED_INDEX_FILE])
+          await files.deleteFile(`${copy.folder}/${name}`).catch(() => undefined);
+      }
+      throw e;
+    }
+    scope.postMessage({ id, kind: 'done' });
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    scope.postMessage({ id, kind: 'failed', name: error.name, message: error.message });
+  }
+}
