@@ -25,6 +25,7 @@ import { FirstScreenService } from '../../services/first-screen';
 import { OrientationWatcherService } from '../../services/orientation-watcher.service';
 import { Overlays } from '../../services/overlays';
 import { Shelf } from '../../services/shelf';
+import { LongPressDirective } from '../../components/long-press/long-press.directive';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
 
 /** The logo's sound, in the app's own assets. */
@@ -38,7 +39,7 @@ const APP_SHELL_ID = 'app-shell';
 /** The first screen: the installed books on shelves, or the demo book when there are none. */
 @Component({
   selector: 'app-home',
-  imports: [PressStateDirective, IonContent, SlideStripComponent],
+  imports: [PressStateDirective, LongPressDirective, IonContent, SlideStripComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -127,6 +128,11 @@ export class HomePage {
     void this.nav.navigateForward('/book-lessons');
   }
 
+  /** A long press on a book's icon: asks first, then removes the book and shows the shelves anew. */
+  removeBook(bookID: string): void {
+    void this.booksService.removeBookConfirm(bookID, () => void this.loadBooks());
+  }
+
   addBook(): void {
     void this.nav.navigateForward('/add-book');
   }
@@ -146,7 +152,9 @@ export class HomePage {
   private removeAppShell(): void {
     const shell = this.document.getElementById(APP_SHELL_ID);
     if (!shell) return;
-    const pictures = [...this.host.nativeElement.querySelectorAll<HTMLImageElement>('.title img, .bottom img')];
+    const pictures = [
+      ...this.host.nativeElement.querySelectorAll<HTMLImageElement>('.title img, .bottom img'),
+    ];
     void Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() =>
       requestAnimationFrame(() => requestAnimationFrame(() => shell.remove())),
     );
@@ -154,7 +162,9 @@ export class HomePage {
 
   private async showDemoNotice(): Promise<void> {
     const boxId = 'demo-notice';
-    const box = await (await this.overlays.modal()).create({
+    const box = await (
+      await this.overlays.modal()
+    ).create({
       component: ConfirmBoxComponent,
       componentProps: { type: 'info', img: 'demo_notice.png', cancel: false, boxId },
       id: boxId,

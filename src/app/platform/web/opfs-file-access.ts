@@ -19,6 +19,34 @@ interface SyncHandleOwner {
 
 const openingHandles = new Set<unknown>();
 
+type Movable = { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
+
+/** Moves every entry of `from` into `to`, folders by folders, files by their own move where there is one. */
+async function moveFolderContents(
+  from: FileSystemDirectoryHandle,
+  to: FileSystemDirectoryHandle,
+): Promise<void> {
+  const entries = (
+    from as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries();
+  for await (const [name, handle] of entries) {
+    if (handle.kind === 'directory') {
+      await moveFolderContents(
+        handle as FileSystemDirectoryHandle,
+        await to.getDirectoryHandle(name, { create: true }),
+      );
+      continue;
+    }
+    const file = handle as FileSystemFileHandle & Movable;
+    if (typeof file.move === 'function') {
+      await file.move(to, name);
+    } else {
+      const writable = await (await to.getFileHandle(name, { create: true })).createWritable();
+      await (await file.getFile()).stream().pipeTo(writable);
+    }
+  }
+}
+
 function isNotFound(e: unknown): boolean {
   return (
     e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
@@ -166,12 +194,21 @@ export class OpfsFileAccess implements FileAccess {
     const movable = folder as FileSystemDirectoryHandle & {
       move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
     };
-    if (typeof movable.move !== 'function') throw new UnsupportedError('moving folders');
     if (await this.exists(to)) throw new Error(`already there: ${to}`);
     const targetParent = await this.folder(target.slice(0, -1), true);
     this.forgetFolders(source.join('/'));
     this.changes.markWritten();
-    await movable.move(targetParent, target[target.length - 1]);
+    if (typeof movable.move === 'function') {
+      await movable.move(targetParent, target[target.length - 1]);
+      return;
+    }
+    // Without a folder move (Chromium has none yet) the folder is built anew at the target,
+    // each file moved into it (or copied where files cannot move either), and the source removed.
+    await moveFolderContents(
+      folder,
+      await targetParent.getDirectoryHandle(target[target.length - 1], { create: true }),
+    );
+    await parent.removeEntry(name, { recursive: true });
   }
 
   async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {

@@ -1,0 +1,455 @@
+// Adding a book in a plain browser, end to end: a fake camera films the book's QR code, the
+// catalogue and the package host are a real server on this machine, the package is downloaded,
+// checked and unpacked into browser storage, and the book then lives there, online and offline.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve, sep } from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { zipSync } from 'fflate';
+import { type Catalogue, CATALOGUE_PATH, startCatalogue } from './support/catalogue';
+import { expect, test as base } from './support/fixtures';
+import { writeQrVideo } from './support/qr-camera';
+
+const PROJECT_ROOT = resolve(__dirname, '..');
+/** The catalogue host the production build asks. */
+const CATALOGUE_HOST = 'https://catalogue.lumora.example';
+/** What the book's QR code holds: an address whose last segment is the code. */
+const CODE = 'LUM-PREP1-2024';
+const QR_TEXT = `https://lumora.example/qr/${CODE}`;
+const BOOK = 'prep1';
+const PACKAGE = `${BOOK}.zip`;
+const SAMPLE_BOOK = join(PROJECT_ROOT, 'samples', BOOK);
+
+// ------------------------------------------------------------------ packages
+
+/** The sample book's files under its top folder, as a package holds them. */
+function bookFiles(): Record<string, Uint8Array> {
+  const files: Record<string, Uint8Array> = {};
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else
+        files[`${BOOK}/${relative(SAMPLE_BOOK, path).split(sep).join('/')}`] = readFileSync(path);
+    }
+  };
+  walk(SAMPLE_BOOK);
+  return files;
+}
+
+const goodPackage = () => zipSync(bookFiles(), { level: 6 });
+
+/** A package whose stored `lessons.json` has one byte changed, so that its CRC-32 no longer matches. */
+function badCrcPackage(): Uint8Array {
+  const files = bookFiles();
+  const bytes = zipSync(
+    Object.fromEntries(Object.entries(files).map(([name, data]) => [name, [data, { level: 0 }]])),
+  ) as Uint8Array;
+  const lessons = files[`${BOOK}/lessons.json`];
+  const at = Buffer.from(bytes).indexOf(Buffer.from(lessons));
+  bytes[at + 5] ^= 0x20;
+  return bytes;
+}
+
+const record = (pkg: Uint8Array, catalogue: Catalogue, extra: Record<string, unknown> = {}) => ({
+  name: 'Lumora prep 1',
+  zip_filename: BOOK,
+  url: catalogue.packageUrl(PACKAGE),
+  czip_size: pkg.length,
+  uzip_size: String(Object.values(bookFiles()).reduce((n, f) => n + f.length, 0)),
+  ...extra,
+});
+
+// ------------------------------------------------------------------ browser with a camera
+
+interface CameraFixtures {
+  cameraBrowser: Browser;
+}
+interface TestFixtures {
+  catalogue: Catalogue;
+  context: BrowserContext;
+  page: Page;
+}
+
+const test = base.extend<TestFixtures, CameraFixtures>({
+  cameraBrowser: [
+    async ({ playwright, launchOptions }, use) => {
+      const folder = mkdtempSync(join(tmpdir(), 'lumora-camera-'));
+      const video = join(folder, 'qr.y4m');
+      await writeQrVideo(QR_TEXT, video);
+      const browser = await playwright.chromium.launch({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+        ],
+      });
+      await use(browser);
+      await browser.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  catalogue: async ({}, use) => {
+    const catalogue = await startCatalogue();
+    await use(catalogue);
+    await catalogue.close();
+  },
+  context: async ({ cameraBrowser, catalogue }, use) => {
+    const context = await cameraBrowser.newContext({
+      hasTouch: true,
+      viewport: { width: 1024, height: 640 },
+    });
+    // The build's catalogue host is answered by the catalogue on this machine.
+    await context.route(`${CATALOGUE_HOST}/**`, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      await route.fulfill({ response: await route.fetch({ url: catalogue.url + path }) });
+    });
+    await context.addInitScript(() => {
+      // Records every message picture the app shows, in order.
+      const shown: string[] = ((window as unknown as { __msgs: string[] }).__msgs = []);
+      new MutationObserver(() => {
+        for (const img of document.querySelectorAll<HTMLImageElement>('app-msg-box img')) {
+          if (img.dataset['seen']) continue;
+          img.dataset['seen'] = '1';
+          shown.push(img.src.replace(/^.*\/interface\/msg\/|\.png$/g, ''));
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await use(context);
+    await context.close();
+  },
+  page: async ({ context }, use) => {
+    await use(await context.newPage());
+  },
+});
+
+const messages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __msgs: string[] }).__msgs);
+
+/** Everything in the browser's data folder, as paths. */
+const storedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const out: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind === 'directory')
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else out.push(prefix + name);
+      }
+    };
+    const root = await navigator.storage.getDirectory();
+    const data = await root.getDirectoryHandle('data').catch(() => null);
+    if (data) await walk(data, '');
+    return out.sort();
+  });
+
+const booksJson = (page: Page) =>
+  page.evaluate(async () => (await fetch('/assets/data/books.json')).text().catch(() => null));
+
+/** From the home screen: the add-book screen, its scan button, and the camera reading the code. */
+async function scanTheCode(page: Page): Promise<void> {
+  await page.locator('app-home .add-book').tap();
+  await expect(page.locator('app-add-book .choose .explanation img')).toBeVisible();
+  await page.locator('app-add-book .scan-btn').tap();
+}
+
+async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    polling: 100,
+  });
+  await page.locator('app-home [data-book]').first().waitFor();
+}
+
+async function longPress(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const session = await page.context().newCDPSession(page);
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.locator('ion-modal app-confirm-box').waitFor();
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+// ------------------------------------------------------------------ the whole way
+
+test('a book read from its code is downloaded, unpacked and kept, online and offline, until it is removed', async ({
+  page,
+  context,
+  catalogue,
+  serveApp,
+}) => {
+  test.setTimeout(90_000);
+  const app = await serveApp();
+  const pkg = goodPackage();
+  catalogue.host(PACKAGE, pkg);
+  catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+  await openApp(page, app.url);
+  await expect(page.locator('app-home [data-book="demo"]')).toHaveCount(1);
+
+  const progress: number[] = [];
+  await page.exposeFunction('__progress', (value: number) => progress.push(value));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const ring = document.querySelector('progress-bar svg');
+      if (ring)
+        (window as unknown as { __progress(v: number): void }).__progress(
+          Number(ring.getAttribute('aria-valuenow')),
+        );
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-valuenow'],
+    });
+  });
+  await scanTheCode(page);
+  await expect
+    .poll(() => messages(page), { timeout: 30_000 })
+    .toEqual(['message_successfully', 'msg_book_added_successfully']);
+  expect(catalogue.requests.map((r) => r.path)).toEqual([
+    CATALOGUE_PATH + CODE,
+    `/packages/${PACKAGE}`,
+  ]);
+  // The circle climbed and never went down while the book was unpacked.
+  expect(progress.length).toBeGreaterThan(0);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  await expect(page.locator('app-add-book .choose')).toBeVisible();
+  expect((await storedFiles(page)).filter((f) => !f.startsWith(`${BOOK}/`))).toEqual([
+    'books.json',
+  ]);
+  expect(JSON.parse((await booksJson(page))!)).toEqual([{ id: BOOK }]);
+
+  // Home: the book's icon comes from browser storage, and its lessons open with their pictures.
+  await page.locator('app-add-book .back-btn').tap();
+  const icon = page.locator(`app-home [data-book="${BOOK}"] img`);
+  await expect
+    .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await icon.tap();
+  await expect(page).toHaveURL(/\/book-lessons$/);
+  const lessonPicture = page.locator('app-book-lessons [data-lesson] img').first();
+  await expect
+    .poll(() => lessonPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+
+  // Still there after a reload, and offline once the app has been kept.
+  await page.goto(app.url);
+  await expect(page.locator(`app-home [data-book="${BOOK}"]`)).toHaveCount(1);
+  await expect
+    .poll(() => page.evaluate(async () => !!(await caches.match('/index.html'))), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async () => (await (await caches.open((await caches.keys())[0])).keys()).length,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(300);
+  await context.setOffline(true);
+  await page.reload();
+  await expect
+    .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await context.setOffline(false);
+
+  // A long press asks first: "كلا" keeps the book, "نعم" removes it and the demo book is back.
+  await longPress(page, `app-home [data-book="${BOOK}"]`);
+  await page.locator('ion-modal app-confirm-box').getByText('كلا').tap();
+  await expect(page.locator('ion-modal app-confirm-box')).toHaveCount(0);
+  await expect(page.locator(`app-home [data-book="${BOOK}"]`)).toHaveCount(1);
+  await longPress(page, `app-home [data-book="${BOOK}"]`);
+  await page.locator('ion-modal app-confirm-box').getByText('نعم').tap();
+  await expect.poll(() => messages(page)).toEqual(['msg_book_deleted_successfully']);
+  await expect(page.locator('app-home [data-book="demo"]')).toHaveCount(1);
+  expect(JSON.parse((await booksJson(page))!)).toEqual([]);
+});
+
+// ------------------------------------------------------------------ faults
+
+interface Fault {
+  name: string;
+  /** Sets up the catalogue, the package host and the browser for the fault. */
+  arrange(catalogue: Catalogue, context: BrowserContext): Promise<void> | void;
+  messages: string[];
+}
+
+const answering =
+  (
+    build: (pkg: Uint8Array, c: Catalogue) => Record<string, unknown> | string | unknown[],
+    pkg = goodPackage,
+  ) =>
+  (catalogue: Catalogue) => {
+    const bytes = pkg();
+    catalogue.host(PACKAGE, bytes);
+    const body = build(bytes, catalogue);
+    catalogue.answer(CODE, {
+      body: typeof body === 'string' || Array.isArray(body) ? body : [body],
+    });
+  };
+
+const FAULTS: Fault[] = [
+  {
+    name: 'a catalogue answering 500',
+    arrange: (c) => c.answer(CODE, { status: 500, body: 'down' }),
+    messages: ['msg_no_internet_connection'],
+  },
+  {
+    name: 'no network to the catalogue',
+    arrange: async (_c, context) => {
+      await context.unroute(`${CATALOGUE_HOST}/**`);
+      await context.route(`${CATALOGUE_HOST}/**`, (route) => route.abort('internetdisconnected'));
+    },
+    messages: ['msg_no_internet_connection'],
+  },
+  { name: 'an empty reply', arrange: answering(() => []), messages: ['message_product'] },
+  {
+    name: 'a reply that is not JSON',
+    arrange: answering(() => '<html>oops</html>'),
+    messages: ['message_product'],
+  },
+  {
+    name: 'a record of another product',
+    arrange: answering((p, c) => record(p, c, { name: 'lumora prep 1' })),
+    messages: ['message_product'],
+  },
+  {
+    name: 'a record without zip_filename',
+    arrange: answering((p, c) => ({ ...record(p, c), zip_filename: undefined })),
+    messages: ['message_product'],
+  },
+  {
+    name: 'too little space',
+    arrange: answering((p, c) => record(p, c, { uzip_size: 1e15 })),
+    messages: ['storage_space_error'],
+  },
+  {
+    name: 'a package that is not there',
+    arrange: (c) => {
+      answering(record)(c);
+      c.fault(PACKAGE, { status: 404 });
+    },
+    messages: ['message_error'],
+  },
+  {
+    name: 'a package of the wrong size',
+    arrange: answering((p, c) => record(p, c, { czip_size: p.length + 1 })),
+    messages: ['message_successfully', 'msg_book_added_failed'],
+  },
+  {
+    name: 'a package with an entry leading out of the book',
+    arrange: answering(record, () =>
+      zipSync({ ...bookFiles(), [`${BOOK}/../books.json`]: new TextEncoder().encode('[]') }),
+    ),
+    messages: ['message_successfully', 'msg_book_added_failed'],
+  },
+  {
+    name: 'a truncated package',
+    arrange: answering(record, () => goodPackage().subarray(0, 200_000)),
+    messages: ['message_successfully', 'msg_book_added_failed'],
+  },
+  {
+    name: 'a package with a bad CRC-32',
+    arrange: answering(record, badCrcPackage),
+    messages: ['message_successfully', 'msg_book_added_failed'],
+  },
+];
+
+test.describe('every fault ends with its message, books.json unchanged and nothing half installed', () => {
+  for (const fault of FAULTS) {
+    test(fault.name, async ({ page, context, catalogue, serveApp }) => {
+      const app = await serveApp();
+      await fault.arrange(catalogue, context);
+      await openApp(page, app.url);
+      await scanTheCode(page);
+      await expect.poll(() => messages(page), { timeout: 30_000 }).toEqual(fault.messages);
+      await expect(page.locator('app-add-book .choose')).toBeVisible();
+      expect((await storedFiles(page)).filter((f) => !f.startsWith('zipFiles/'))).toEqual([]);
+      expect(await page.evaluate(async () => (await fetch('/assets/data/books.json')).status)).toBe(
+        404,
+      );
+    });
+  }
+
+  test('a book already installed', async ({ page, catalogue, serveApp }) => {
+    const app = await serveApp({ overlays: ['e2e/fixtures/runner-book'] });
+    answering(record)(catalogue);
+    await openApp(page, app.url);
+    const before = await booksJson(page);
+    await scanTheCode(page);
+    await expect.poll(() => messages(page), { timeout: 30_000 }).toEqual(['message_check']);
+    expect(catalogue.requests.map((r) => r.path)).toEqual([CATALOGUE_PATH + CODE]);
+    expect(await booksJson(page)).toBe(before);
+    expect(await storedFiles(page)).toEqual([]);
+  });
+
+  test('a download cut mid-way keeps its part, and the next scan resumes it', async ({
+    page,
+    catalogue,
+    serveApp,
+  }) => {
+    test.setTimeout(90_000);
+    const app = await serveApp();
+    answering(record)(catalogue);
+    catalogue.fault(PACKAGE, { cutAfter: 300_000 });
+    await openApp(page, app.url);
+    await scanTheCode(page);
+    await expect.poll(() => messages(page), { timeout: 30_000 }).toEqual(['message_error']);
+    // Only the part downloaded so far stays, in the zip folder.
+    const kept = await storedFiles(page);
+    const partSize = await page.evaluate(async () => {
+      const data = await (await navigator.storage.getDirectory()).getDirectoryHandle('data');
+      const zips = await data.getDirectoryHandle('zipFiles');
+      return (await (await zips.getFileHandle('prep1.zip.part')).getFile()).size;
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.every((f) => f.startsWith('zipFiles/'))).toBe(true);
+    await page.locator('app-add-book .back-btn').tap();
+    await scanTheCode(page);
+    await expect
+      .poll(() => messages(page), { timeout: 30_000 })
+      .toEqual(['message_error', 'message_successfully', 'msg_book_added_successfully']);
+    const downloads = catalogue.requests.filter((r) => r.path.startsWith('/packages/'));
+    expect(downloads).toHaveLength(2);
+    // The second request asks for the rest of what the kept part holds.
+    if (partSize > 0) expect(downloads[1]).toMatchObject({ range: `bytes=${partSize}-` });
+    else expect(downloads[1].range).toBeUndefined();
+    expect(JSON.parse((await booksJson(page))!)).toEqual([{ id: BOOK }]);
+  });
+
+  test('a package of the wrong size found from an earlier attempt is fetched again', async ({
+    page,
+    catalogue,
+    serveApp,
+  }) => {
+    const app = await serveApp();
+    answering(record)(catalogue);
+    await openApp(page, app.url);
+    await page.evaluate(async (name) => {
+      const data = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('data', { create: true });
+      const zips = await data.getDirectoryHandle('zipFiles', { create: true });
+      const writable = await (await zips.getFileHandle(name, { create: true })).createWritable();
+      await writable.write('not the package');
+      await writable.close();
+    }, PACKAGE);
+    await scanTheCode(page);
+    await expect
+      .poll(() => messages(page), { timeout: 30_000 })
+      .toEqual(['message_successfully', 'msg_book_added_successfully']);
+    expect(catalogue.requests.filter((r) => r.path.startsWith('/packages/'))).toHaveLength(1);
+    expect((await storedFiles(page)).filter((f) => !f.startsWith(`${BOOK}/`))).toEqual([
+      'books.json',
+    ]);
+  });
+});

@@ -1,0 +1,131 @@
+// A book catalogue and package host on this machine, for the install tests: the catalogue's
+// reply to a code and the packages it names, with CORS (the app's page lives on another port),
+// `Range` and `If-Range` for resumed downloads, and faults a test can inject.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** The catalogue's path for a code. */
+export const CATALOGUE_PATH = '/REST/index.php/ProductsURLFromQR/';
+const PACKAGE_PATH = '/packages/';
+
+export interface CatalogueReply {
+  status?: number;
+  /** The reply's body text as sent (a record list is sent as JSON). */
+  body: string | unknown[];
+}
+
+/** How a package is served: whole, as a 404, or cut after `cutAfter` bytes once. */
+export interface PackageFault {
+  status?: number;
+  cutAfter?: number;
+}
+
+export interface Catalogue {
+  readonly url: string;
+  /** The address a record names for package `name`. */
+  packageUrl(name: string): string;
+  /** What the catalogue answers for `code`. */
+  answer(code: string, reply: CatalogueReply): void;
+  /** Serves `bytes` as package `name`. */
+  host(name: string, bytes: Uint8Array): void;
+  /** The next request for package `name` fails this way (once). */
+  fault(name: string, fault: PackageFault): void;
+  /** Every request, as method, path and Range header. */
+  readonly requests: { path: string; range?: string; ifRange?: string }[];
+  close(): Promise<void>;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Range, If-Range',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
+};
+
+export async function startCatalogue(): Promise<Catalogue> {
+  const replies = new Map<string, CatalogueReply>();
+  const packages = new Map<string, { bytes: Uint8Array; etag: string }>();
+  const faults = new Map<string, PackageFault>();
+  const requests: Catalogue['requests'] = [];
+
+  const servePackage = (req: IncomingMessage, res: ServerResponse, name: string) => {
+    const found = packages.get(name);
+    const fault = faults.get(name);
+    faults.delete(name);
+    if (!found || fault?.status) {
+      res.writeHead(fault?.status ?? 404, { ...CORS, 'Content-Type': 'text/plain' });
+      res.end('not here');
+      return;
+    }
+    const { bytes, etag } = found;
+    const headers: Record<string, string | number> = {
+      ...CORS,
+      'Content-Type': 'application/zip',
+      'Accept-Ranges': 'bytes',
+      ETag: etag,
+    };
+    const range = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
+    const ifRange = req.headers['if-range'];
+    let start = 0;
+    if (range && (!ifRange || ifRange === etag) && Number(range[1]) < bytes.length) {
+      start = Number(range[1]);
+      headers['Content-Range'] = `bytes ${start}-${bytes.length - 1}/${bytes.length}`;
+    }
+    headers['Content-Length'] = bytes.length - start;
+    res.writeHead(start > 0 ? 206 : 200, headers);
+    const body = bytes.subarray(start);
+    if (fault?.cutAfter !== undefined) {
+      // The connection ends mid-way: part of the body, then the end of the stream, short of
+      // the length announced (a reset could drop bytes the browser has not read yet).
+      res.write(body.subarray(0, fault.cutAfter), () => res.socket?.end());
+      return;
+    }
+    res.end(body);
+  };
+
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    requests.push({
+      path,
+      range: req.headers.range,
+      ifRange: req.headers['if-range'] as string | undefined,
+    });
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET' });
+      res.end();
+      return;
+    }
+    if (path.startsWith(CATALOGUE_PATH)) {
+      const reply = replies.get(path.slice(CATALOGUE_PATH.length));
+      res.writeHead(reply?.status ?? (reply ? 200 : 404), {
+        ...CORS,
+        'Content-Type': 'application/json; charset=utf-8',
+      });
+      res.end(
+        reply ? (typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)) : '[]',
+      );
+      return;
+    }
+    if (path.startsWith(PACKAGE_PATH)) {
+      servePackage(req, res, path.slice(PACKAGE_PATH.length));
+      return;
+    }
+    res.writeHead(404, CORS);
+    res.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  let version = 0;
+  return {
+    url,
+    requests,
+    packageUrl: (name) => `${url}${PACKAGE_PATH}${encodeURIComponent(name)}`,
+    answer: (code, reply) => void replies.set(code, reply),
+    host: (name, bytes) => void packages.set(name, { bytes, etag: `"${name}-${++version}"` }),
+    fault: (name, fault) => void faults.set(name, fault),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

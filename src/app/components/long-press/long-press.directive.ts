@@ -1,0 +1,70 @@
+import { Directive, ElementRef, OnDestroy, inject, output } from '@angular/core';
+
+/** A finger (or button) held this long on the element is a long press. */
+export const LONG_PRESS_MS = 600;
+/** A finger that wanders further than this from where it went down is not holding still. */
+const LONG_PRESS_SLOP_PX = 12;
+
+/**
+ * Reports a press held still on the element (`longPress`), for touch, mouse and pen alike. The
+ * click that ends a long press is swallowed, so that the element's tap action does not follow.
+ */
+@Directive({ selector: '[appLongPress]' })
+export class LongPressDirective implements OnDestroy {
+  readonly longPress = output<void>();
+
+  private readonly el: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private start: { x: number; y: number; id: number } | null = null;
+  private swallowClick = false;
+
+  private readonly down = (event: PointerEvent) => {
+    if (!event.isPrimary || event.button > 0) return;
+    this.cancel();
+    this.swallowClick = false;
+    this.start = { x: event.clientX, y: event.clientY, id: event.pointerId };
+    this.timer = setTimeout(() => {
+      this.start = null;
+      this.swallowClick = true;
+      this.longPress.emit();
+    }, LONG_PRESS_MS);
+  };
+  private readonly move = (event: PointerEvent) => {
+    if (!this.start || event.pointerId !== this.start.id) return;
+    if (Math.hypot(event.clientX - this.start.x, event.clientY - this.start.y) > LONG_PRESS_SLOP_PX)
+      this.cancel();
+  };
+  private readonly up = () => this.cancel();
+  private readonly click = (event: MouseEvent) => {
+    if (!this.swallowClick) return;
+    this.swallowClick = false;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
+  private readonly menu = (event: Event) => event.preventDefault();
+
+  constructor() {
+    this.el.addEventListener('pointerdown', this.down);
+    this.el.addEventListener('pointermove', this.move);
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const)
+      this.el.addEventListener(type, this.up);
+    this.el.addEventListener('click', this.click, true);
+    this.el.addEventListener('contextmenu', this.menu);
+  }
+
+  ngOnDestroy(): void {
+    this.cancel();
+    this.el.removeEventListener('pointerdown', this.down);
+    this.el.removeEventListener('pointermove', this.move);
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const)
+      this.el.removeEventListener(type, this.up);
+    this.el.removeEventListener('click', this.click, true);
+    this.el.removeEventListener('contextmenu', this.menu);
+  }
+
+  private cancel(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.start = null;
+  }
+}
