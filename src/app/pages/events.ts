@@ -35,8 +35,7 @@ export class Events {
   publish<K extends Topic>(topic: K, ...data: PayloadArgs<K>): void {
     const channel = this.channels.get(topic);
     if (!channel) return;
-    for (const { handler } of [...channel])
-      (handler as TopicHandler<K>)(data[0] as TopicPayloads[K]);
+    for (const { handler } of [...channel]) (handler as TopicHandler<K>)(data[0] as TopicPayloads[K]);
   }
 
   /** Detaches `handler` from `topic` (its first subscription only); says whether it was attached. */
@@ -44,10 +43,7 @@ export class Events {
     return this.detach(topic, (e) => e.handler === handler);
   }
 
-  private detach(
-    topic: Topic,
-    match: (entry: { handler: TopicHandler<never> }) => boolean,
-  ): boolean {
+  private detach(topic: Topic, match: (entry: { handler: TopicHandler<never> }) => boolean): boolean {
     const channel = this.channels.get(topic);
     const at = channel ? channel.findIndex(match) : -1;
     if (!channel || at < 0) return false;

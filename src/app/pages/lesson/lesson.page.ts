@@ -104,9 +104,7 @@ export class LessonPage implements OnInit {
   }
 
   protected categoryPicture(category: unknown): string {
-    return typeof category === 'string'
-      ? (assetsFile(this.globals.dataFolders, 'interface', `${category}.png`) ?? '')
-      : '';
+    return typeof category === 'string' ? (assetsFile(this.globals.dataFolders, 'interface', `${category}.png`) ?? '') : '';
   }
 
   protected share(list: readonly unknown[]): number {

@@ -6,13 +6,9 @@ export class NavigatorExclusiveLock implements ExclusiveLock {
 
   run<T>(name: string, work: () => Promise<T>): Promise<T> {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    if (locks && typeof locks.request === 'function')
-      return locks.request(name, () => work()) as Promise<T>;
+    if (locks && typeof locks.request === 'function') return locks.request(name, () => work()) as Promise<T>;
     const run = (this.tails.get(name) ?? Promise.resolve()).then(work, work);
-    this.tails.set(
-      name,
-      run.catch(() => undefined),
-    );
+    this.tails.set(name, run.catch(() => undefined));
     return run;
   }
 }
