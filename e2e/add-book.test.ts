@@ -420,9 +420,9 @@ test.describe('every fault ends with its message, books.json unchanged and nothi
       .toEqual(['message_error', 'message_successfully', 'msg_book_added_successfully']);
     const downloads = catalogue.requests.filter((r) => r.path.startsWith('/packages/'));
     expect(downloads).toHaveLength(2);
-    // The second request asks for the rest of what the kept part holds.
-    if (partSize > 0) expect(downloads[1]).toMatchObject({ range: `bytes=${partSize}-` });
-    else expect(downloads[1].range).toBeUndefined();
+    // The second request asks for the rest of what the kept part holds, guarded by its validator.
+    expect(partSize).toBeGreaterThan(0);
+    expect(downloads[1]).toMatchObject({ range: `bytes=${partSize}-`, ifRange: `"${PACKAGE}-1"` });
     expect(JSON.parse((await booksJson(page))!)).toEqual([{ id: BOOK }]);
   });
 

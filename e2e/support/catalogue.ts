@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 /** The catalogue's path for a code. */
 export const CATALOGUE_PATH = '/REST/index.php/ProductsURLFromQR/';
 const PACKAGE_PATH = '/packages/';
+/** How long a cut transfer stalls before the connection ends. */
+const CUT_STALL_MS = 500;
 
 export interface CatalogueReply {
   status?: number;
@@ -74,9 +76,12 @@ export async function startCatalogue(): Promise<Catalogue> {
     res.writeHead(start > 0 ? 206 : 200, headers);
     const body = bytes.subarray(start);
     if (fault?.cutAfter !== undefined) {
-      // The connection ends mid-way: part of the body, then the end of the stream, short of
-      // the length announced (a reset could drop bytes the browser has not read yet).
-      res.write(body.subarray(0, fault.cutAfter), () => res.socket?.end());
+      // The connection stalls mid-way and then ends, short of the length announced. The browser
+      // drops what it has not yet handed to the page when a transfer breaks, so the stall lets
+      // the part sent arrive first, as on a real line that fails some time after its last bytes.
+      res.write(body.subarray(0, fault.cutAfter), () =>
+        setTimeout(() => res.socket?.end(), CUT_STALL_MS),
+      );
       return;
     }
     res.end(body);
