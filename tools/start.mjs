@@ -105,11 +105,25 @@ export function buildStaleReason(root = PROJECT_ROOT) {
  */
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** Production build into www/. Returns true on success. */
-export async function buildWebApp(root = PROJECT_ROOT) {
-  if ((await run('npx', ['ng', 'build'], { cwd: root, env: BUILD_ENV })) !== 0) return false;
+/** Production build into www/ (or the development build into www-dev/). Returns true on success. */
+export async function buildWebApp(root = PROJECT_ROOT, { configuration = 'production', www = join(root, 'www') } = {}) {
+  if ((await run('npx', ['ng', 'build', '--configuration', configuration], { cwd: root, env: BUILD_ENV })) !== 0) return false;
   // The service worker is written into the finished build, with the list of its files.
-  return (await run(process.execPath, [join(root, 'tools', 'build-service-worker.mjs'), '--www', join(root, 'www')], { cwd: root })) === 0;
+  return (await run(process.execPath, [join(root, 'tools', 'build-service-worker.mjs'), '--www', www], { cwd: root })) === 0;
+}
+
+/** The development build: the same app, asking the local book catalogue for books. */
+export const DEV_BUILD = join(PROJECT_ROOT, 'www-dev');
+
+/** Packs the sample books into the local catalogue when it is missing or older than the samples. */
+async function packSamplesIfStale(root = PROJECT_ROOT) {
+  const dist = join(root, 'samples', 'dist');
+  const reply = join(dist, 'REST', 'index.php', 'ProductsURLFromQR');
+  const packed = existsSync(reply) ? mtime(join(dist, 'catalogue.json')) : -1;
+  const samples = readdirSync(join(root, 'samples'), { withFileTypes: true }).filter((d) => d.isDirectory() && d.name !== 'dist' && d.name !== 'qr');
+  if (packed >= 0 && samples.every((d) => newestUnder(join(root, 'samples', d.name)) <= packed)) return true;
+  console.log('Packing the sample books into the local catalogue...');
+  return (await run(process.execPath, [join(root, 'tools', 'pack-books.mjs')], { cwd: root })) === 0;
 }
 
 /** Builds when www/ is missing or older than the sources. Returns true when a current build is there. */
@@ -137,13 +151,24 @@ async function main() {
     console.error('Installing the dependencies failed.');
     process.exit(1);
   }
-  console.log('Building the web app...');
-  if (!(await buildWebApp())) {
+  if (!(await packSamplesIfStale())) {
+    console.error('Packing the sample books failed.');
+    process.exit(1);
+  }
+  console.log('Building the web app (development build, with the local book catalogue)...');
+  if (!(await buildWebApp(PROJECT_ROOT, { configuration: 'development', www: DEV_BUILD }))) {
     console.error('The build failed.');
     process.exit(1);
   }
+  // The sample books' catalogue, beside the app: the development build asks it for books.
+  const { startCatalogue } = await import('./catalogue.mjs');
+  const catalogue = await startCatalogue().catch((error) => {
+    console.error(`The local book catalogue did not start (${error.message}); books cannot be added.`);
+    return null;
+  });
+  if (catalogue) console.log(`Book catalogue at ${catalogue.url}: show the camera a picture of samples/qr/ to add a book.`);
   const { serveForever } = await import('./serve.mjs');
-  await serveForever({ root: WEB_BUILD, port });
+  await serveForever({ root: DEV_BUILD, port });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
