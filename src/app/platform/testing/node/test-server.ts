@@ -89,9 +89,11 @@ export function packageRoute(bytes: Uint8Array, options: PackageRouteOptions = {
       options.ranges === true && match !== null && (ifRange === '' || ifRange === options.etag);
     const start = honoured ? Number(match![1]) : 0;
     const body = bytes.subarray(start);
+    // Every package reply has a connection of its own, so that a cut one leaves no socket behind to reuse.
     const headers: Record<string, string | number> = {
       'content-type': 'application/zip',
       'content-length': body.length,
+      connection: 'close',
       ...validators,
     };
     if (options.ranges) headers['accept-ranges'] = 'bytes';
