@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadNodeUnpack } from '../node-unpack.mjs';
+
 export const name = 'unpack';
 
 const WEB_BUILD = fileURLToPath(new URL('../../www', import.meta.url));
@@ -70,6 +72,21 @@ function timeUnzip(zipPath, folder, runs) {
     mkdirSync(out);
     const started = process.hrtime.bigint();
     execFileSync('unzip', ['-q', '-o', zipPath, '-d', out]);
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    rmSync(out, { recursive: true, force: true });
+  }
+  return times;
+}
+
+/** The installer's Node path (the app's zip reader over the disk), unpacking into a fresh folder each run. */
+async function timeNode(zipPath, folder, runs) {
+  const unpack = await loadNodeUnpack();
+  const times = [];
+  for (let run = 0; run < runs; run++) {
+    const out = join(folder, `node-${run}`);
+    mkdirSync(out);
+    const started = process.hrtime.bigint();
+    await unpack(zipPath, out);
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
     rmSync(out, { recursive: true, force: true });
   }
@@ -153,6 +170,7 @@ export async function run(ctx) {
     const runs = Math.max(1, Math.min(ctx.runs, 5));
     const unzipMs = median(timeUnzip(zipPath, folder, runs));
     const browserMs = median(await timeBrowser(ctx, overlay, runs));
+    const nodeMs = median(await timeNode(zipPath, folder, runs));
     const mbps = (ms) => packed / 1e6 / (ms / 1000);
     return [
       { label: 'unpack: Info-ZIP unzip (median)', value: Math.round(unzipMs), unit: 'ms' },
@@ -161,6 +179,7 @@ export async function run(ctx) {
         value: Math.round(browserMs),
         unit: 'ms',
       },
+      { label: 'unpack: Node path (median)', value: Math.round(nodeMs), unit: 'ms' },
       { label: 'unpack: unzip speed', value: Number(mbps(unzipMs).toFixed(1)), unit: 'MB/s' },
       { label: 'unpack: browser speed', value: Number(mbps(browserMs).toFixed(1)), unit: 'MB/s' },
       {
@@ -169,6 +188,7 @@ export async function run(ctx) {
         unit: 'x',
         target: `>= ${TARGET_RATIO}`,
       },
+      { label: 'unpack: Node / unzip speed', value: Number((unzipMs / nodeMs).toFixed(2)), unit: 'x' },
     ];
   } finally {
     rmSync(folder, { recursive: true, force: true });
