@@ -81,6 +81,21 @@ test.describe('lesson visits', () => {
     expect(uncaught(errors)).toEqual([]);
   });
 
+  test('counts every visit of two tabs opening lessons at once', async ({ page, serveApp, errors }) => {
+    const app = await serveApp();
+    const other = await page.context().newPage();
+    await Promise.all([openDemo(page, app.url), openDemo(other, app.url)]);
+    // Each tab sends ten visits in one go; the two tabs read and write the one stored list.
+    const tenVisits = (tab: Page) =>
+      tab.locator('app-book-lessons [data-lesson="lesson_01"]').evaluate((button: HTMLElement) => {
+        for (let i = 0; i < 10; i++) button.click();
+      });
+    await Promise.all([tenVisits(page), tenVisits(other)]);
+    await expect.poll(() => visits(page), { timeout: 15_000 }).toEqual([{ id: 'demo/lesson_01', visitsCounter: 20 }]);
+    await other.close();
+    expect(uncaught(errors)).toEqual([]);
+  });
+
   test("keys the lessons of a book in units by that book's id", async ({
     page,
     serveApp,
