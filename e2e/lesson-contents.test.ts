@@ -212,30 +212,33 @@ test.describe('lesson contents of the demo book', () => {
     page,
     serveApp,
   }) => {
-    // The page's clock runs as usual until the taps; then it stands still between them, so the two
-    // taps fall within 300 ms of the page's time however slowly the machine sends them.
-    await page.clock.install();
     const app = await serveApp();
     await openLesson(page, app.url, 'demo', 'lesson_02');
     await instructionStarted(page, LESSON, 'c_02_01');
     await page.screenshot({ path: 'test-results/screens/contents-grid.png' });
     const pictures = slide(page, 'c_02_01').locator('.cell img');
+    // From here the page's clock stands still between the taps, so the two fall within 300 ms of
+    // the page's time however slowly a loaded machine sends them; the test moves it on itself.
+    await page.clock.install();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    const since = await now(page);
+    // The fake clock counts from its own start, so what came before is counted off, not timed off.
+    const tapsBefore = (await recorded<number>(page, '__taps')).length;
+    const soundsBefore = (await audioStarts(page)).length;
+    const sounds = async () => (await audioStarts(page)).slice(soundsBefore).map((m) => m.path);
     await pictures.nth(0).tap();
     await pictures.nth(1).tap();
-    const taps = (await recorded<number>(page, '__taps')).filter((t) => t >= since);
+    const taps = (await recorded<number>(page, '__taps')).slice(tapsBefore);
     expect(taps).toHaveLength(2);
     expect(taps[1] - taps[0]).toBeLessThan(300);
     await page.clock.runFor(300); // the first tap's sound starts
-    expect(await audioPaths(page, since)).toEqual([`${LESSON}/c_02_01/snd/1_1.mp3`]);
+    expect(await sounds()).toEqual([`${LESSON}/c_02_01/snd/1_1.mp3`]);
     await page.clock.runFor(400); // and the second tap's would have started by now
-    expect(await audioPaths(page, since)).toEqual([`${LESSON}/c_02_01/snd/1_1.mp3`]);
+    expect(await sounds()).toEqual([`${LESSON}/c_02_01/snd/1_1.mp3`]);
 
     await page.clock.resume();
     await pictures.nth(1).tap();
     await expect
-      .poll(() => audioPaths(page, since))
+      .poll(sounds)
       .toEqual([`${LESSON}/c_02_01/snd/1_1.mp3`, `${LESSON}/c_02_01/snd/1_2.mp3`]);
   });
 
