@@ -112,14 +112,16 @@ describe('AudioService', () => {
     expect(audio.canPlay).toBe(true);
   });
 
-  it('stalls on a sound that cannot play, and the callback comes with the next request', () => {
+  it('goes past a sound that cannot play, and the callback comes once at the end', () => {
     const { audio, html5 } = setUp();
     const done = vi.fn();
     audio.play(['bad.mp3', 'good.mp3'], DIR, done);
     vi.advanceTimersByTime(PLAY_DELAY_MS);
     html5.failSound();
-    expect(html5.opened).toEqual([DIR + 'bad.mp3']);
+    expect(html5.opened).toEqual([DIR + 'bad.mp3', DIR + 'good.mp3']);
     expect(done).not.toHaveBeenCalled();
+    html5.failSound();
+    expect(done).toHaveBeenCalledTimes(1);
     audio.play('next.mp3', DIR);
     expect(done).toHaveBeenCalledTimes(1);
   });
@@ -201,12 +203,15 @@ describe('AudioService', () => {
       expect(done).toHaveBeenCalledTimes(1);
     });
 
-    it('releases a native sound that reports an abort', async () => {
+    it('releases a native sound that reports an abort, without going on to the next one', async () => {
       const { audio, native: player } = await nativeSetUp();
-      audio.play('a.mp3', dataFolder);
+      const done = vi.fn();
+      audio.play(['a.mp3', 'b.mp3'], dataFolder, done);
       vi.advanceTimersByTime(PLAY_DELAY_MS);
       player.failSound(1);
       expect(player.current!.released).toBe(true);
+      expect(player.opened).toHaveLength(1);
+      expect(done).not.toHaveBeenCalled();
     });
   });
 });

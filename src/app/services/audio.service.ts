@@ -91,7 +91,13 @@ export class AudioService {
         },
         error: (code, message) => {
           console.log('AudioService could not play', url, code, message);
-          if (this._audioType === 'native' && code === NATIVE_ABORTED && handle) handle.release();
+          if (this._audioType === 'native' && code === NATIVE_ABORTED) {
+            handle?.release();
+            return;
+          }
+          // A sound that cannot be played counts as played: the playlist goes on and its finish
+          // callback comes, so that an activity waiting for a missing feedback sound still moves on.
+          if (isCurrent()) this.next();
         },
         paused: () => {
           if (!isCurrent()) return;

@@ -99,7 +99,7 @@ describe('HintsService', () => {
     expect(played[0][1]).toBe('/assets/data/demo/hints/snd/');
   });
 
-  it('plays nothing for a list the set lacks or holds empty', async () => {
+  it('plays nothing for a list the set lacks or holds empty, and still calls back once the caller is through', async () => {
     const { json, played } = setUp();
     json.respond('/assets/data/hints/hints.json', { right: [], wrong: ['w.mp3'] });
     const hints = TestBed.inject(HintsService);
@@ -107,8 +107,10 @@ describe('HintsService', () => {
     const done = vi.fn();
     hints.right(done);
     hints.allright(done);
-    expect(played).toEqual([]);
     expect(done).not.toHaveBeenCalled();
+    await settle(); // the callbacks come after the caller's own code
+    expect(played).toEqual([]);
+    expect(done).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the default set in force when a book chosen before it arrived has no set of its own', async () => {

@@ -58,10 +58,18 @@ export class HintsService {
     this.playFrom('lastwrong', onFinishCallback);
   }
 
+  /**
+   * Plays one sound of `list`. Without a set or a sound in that list nothing plays, and the callback
+   * comes right after the caller's own code: an activity waiting for the end of its feedback (taking
+   * back a wrong mark, reporting the exercise done) then goes on in silence instead of waiting for good.
+   */
   private playFrom(list: HintsList, onFinish?: FinishCallback): void {
     const set = this.hints;
     const names = set?.[list];
-    if (!set?.path || !Array.isArray(names) || names.length === 0) return;
+    if (!set?.path || !Array.isArray(names) || names.length === 0) {
+      if (onFinish) queueMicrotask(onFinish);
+      return;
+    }
     const name = names[Math.floor(this.random() * names.length)];
     this.audio.play(name, set.path, onFinish);
   }

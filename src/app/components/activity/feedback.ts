@@ -3,7 +3,7 @@ import { DestroyRef } from '@angular/core';
 import { AudioService, FinishCallback, PLAY_DELAY_MS } from '../../services/audio.service';
 import { HintsService } from '../../services/hints.service';
 
-type Feedback = 'wrong' | 'allright';
+type FeedbackKind = 'right' | 'wrong' | 'allright';
 
 /**
  * Plays a feedback sound whose finish callback the activity relies on (taking back a wrong mark,
@@ -16,7 +16,7 @@ export function playFeedbackWithCallback(
   audio: AudioService,
   hints: HintsService,
   destroyRef: DestroyRef,
-  kind: Feedback,
+  kind: FeedbackKind,
   onFinish: FinishCallback,
 ): void {
   if ((destroyRef as { destroyed?: boolean }).destroyed) return;

@@ -1,7 +1,11 @@
+import { DestroyRef } from '@angular/core';
+
+import { AudioService } from '../../services/audio.service';
 import { recordFile } from '../../services/book-paths';
 import { HintsService } from '../../services/hints.service';
 import { BookRecord } from '../../services/models';
 import type { ActivityComponent } from './activity';
+import { playFeedbackWithCallback } from './feedback';
 
 /** The three feedback sounds an exercise judges with, each calling its action once the sound is over. */
 export interface Feedback {
@@ -36,13 +40,15 @@ export function bookSigns(book: BookRecord | null): Signs {
   };
 }
 
-/** The book's feedback sounds, as the rules of an exercise call them. */
-export function hintsFeedback(hints: HintsService): Feedback {
-  return {
-    right: (done) => hints.right(done),
-    wrong: (done) => hints.wrong(done),
-    allright: (done) => hints.allright(done),
-  };
+/**
+ * The book's feedback sounds, as the rules of an exercise call them. Each action comes once its
+ * sound is over, also when the player was busy at the time of asking (the sound is asked for again
+ * once it is free); nothing plays once the activity is gone.
+ */
+export function hintsFeedback(hints: HintsService, audio: AudioService, destroyRef: DestroyRef): Feedback {
+  const play = (kind: keyof Feedback) => (done: () => void) =>
+    playFeedbackWithCallback(audio, hints, destroyRef, kind, done);
+  return { right: play('right'), wrong: play('wrong'), allright: play('allright') };
 }
 
 /** The activity's two outputs, and `changed` for the view. */

@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  DestroyRef,
   Component,
   ElementRef,
   Injector,
@@ -14,6 +15,7 @@ import {
   untracked,
 } from '@angular/core';
 
+import { AudioService } from '../../services/audio.service';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { ExerciseRecord } from '../../services/models';
@@ -51,6 +53,8 @@ interface DraggedLetter {
 export class ExFillBlanksComponent implements ActivityComponent, OnInit {
   private readonly globals = inject(GlobalsService);
   private readonly hints = inject(HintsService);
+  private readonly audio = inject(AudioService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
 
@@ -93,7 +97,7 @@ export class ExFillBlanksComponent implements ActivityComponent, OnInit {
     this.game = new FillBlanksGame(
       exercise,
       (list) => this.globals.shuffle(list),
-      hintsFeedback(this.hints),
+      hintsFeedback(this.hints, this.audio, this.destroyRef),
       activityEvents(this, () => this.refresh()),
     );
     if (this.game.format !== null) this.drag.scheduleMeasure();

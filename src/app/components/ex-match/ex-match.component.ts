@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  DestroyRef,
   Component,
   ElementRef,
   OnInit,
@@ -11,6 +12,7 @@ import {
   computed,
 } from '@angular/core';
 
+import { AudioService } from '../../services/audio.service';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { ExerciseRecord } from '../../services/models';
@@ -46,6 +48,8 @@ interface DraggedItem {
 export class ExMatchComponent implements ActivityComponent, OnInit {
   private readonly globals = inject(GlobalsService);
   private readonly hints = inject(HintsService);
+  private readonly audio = inject(AudioService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly exercise = input.required<ExerciseRecord>();
@@ -87,7 +91,7 @@ export class ExMatchComponent implements ActivityComponent, OnInit {
     const game = new MatchGame(
       exercise,
       (list) => this.globals.shuffle(list),
-      hintsFeedback(this.hints),
+      hintsFeedback(this.hints, this.audio, this.destroyRef),
       activityEvents(this, () => this.refresh()),
     );
     for (const entry of [...game.items, ...game.boxes]) {
