@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
 import { App } from './app/app';
-import { appConfig } from './app/app.config';
+import { loadAppConfig } from './app/app.config';
 import { preloadSlideStrip } from './app/components/slide-strip/slide-strip.component';
 
 /** The start screen that index.html paints before the app runs. */
@@ -27,6 +27,9 @@ function startScreenPainted(): Promise<void> {
 // The home screen's shelves are a strip: its code comes while Angular starts, not after the books list.
 preloadSlideStrip();
 
-void startScreenPainted()
-  .then(() => bootstrapApplication(App, appConfig))
+// The platform's family is chosen (and, in the native shell, fetched) while the start screen paints.
+const appConfig = loadAppConfig();
+
+void Promise.all([appConfig, startScreenPainted()])
+  .then(([config]) => bootstrapApplication(App, config))
   .catch((err: unknown) => console.log('app start failed', err));

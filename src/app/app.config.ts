@@ -4,20 +4,24 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
 import { provideMessageBoxes } from './components/msg-box/msg-box.service';
-import { providePlatform } from './platform/provide';
+import { loadPlatformProviders } from './platform/provide';
 import { provideIonic } from './provide-ionic';
 import { AfterFirstScreenPreloading } from './services/first-screen';
 import { GlobalsService } from './services/globals.service';
 
-export const appConfig: ApplicationConfig = {
-  providers: [
-    provideBrowserGlobalErrorListeners(),
-    provideIonic({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
-    ...providePlatform(),
-    provideMessageBoxes(),
-    // The shell's folders are known before any screen reads a path.
-    provideAppInitializer(() => inject(GlobalsService).resolveFolders()),
-  ],
-};
+/** The app's providers; the platform's family is known, and its code loaded, before it starts. */
+export async function loadAppConfig(): Promise<ApplicationConfig> {
+  const platform = await loadPlatformProviders();
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideIonic({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false }),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
+      ...platform,
+      provideMessageBoxes(),
+      // The shell's folders are known before any screen reads a path.
+      provideAppInitializer(() => inject(GlobalsService).resolveFolders()),
+    ],
+  };
+}
