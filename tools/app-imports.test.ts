@@ -1,6 +1,8 @@
 // The app's Ionic imports keep the first screen's bundle small: each component from its own
 // subpath, and the overlay controllers (modal, popover, loading, ...) only through `Overlays`,
 // which loads them on first use. Importing them anywhere else pulls their code into the start.
+// Likewise the device's platform implementations and the native plugins are loaded only inside the
+// native shell: outside `platform/capacitor/` they are reached by `import()` alone.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -10,6 +12,9 @@ const OVERLAYS = 'services/overlays.ts';
 const OVERLAY_CONTROLLER = /^@ionic\/angular\/[a-z-]*-controller$/;
 /** Controllers that are not overlays and cost the start nothing. */
 const PLAIN_CONTROLLERS = new Set(['@ionic/angular/nav-controller', '@ionic/angular/gesture-controller', '@ionic/angular/animation-controller']);
+const DEVICE_FOLDER = 'platform/capacitor/';
+/** The device's implementations (by relative path) and the native plugins' packages. */
+const DEVICE_CODE = /(^\.{1,2}\/(.*\/)?capacitor\/)|(^@capacitor\/(?!core$))|(^@capacitor-)|(^@[^/]+\/capacitor-)/;
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -19,27 +24,30 @@ function sources(dir: string): string[] {
   });
 }
 
-/** Every `import ... from 'x'` and `import('x')` of a file: [specifier, type only]. */
-function importsOf(code: string): [string, boolean][] {
-  const found: [string, boolean][] = [];
-  for (const m of code.matchAll(/^\s*(import|export)\s+(type\s+)?[^'";]*?from\s*'([^']+)'/gm)) found.push([m[3], Boolean(m[2])]);
-  for (const m of code.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)) found.push([m[1], false]);
+/** Every `import ... from 'x'` and `import('x')` of a file: [specifier, type only, loaded by `import()`]. */
+function importsOf(code: string): [string, boolean, boolean][] {
+  const found: [string, boolean, boolean][] = [];
+  for (const m of code.matchAll(/^\s*(import|export)\s+(type\s+)?[^'";]*?from\s*'([^']+)'/gm)) found.push([m[3], Boolean(m[2]), false]);
+  for (const m of code.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)) found.push([m[1], false, true]);
   return found;
 }
 
 function problems(file: string, code: string): string[] {
   const out: string[] = [];
-  for (const [specifier, typeOnly] of importsOf(code)) {
+  for (const [specifier, typeOnly, dynamic] of importsOf(code)) {
     if (specifier === '@ionic/angular' && !typeOnly) out.push(`${file}: import from a subpath ('@ionic/angular/ion-content'), not the '@ionic/angular' barrel`);
     if (OVERLAY_CONTROLLER.test(specifier) && !PLAIN_CONTROLLERS.has(specifier) && !typeOnly && file !== OVERLAYS) {
       out.push(`${file}: open overlays through Overlays (services/overlays.ts), not ${specifier}`);
+    }
+    if (DEVICE_CODE.test(specifier) && !typeOnly && !dynamic && !file.startsWith(DEVICE_FOLDER)) {
+      out.push(`${file}: device code loads only inside the native shell (platform/provide.ts), not by a static import of ${specifier}`);
     }
   }
   if (/\bprovideIonicAngular\b/.test(code)) out.push(`${file}: provideIonicAngular brings the modal and popover into the start; use provideIonic`);
   return out;
 }
 
-describe('the app imports Ionic so that the first screen carries no overlay', () => {
+describe('the app imports Ionic and the device code so that the first screen carries neither overlays nor the device', () => {
   it('in every source file', () => {
     const found = sources(APP).flatMap((path) => problems(relative(APP, path), readFileSync(path, 'utf8')));
     expect(found).toEqual([]);
@@ -50,6 +58,10 @@ describe('the app imports Ionic so that the first screen carries no overlay', ()
     ["import { ModalController } from '@ionic/angular/modal-controller';", 'Overlays'],
     ["const m = await import('@ionic/angular/popover-controller');", 'Overlays'],
     ['providers: [provideIonicAngular({})]', 'provideIonic'],
+    ["import { CapacitorShell } from '../platform/capacitor/capacitor-shell';", 'native shell'],
+    ["import { Filesystem } from '@capacitor/filesystem';", 'native shell'],
+    ["import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';", 'native shell'],
+    ["import { BackgroundMode } from '@anuradev/capacitor-background-mode';", 'native shell'],
   ])('catches %s', (code, said) => {
     expect(problems('pages/x.ts', code).join('\n')).toContain(said);
   });
@@ -59,6 +71,9 @@ describe('the app imports Ionic so that the first screen carries no overlay', ()
     "import { NavController } from '@ionic/angular/nav-controller';",
     "import type { ModalController } from '@ionic/angular/modal-controller';",
     "import type { IonModal } from '@ionic/angular';",
+    "import { Capacitor } from '@capacitor/core';",
+    "return (await import('./capacitor/device-platform')).provideDevicePlatform();",
+    "import type { Directory } from '@capacitor/filesystem';",
   ])('lets %s pass', (code) => {
     expect(problems('pages/x.ts', code)).toEqual([]);
   });
