@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -69,7 +70,7 @@ interface Frame {
   selector: 'app-ex-color',
   templateUrl: './ex-color.component.html',
   styleUrl: './ex-color.component.scss',
-  imports: [PressStateDirective],
+  imports: [NgTemplateOutlet, PressStateDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExColorComponent implements ActivityComponent, OnInit {

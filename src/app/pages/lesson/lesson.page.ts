@@ -6,6 +6,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 
@@ -31,7 +32,7 @@ export const EXERCISES_SECTION = 'exercises';
  */
 @Component({
   selector: 'app-lesson',
-  imports: [PressStateDirective, IonContent, IonNav],
+  imports: [NgTemplateOutlet, PressStateDirective, IonContent, IonNav],
   templateUrl: './lesson.page.html',
   styleUrl: './lesson.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
