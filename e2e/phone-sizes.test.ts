@@ -21,6 +21,16 @@ async function openLesson(page: Page, url: string, lesson: string): Promise<void
   await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
   await page.locator('app-lesson-contents swiper-slide').first().waitFor();
   await expect(page.locator('app-lesson-contents swiper-container.laid-out')).toHaveCount(1);
+  // The lesson screen's entrance is over once nothing of the book lessons screen is drawn above it.
+  await expect
+    .poll(() =>
+      page.locator('app-lesson-contents swiper-slide').first().evaluate((slide) => {
+        const r = slide.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && slide.contains(hit);
+      }),
+    )
+    .toBe(true);
 }
 
 /** Taps the forward arrow and waits until the strip's move has ended. */
