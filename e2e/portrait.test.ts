@@ -26,6 +26,22 @@ function countMessages(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
+/**
+ * Waits until the page has had its resize event for the new height, so that the timer its handler
+ * sets exists before the paused clock is moved on.
+ */
+const sizeSeen = (page: Page, height: number) =>
+  page.waitForFunction(
+    (h) => innerHeight === h && (window as unknown as { __resized?: number }).__resized === h,
+    height,
+  );
+/** An init script: notes the height of the last resize event the page had. */
+function noteResizes(): void {
+  addEventListener('resize', () => {
+    (window as unknown as { __resized: number }).__resized = innerHeight;
+  });
+}
+
 test.describe('an app started in portrait', () => {
   test.use({ viewport: PHONE_UPRIGHT });
 
@@ -35,6 +51,7 @@ test.describe('an app started in portrait', () => {
   }) => {
     const app = await serveApp();
     await page.addInitScript(countMessages);
+    await page.addInitScript(noteResizes);
     await page.goto(app.url);
     await expect(message(page).locator('img')).toHaveAttribute(
       'src',
@@ -49,9 +66,11 @@ test.describe('an app started in portrait', () => {
     await page.clock.install();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.setViewportSize({ width: PHONE_UPRIGHT.width, height: PHONE_UPRIGHT.height - 40 });
+    await sizeSeen(page, PHONE_UPRIGHT.height - 40);
     await page.clock.runFor(1000); // past the 250 ms a turn is given to settle
     expect(await opened(page)).toBe(1);
     await page.setViewportSize(PHONE);
+    await sizeSeen(page, PHONE.height);
     await page.clock.runFor(1000);
     await expect(message(page)).toHaveCount(0);
   });
