@@ -1,4 +1,4 @@
-import { nextFrames, picturesSettled } from './support/app';
+import { nextFrames, noteResizes, picturesSettled, sizeSeen } from './support/app';
 import { expect, test, watchErrors } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
@@ -136,6 +136,7 @@ test.describe('home screen', () => {
   test('asks for landscape 250 ms after a turn to portrait, and only turning back closes the message', async ({ page, serveApp }) => {
     const app = await serveApp();
     await page.setViewportSize(LANDSCAPE);
+    await page.addInitScript(noteResizes);
     await page.goto(app.url);
     await homeShown(page);
     // The message box's code is not part of the start: it comes once the first screen is up.
@@ -144,6 +145,7 @@ test.describe('home screen', () => {
 
     const message = page.locator('ion-modal app-msg-box img');
     await page.setViewportSize(PORTRAIT);
+    await sizeSeen(page, PORTRAIT.height);
     await page.clock.runFor(200);
     await expect(message).toHaveCount(0);
     await page.clock.runFor(60); // past the 250 ms
@@ -155,6 +157,7 @@ test.describe('home screen', () => {
     await expect(message).toHaveCount(1);
 
     await page.setViewportSize(LANDSCAPE);
+    await sizeSeen(page, LANDSCAPE.height);
     await page.clock.runFor(260);
     await page.clock.runFor(1000); // the closing animation
     await expect(message).toHaveCount(0);

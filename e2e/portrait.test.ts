@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { noteResizes, sizeSeen } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const PHONE_UPRIGHT = { width: 360, height: 800 };
@@ -24,22 +25,6 @@ function countMessages(): void {
       for (const node of change.addedNodes)
         if (node instanceof Element && node.matches('app-msg-box')) w.__opened++;
   }).observe(document, { childList: true, subtree: true });
-}
-
-/**
- * Waits until the page has had its resize event for the new height, so that the timer its handler
- * sets exists before the paused clock is moved on.
- */
-const sizeSeen = (page: Page, height: number) =>
-  page.waitForFunction(
-    (h) => innerHeight === h && (window as unknown as { __resized?: number }).__resized === h,
-    height,
-  );
-/** An init script: notes the height of the last resize event the page had. */
-function noteResizes(): void {
-  addEventListener('resize', () => {
-    (window as unknown as { __resized: number }).__resized = innerHeight;
-  });
 }
 
 test.describe('an app started in portrait', () => {

@@ -54,3 +54,19 @@ export async function openBook(page: Page, url: string, id: string, { closeNotic
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
 }
+
+/**
+ * Waits until the page has had its resize event for the new height, so that the timer its handler
+ * sets exists before the paused clock is moved on.
+ */
+export const sizeSeen = (page: Page, height: number) =>
+  page.waitForFunction(
+    (h) => innerHeight === h && (window as unknown as { __resized?: number }).__resized === h,
+    height,
+  );
+/** An init script: notes the height of the last resize event the page had. */
+export function noteResizes(): void {
+  addEventListener('resize', () => {
+    (window as unknown as { __resized: number }).__resized = innerHeight;
+  });
+}
