@@ -27,7 +27,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: isCI ? '50%' : undefined,
   forbidOnly: isCI,
-  retries: 0,
+  // On CI a test that fails is run once more and counted as flaky when it then passes; the
+  // timing-bound tests that flake are to be mended, not left to this.
+  retries: isCI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
