@@ -291,9 +291,7 @@ test.describe('fill in the blanks', () => {
     expect(errors.pageErrors).toEqual([]);
   });
 
-  // A tap on a reset button right after a letter was dragged is not taken about one time in three
-  // (seen on a quiet machine: the word keeps its letter). Kept out of the run until that is mended.
-  test.fixme('a reset button empties a word of ex_11 that is not finished', async ({ page, serveApp }) => {
+  test('a reset button empties a word of ex_11 that is not finished', async ({ page, serveApp }) => {
     const app = await serveApp();
     await openExercises(page, app.url, { book: 'demo', lesson: 'lesson_03', category: 'fillBlanks' });
     await page.locator('app-lesson-exercises .arrow-next').tap();
@@ -301,7 +299,8 @@ test.describe('fill in the blanks', () => {
       .poll(() => slide(page, 'ex_11').evaluate((el) => el.getBoundingClientRect().left))
       .toBeGreaterThanOrEqual(0);
     const ex11 = await exercise(page, 'ex_11', 'fill');
-    await touchDrag(page, tile(ex11, 'م'), question(ex11, { picture: 'taj.png' }));
+    // The finger stops on the word before it lifts: a tap right after a flick only ends the fling.
+    await touchDrag(page, tile(ex11, 'م'), question(ex11, { picture: 'taj.png' }), { restFrames: 8 });
     await expect(question(ex11, { picture: 'taj.png' }).locator('.text')).toHaveText(
       /^\s*م\s+\.\.\. \.\.\.\s*$/,
     );

@@ -132,12 +132,16 @@ async function centerOf(target: Point | Locator): Promise<Point> {
  * touch events (CDP Input.dispatchTouchEvent): touchStart, `steps` touchMoves one animation
  * frame apart, touchEnd. Chromium swallows moves inside its touch slop (about 15 px), so
  * assert where a drag ends, not how many move events arrived.
+ *
+ * The finger lifts while still moving, a flick: Chromium then takes a tap that starts within
+ * about 180 ms as the end of a fling and makes no click of it. `restFrames` keeps the finger still
+ * on `to` for that many animation frames before it lifts, as a finger that stops on its target.
  */
 export async function touchDrag(
   page: Page,
   from: Point | Locator,
   to: Point | Locator,
-  { steps = 10 }: { steps?: number } = {},
+  { steps = 10, restFrames = 0 }: { steps?: number; restFrames?: number } = {},
 ): Promise<void> {
   const start = await centerOf(from);
   const end = await centerOf(to);
@@ -151,6 +155,7 @@ export async function touchDrag(
       const p = { x: start.x + ((end.x - start.x) * i) / steps, y: start.y + ((end.y - start.y) * i) / steps };
       await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
     }
+    for (let i = 0; i < restFrames; i++) await nextFrame();
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await session.detach().catch(() => undefined);
