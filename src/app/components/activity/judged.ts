@@ -1,11 +1,11 @@
-import { DestroyRef } from '@angular/core';
+import { DestroyRef, Directive, inject, input, output } from '@angular/core';
 
-import { AudioService } from '../../services/audio.service';
+import { AudioService, PLAY_DELAY_MS } from '../../services/audio.service';
 import { recordFile } from '../../services/book-paths';
+import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
-import { BookRecord } from '../../services/models';
+import { BookRecord, ExerciseRecord } from '../../services/models';
 import type { ActivityComponent } from './activity';
-import { playFeedbackWithCallback } from './feedback';
 
 /** The three feedback sounds an exercise judges with, each calling its action once the sound is over. */
 export interface Feedback {
@@ -41,13 +41,31 @@ export function bookSigns(book: BookRecord | null): Signs {
 }
 
 /**
- * The book's feedback sounds, as the rules of an exercise call them. Each action comes once its
- * sound is over, also when the player was busy at the time of asking (the sound is asked for again
- * once it is free); nothing plays once the activity is gone.
+ * The book's feedback sounds, as an exercise calls them: each action comes once its sound is over.
+ * The player drops a request made while an earlier one waits for its start, and a dropped request
+ * never calls back, which would leave a wrong mark up for good or a solved exercise that never
+ * reports; such a sound is asked for again once the player takes requests, so its action always
+ * comes. Once the activity is gone nothing more is played and no action runs.
  */
 export function hintsFeedback(hints: HintsService, audio: AudioService, destroyRef: DestroyRef): Feedback {
-  const play = (kind: keyof Feedback) => (done: () => void) =>
-    playFeedbackWithCallback(audio, hints, destroyRef, kind, done);
+  const play = (kind: keyof Feedback) => (onFinish: () => void) => {
+    if ((destroyRef as { destroyed?: boolean }).destroyed) return;
+    let gone = false;
+    const unregister = destroyRef.onDestroy(() => (gone = true));
+    const attempt = () => {
+      if (gone) return;
+      if (!audio.canPlay) {
+        setTimeout(attempt, PLAY_DELAY_MS);
+        return;
+      }
+      hints[kind](() => {
+        if (gone) return;
+        unregister();
+        onFinish();
+      });
+    };
+    attempt();
+  };
   return { right: play('right'), wrong: play('wrong'), allright: play('allright') };
 }
 
@@ -61,4 +79,25 @@ export function activityEvents(
     wrong: (count) => activity.onWrongAnswer.emit(count),
     changed,
   };
+}
+
+/**
+ * What the judged exercises share: the activity's inputs and outputs, the services they judge
+ * with, the book's signs and its feedback sounds.
+ */
+@Directive()
+export abstract class JudgedActivity<E extends ExerciseRecord> {
+  protected readonly globals = inject(GlobalsService);
+  protected readonly hints = inject(HintsService);
+  protected readonly audio = inject(AudioService);
+  protected readonly destroyRef = inject(DestroyRef);
+
+  readonly exercise = input.required<E>();
+  readonly slideIndex = input<number>(0);
+  readonly onExerciseDone = output<boolean>();
+  readonly onWrongAnswer = output<number>();
+
+  /** The selected book's right and wrong signs. */
+  protected readonly signs = bookSigns(this.globals.selectedBook);
+  protected readonly feedback = hintsFeedback(this.hints, this.audio, this.destroyRef);
 }

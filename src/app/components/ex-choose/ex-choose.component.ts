@@ -1,23 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
 
-import { AudioService } from '../../services/audio.service';
-import { itemFilePath, itemFolder, recordFile } from '../../services/book-paths';
-import { GlobalsService } from '../../services/globals.service';
-import { HintsService } from '../../services/hints.service';
+import { itemFilePath, itemFolder } from '../../services/book-paths';
 import { LessonRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
+import { JudgedActivity } from '../activity/judged';
+import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
-import { playFeedbackWithCallback } from '../activity/feedback';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import {
   ChooseExercise,
@@ -40,20 +28,13 @@ import {
   selector: 'app-ex-choose',
   templateUrl: './ex-choose.component.html',
   styleUrl: './ex-choose.component.scss',
-  imports: [PressStateDirective],
+  imports: [PressStateDirective, AnswerSignsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExChooseComponent implements ActivityComponent, OnInit {
-  private readonly globals = inject(GlobalsService);
-  private readonly hints = inject(HintsService);
-  private readonly audio = inject(AudioService);
-  private readonly destroyRef = inject(DestroyRef);
-
-  readonly exercise = input.required<ChooseExercise>();
-  readonly slideIndex = input<number>(0);
-  readonly onExerciseDone = output<boolean>();
-  readonly onWrongAnswer = output<number>();
-
+export class ExChooseComponent
+  extends JudgedActivity<ChooseExercise>
+  implements ActivityComponent, OnInit
+{
   /** How many questions or right options are still to be found. */
   exerciseAnswersCount = 0;
   /** Wrong taps reported so far. */
@@ -69,7 +50,6 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
   private readonly greenWords = new Map<ChooseQuestion, Set<number>>();
   /** Wrong sounds still to finish, per question or option. */
   private readonly wrongPending = new Map<ChooseQuestion | ChooseOption, number>();
-  private destroyed = false;
 
   /** The layout, made from the record when the component is created. */
   protected readonly layout = signal<ChooseLayout>({ format: 'none' });
@@ -85,18 +65,10 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
   private lesson: LessonRecord | null = null;
   /** The address of each picture name, worked out once. */
   private readonly pictures = new Map<string, string | null>();
-  protected rightSign: string | null = null;
-  protected wrongSign: string | null = null;
-
-  constructor() {
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
-  }
 
   ngOnInit(): void {
     const book = this.globals.selectedBook;
     this.lesson = this.globals.selectedLesson;
-    this.rightSign = recordFile(book, 'hints', 'img', 'right.png');
-    this.wrongSign = recordFile(book, 'hints', 'img', 'wrong.png');
     const units = typeof book?.type === 'string' && book.type !== '';
     const layout = prepareChoose(this.exercise(), units, this.globals);
     this.exerciseAnswersCount = answersToFind(layout);
@@ -135,7 +107,7 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
         const pending = (this.wrongPending.get(question) ?? 0) + 1;
         this.wrongPending.set(question, pending);
         question.notcorrect = true;
-        this.feedback('wrong', () => {
+        this.feedback.wrong(() => {
           const left = (this.wrongPending.get(question) ?? 1) - 1;
           this.wrongPending.set(question, left);
           question.notcorrect = left > 0;
@@ -151,7 +123,7 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
   /** True when the exercise is solved, after starting its closing sound. */
   exerciseIsDone(): boolean {
     if (this.exerciseAnswersCount !== 0) return false;
-    this.feedback('allright', () => this.onExerciseDone.emit(true));
+    this.feedback.allright(() => this.onExerciseDone.emit(true));
     return true;
   }
 
@@ -173,12 +145,6 @@ export class ExChooseComponent implements ActivityComponent, OnInit {
     let words = this.greenWords.get(question);
     if (!words) this.greenWords.set(question, (words = new Set()));
     words.add(tap);
-  }
-
-  private feedback(kind: 'wrong' | 'allright', then: () => void): void {
-    playFeedbackWithCallback(this.audio, this.hints, this.destroyRef, kind, () => {
-      if (!this.destroyed) then();
-    });
   }
 
   private refresh(): void {

@@ -2,24 +2,19 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   OnInit,
   afterNextRender,
   inject,
-  input,
-  output,
   signal,
 } from '@angular/core';
 
-import { AudioService } from '../../services/audio.service';
-import { itemFilePath, recordFile } from '../../services/book-paths';
-import { GlobalsService } from '../../services/globals.service';
-import { HintsService } from '../../services/hints.service';
+import { itemFilePath } from '../../services/book-paths';
 import { SvgPicturesService } from '../../services/svg-pictures.service';
 import { ActivityComponent } from '../activity/activity';
+import { JudgedActivity } from '../activity/judged';
+import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
-import { playFeedbackWithCallback } from '../activity/feedback';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import {
   ColorExercise,
@@ -70,21 +65,15 @@ interface Frame {
   selector: 'app-ex-color',
   templateUrl: './ex-color.component.html',
   styleUrl: './ex-color.component.scss',
-  imports: [NgTemplateOutlet, PressStateDirective],
+  imports: [NgTemplateOutlet, PressStateDirective, AnswerSignsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExColorComponent implements ActivityComponent, OnInit {
-  private readonly globals = inject(GlobalsService);
-  private readonly hints = inject(HintsService);
-  private readonly audio = inject(AudioService);
+export class ExColorComponent
+  extends JudgedActivity<ColorExercise>
+  implements ActivityComponent, OnInit
+{
   private readonly svgs = inject(SvgPicturesService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly destroyRef = inject(DestroyRef);
-
-  readonly exercise = input.required<ColorExercise>();
-  readonly slideIndex = input<number>(0);
-  readonly onExerciseDone = output<boolean>();
-  readonly onWrongAnswer = output<number>();
 
   /** Pictures still to be completed. */
   exerciseAnswersCount = 0;
@@ -97,8 +86,6 @@ export class ExColorComponent implements ActivityComponent, OnInit {
   protected readonly rows = signal<ColorPicture[][]>([]);
   /** Bumped whenever a sign changes, so that the view reads the records again. */
   protected readonly marks = signal(0);
-  protected rightSign: string | null = null;
-  protected wrongSign: string | null = null;
 
   private form: ColourForm = 'none';
   private readonly frames = new Map<ColorPicture, Frame>();
@@ -106,16 +93,14 @@ export class ExColorComponent implements ActivityComponent, OnInit {
   private destroyed = false;
 
   constructor() {
+    super();
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     afterNextRender(() => this.insertPictures());
   }
 
   ngOnInit(): void {
     const exercise = this.exercise();
-    const book = this.globals.selectedBook;
     const lesson = this.globals.selectedLesson;
-    this.rightSign = recordFile(book, 'hints', 'img', 'right.png');
-    this.wrongSign = recordFile(book, 'hints', 'img', 'wrong.png');
     const pictures = readPictures(exercise);
     this.form = colourForm(exercise.format, pictures[0]);
     this.exerciseAnswersCount = picturesToComplete(this.form, pictures);
@@ -204,8 +189,7 @@ export class ExColorComponent implements ActivityComponent, OnInit {
     frame.wrongPending++;
     picture.notcorrect = true;
     this.refresh();
-    playFeedbackWithCallback(this.audio, this.hints, this.destroyRef, 'wrong', () => {
-      if (this.destroyed) return;
+    this.feedback.wrong(() => {
       frame.wrongPending--;
       picture.notcorrect = frame.wrongPending > 0;
       this.takeBack(target, token);
@@ -217,8 +201,7 @@ export class ExColorComponent implements ActivityComponent, OnInit {
   /** True when the exercise is solved, after starting the all-right sound. */
   exerciseIsDone(): boolean {
     if (this.exerciseAnswersCount !== 0) return false;
-    playFeedbackWithCallback(this.audio, this.hints, this.destroyRef, 'allright', () => {
-      if (this.destroyed) return;
+    this.feedback.allright(() => {
       this.onExerciseDone.emit(true);
       this.refresh();
     });

@@ -37,7 +37,7 @@ describe('feedback that an exercise waits for', () => {
     };
     const hints = { right: ask('right'), wrong: ask('wrong'), allright: ask('allright') } as unknown as HintsService;
     const life = lifetime();
-    return { audio, asked, life, feedback: hintsFeedback(hints, audio, life.ref) };
+    return { audio, asked, hints, life, feedback: hintsFeedback(hints, audio, life.ref) };
   }
 
   it.each(['right', 'wrong', 'allright'] as const)(
@@ -65,6 +65,17 @@ describe('feedback that an exercise waits for', () => {
     vi.advanceTimersByTime(PLAY_DELAY_MS * 3);
     feedback.allright(done);
     expect(asked).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('runs no action for a sound that ends once the exercise is gone', () => {
+    const { hints, life, feedback } = setUp();
+    const pending: (() => void)[] = [];
+    hints.wrong = (finish?: () => void) => void pending.push(finish!);
+    const done = vi.fn();
+    feedback.wrong(done);
+    life.destroy();
+    pending.forEach((finish) => finish()); // the page's stop cuts the sound off
     expect(done).not.toHaveBeenCalled();
   });
 });
