@@ -1,4 +1,4 @@
-import { QrScanOptions } from './qr-scanner';
+import { QrScanOptions, QrScanner } from './qr-scanner';
 
 /** What the overlay's buttons do. */
 export interface ScannerOverlayActions {
@@ -139,5 +139,66 @@ export class ScannerOverlay {
       action();
     });
     return button;
+  }
+}
+
+/** A scan in progress, whichever camera reads it. */
+export interface ScanSession {
+  overlay: ScannerOverlay;
+  front: boolean;
+  torch: boolean;
+  /** The pending read or result display, cancelled when the scan ends. */
+  timer?: ReturnType<typeof setTimeout>;
+  /** Ends the scan once: resolves with `text` ("" when closed), or fails with `error` when `text` is null. */
+  finish(text: string | null, error?: unknown): void;
+}
+
+/**
+ * What the scanners under the full-screen overlay share: one scan at a time, the overlay's buttons
+ * wired to close, switch the camera and the torch, and one way of ending a scan.
+ */
+export abstract class OverlayQrScanner<S extends ScanSession> implements QrScanner {
+  protected session: S | null = null;
+
+  abstract scan(options: QrScanOptions): Promise<string>;
+  abstract useFrontCamera(front: boolean): Promise<void>;
+  abstract setTorch(on: boolean): Promise<void>;
+
+  async stop(): Promise<void> {
+    this.session?.finish('');
+  }
+
+  /**
+   * Makes the scan's session, with the scanner's own fields `own`, and holds it. Its `finish`
+   * lets go of it, runs `release` (the camera), removes the overlay and settles the scan.
+   */
+  protected openSession(
+    options: QrScanOptions,
+    withVideo: boolean,
+    own: Omit<S, keyof ScanSession>,
+    release: (session: S) => void,
+    settle: { resolve(text: string): void; reject(error: unknown): void },
+  ): S {
+    const session = {
+      ...own,
+      front: options.frontCamera,
+      torch: false,
+      overlay: new ScannerOverlay(options, withVideo, {
+        close: () => session.finish(''),
+        switchCamera: () => void this.useFrontCamera(!session.front),
+        toggleTorch: () => void this.setTorch(!session.torch),
+      }),
+      finish: (text: string | null, error?: unknown) => {
+        if (this.session !== session) return;
+        this.session = null;
+        clearTimeout(session.timer);
+        release(session);
+        session.overlay.remove();
+        if (text === null) settle.reject(error);
+        else settle.resolve(text);
+      },
+    } as S;
+    this.session = session;
+    return session;
   }
 }

@@ -9,7 +9,7 @@ import { AppService } from './app.service';
 import { BookInstaller, CatalogueRecord } from './book-installer';
 import { GlobalsService } from './globals.service';
 import { LoaderService } from './loader.service';
-import { MESSAGE_BOXES, MessageBoxRef } from './message-boxes';
+import { HeldMessageBox, MESSAGE_BOXES, MessageBoxRef } from './message-boxes';
 import { BookRecord } from './models';
 import { Shelf, formatBooksList } from './shelf';
 import { TOPIC } from './topics';
@@ -34,9 +34,7 @@ export class BooksService {
   private progressModeValue = false;
   readonly zipFolderPath = this.globals.appDataPathUnNormalized + 'zipFiles/';
   bookMeta: CatalogueRecord | null = null;
-  modalMsg: MessageBoxRef | null = null;
-  /** Counts message openings, so that a box still being made when it is hidden or replaced is closed on arrival. */
-  private msgTicket = 0;
+  private readonly message = new HeldMessageBox(this.msgBoxes);
   private readonly installer = new BookInstaller(this, {
     app: this.app,
     files: this.files,
@@ -88,26 +86,19 @@ export class BooksService {
   async showMsg(msgCode: string, dropDismiss = true, autoHide = true): Promise<void> {
     this.hideMsg();
     this.loader.dismissLoader();
-    const ticket = ++this.msgTicket;
+    const shown = this.message.show(msgCode, dropDismiss);
     if (autoHide) setTimeout(() => this.hideMsg(), AUTO_HIDE_MS);
-    const modal = await this.msgBoxes.create(msgCode, { backdropDismiss: dropDismiss });
-    if (ticket !== this.msgTicket) {
-      // Hidden or replaced while it was being made.
-      return;
-    }
-    this.modalMsg = modal;
-    void modal.onDidDismiss().then(() => {
-      if (this.modalMsg === modal) this.modalMsg = null;
-    });
-    await modal.present();
+    await shown;
+  }
+
+  /** The message box shown, if any. */
+  get modalMsg(): MessageBoxRef | null {
+    return this.message.box;
   }
 
   /** Closes the held message box, if any. */
   hideMsg(): void {
-    this.msgTicket++;
-    const modal = this.modalMsg;
-    this.modalMsg = null;
-    if (modal) void modal.dismiss();
+    this.message.hide();
   }
 
   // ---- adding and removing books (the stages are the installer's) ----

@@ -22,3 +22,45 @@ export interface MessageBoxes {
 }
 
 export const MESSAGE_BOXES = new InjectionToken<MessageBoxes>('MessageBoxes');
+
+/**
+ * The one message box a holder shows at a time. A box hidden (or replaced) while it is still being
+ * made is dropped unseen when it arrives; a box that closes by itself is no longer held.
+ */
+export class HeldMessageBox {
+  private held: MessageBoxRef | null = null;
+  /** Counts openings and hidings, so that a box made after them knows it is no longer wanted. */
+  private ticket = 0;
+
+  constructor(private readonly boxes: MessageBoxes) {}
+
+  /** The box shown, if any. */
+  get box(): MessageBoxRef | null {
+    return this.held;
+  }
+
+  /** Makes the box of `msgCode` and shows it; `onHeld` runs once it is made and held, before it shows. */
+  async show(
+    msgCode: string,
+    backdropDismiss: boolean,
+    onHeld?: (box: MessageBoxRef) => void,
+  ): Promise<void> {
+    const ticket = ++this.ticket;
+    const box = await this.boxes.create(msgCode, { backdropDismiss });
+    if (ticket !== this.ticket) return;
+    this.held = box;
+    onHeld?.(box);
+    void box.onDidDismiss().then(() => {
+      if (this.held === box) this.held = null;
+    });
+    await box.present();
+  }
+
+  /** Closes the box shown, and drops one still being made. */
+  hide(): void {
+    this.ticket++;
+    const box = this.held;
+    this.held = null;
+    if (box) void box.dismiss();
+  }
+}

@@ -16,7 +16,7 @@ import { NETWORK_STATE } from '../../platform/network-state';
 import { QR_SCANNER, QrScanOptions } from '../../platform/qr-scanner';
 import { AUTO_HIDE_MS } from '../../services/books.service';
 import { GlobalsService } from '../../services/globals.service';
-import { MESSAGE_BOXES, MessageBoxRef } from '../../services/message-boxes';
+import { HeldMessageBox, MESSAGE_BOXES } from '../../services/message-boxes';
 import { MSG } from '../../services/msg-codes';
 
 /** How long the full-screen scanner shows the text it read before it closes. */
@@ -51,7 +51,6 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   private readonly scanner = inject(QR_SCANNER);
   private readonly network = inject(NETWORK_STATE);
   private readonly globals = inject(GlobalsService);
-  private readonly msgBoxes = inject(MESSAGE_BOXES);
   private readonly nav = inject(NavController);
 
   /** The text read, or null when nothing was read. */
@@ -61,12 +60,10 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   code: string | null = null;
   readonly useFrontCamera = signal(false);
   readonly useFlashLight = signal(false);
-  modalMsg: MessageBoxRef | null = null;
 
   protected readonly assets = this.globals.appAssetsPath;
   private destroyed = false;
-  /** Counts message openings, so that a box hidden while it is still being made closes on arrival. */
-  private msgTicket = 0;
+  private readonly message = new HeldMessageBox(inject(MESSAGE_BOXES));
 
   constructor() {
     addIcons({ cameraReverse, cameraReverseOutline, flash, flashOutline });
@@ -124,24 +121,15 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
 
   /** Shows a message picture over a backdrop that closes it; it closes by itself after a while. */
   async showMsg(msgCode: string): Promise<void> {
-    const ticket = ++this.msgTicket;
-    const modal = await this.msgBoxes.create(msgCode, { backdropDismiss: true });
-    if (ticket !== this.msgTicket) return;
-    this.modalMsg = modal;
-    setTimeout(() => {
-      if (this.modalMsg === modal) this.hideMsg();
-    }, AUTO_HIDE_MS);
-    void modal.onDidDismiss().then(() => {
-      if (this.modalMsg === modal) this.modalMsg = null;
-    });
-    await modal.present();
+    await this.message.show(msgCode, true, (box) =>
+      setTimeout(() => {
+        if (this.message.box === box) this.hideMsg();
+      }, AUTO_HIDE_MS),
+    );
   }
 
   hideMsg(): void {
-    this.msgTicket++;
-    const modal = this.modalMsg;
-    this.modalMsg = null;
-    if (modal) void modal.dismiss();
+    this.message.hide();
   }
 
   private async start(): Promise<void> {

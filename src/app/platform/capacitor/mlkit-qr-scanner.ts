@@ -2,20 +2,16 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 
 import { UnsupportedError } from '../errors';
-import { QrScanOptions, QrScanner } from '../qr-scanner';
-import { ScannerOverlay } from '../scanner-overlay';
+import { QrScanOptions } from '../qr-scanner';
+import { OverlayQrScanner, ScanSession } from '../scanner-overlay';
 
 /** While a scan runs the camera picture lies behind the web view: the page is made see-through. */
 const SCANNING_CLASS = 'qr-scanning';
 const SEE_THROUGH_STYLE = `html.${SCANNING_CLASS}, html.${SCANNING_CLASS} body { background: transparent !important; }
 html.${SCANNING_CLASS} ion-app { visibility: hidden; }`;
 
-interface Session {
-  overlay: ScannerOverlay;
-  front: boolean;
-  torch: boolean;
+interface Session extends ScanSession {
   listeners: PluginListenerHandle[];
-  finish(text: string | null, error?: unknown): void;
 }
 
 function setSeeThrough(on: boolean): void {
@@ -34,9 +30,7 @@ function setSeeThrough(on: boolean): void {
  * close, camera switch, torch). `startScan` rather than the ready-made `scan()` view, because only
  * this mode lets the app choose the camera, switch the torch and show its own prompt.
  */
-export class MlkitQrScanner implements QrScanner {
-  private session: Session | null = null;
-
+export class MlkitQrScanner extends OverlayQrScanner<Session> {
   async scan(options: QrScanOptions): Promise<string> {
     await this.stop();
     if (!(await BarcodeScanner.isSupported()).supported) throw new UnsupportedError('the camera');
@@ -45,30 +39,18 @@ export class MlkitQrScanner implements QrScanner {
     if (camera !== 'granted') throw new Error('no permission to use the camera');
 
     return new Promise<string>((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
       let reading = false;
-      const session: Session = {
-        front: options.frontCamera,
-        torch: false,
-        listeners: [],
-        overlay: new ScannerOverlay(options, false, {
-          close: () => session.finish(''),
-          switchCamera: () => void this.useFrontCamera(!session.front),
-          toggleTorch: () => void this.setTorch(!session.torch),
-        }),
-        finish: (text, error) => {
-          if (this.session !== session) return;
-          this.session = null;
-          clearTimeout(timer);
-          session.overlay.remove();
+      const session = this.openSession(
+        options,
+        false,
+        { listeners: [] },
+        () => {
           setSeeThrough(false);
           void BarcodeScanner.stopScan().catch(() => undefined);
           session.listeners.forEach((l) => void l.remove());
-          if (text === null) reject(error);
-          else resolve(text);
         },
-      };
-      this.session = session;
+        { resolve, reject },
+      );
       setSeeThrough(true);
 
       const start = async () => {
@@ -79,7 +61,10 @@ export class MlkitQrScanner implements QrScanner {
             reading = true;
             session.overlay.showResult(text);
             void BarcodeScanner.stopScan().catch(() => undefined);
-            timer = setTimeout(() => session.finish(text), Math.max(0, options.resultDisplayMs));
+            session.timer = setTimeout(
+              () => session.finish(text),
+              Math.max(0, options.resultDisplayMs),
+            );
           }),
           await BarcodeScanner.addListener('scanError', ({ message }) =>
             session.finish(null, new Error(message)),
@@ -93,10 +78,6 @@ export class MlkitQrScanner implements QrScanner {
       };
       start().catch((e: unknown) => session.finish(null, e));
     });
-  }
-
-  async stop(): Promise<void> {
-    this.session?.finish('');
   }
 
   async useFrontCamera(front: boolean): Promise<void> {

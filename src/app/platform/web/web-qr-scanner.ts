@@ -1,6 +1,6 @@
 import { UnsupportedError } from '../errors';
-import { QrScanOptions, QrScanner } from '../qr-scanner';
-import { ScannerOverlay } from '../scanner-overlay';
+import { QrScanOptions } from '../qr-scanner';
+import { OverlayQrScanner, ScanSession } from '../scanner-overlay';
 
 /** Where the build puts the decoder's WebAssembly file (copied from zxing-wasm). */
 export const ZXING_WASM_PATH = 'assets/wasm/zxing_reader.wasm';
@@ -32,25 +32,21 @@ function loadDetector(wasmUrl: string): Promise<Detector> {
   return detector;
 }
 
-interface Session {
+interface Session extends ScanSession {
   options: QrScanOptions;
-  overlay: ScannerOverlay;
   stream: MediaStream | null;
-  front: boolean;
-  torch: boolean;
-  finish(text: string | null, error?: unknown): void;
 }
 
 /**
  * The browser's scanner: the camera through `getUserMedia`, decoded with the zxing WebAssembly
  * reader shipped with the app, in a full-screen overlay it makes and removes itself.
  */
-export class WebQrScanner implements QrScanner {
-  private session: Session | null = null;
-
+export class WebQrScanner extends OverlayQrScanner<Session> {
   constructor(
     private readonly wasmUrl: () => string = () => new URL(ZXING_WASM_PATH, document.baseURI).href,
-  ) {}
+  ) {
+    super();
+  }
 
   async scan(options: QrScanOptions): Promise<string> {
     await this.stop();
@@ -59,28 +55,13 @@ export class WebQrScanner implements QrScanner {
     const stream = await openCamera(options.frontCamera);
 
     return new Promise<string>((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const session: Session = {
+      const session = this.openSession(
         options,
-        stream,
-        front: options.frontCamera,
-        torch: false,
-        overlay: new ScannerOverlay(options, true, {
-          close: () => session.finish(''),
-          switchCamera: () => void this.useFrontCamera(!session.front),
-          toggleTorch: () => void this.setTorch(!session.torch),
-        }),
-        finish: (text, error) => {
-          if (this.session !== session) return;
-          this.session = null;
-          clearTimeout(timer);
-          stopStream(session.stream);
-          session.overlay.remove();
-          if (text === null) reject(error);
-          else resolve(text);
-        },
-      };
-      this.session = session;
+        true,
+        { options, stream },
+        () => stopStream(session.stream),
+        { resolve, reject },
+      );
       const video = session.overlay.video!;
       video.srcObject = stream;
       video.play().catch(() => undefined);
@@ -97,7 +78,7 @@ export class WebQrScanner implements QrScanner {
             if (found) {
               session.overlay.showResult(found.rawValue);
               video.pause();
-              timer = setTimeout(
+              session.timer = setTimeout(
                 () => session.finish(found.rawValue),
                 Math.max(0, options.resultDisplayMs),
               );
@@ -108,14 +89,10 @@ export class WebQrScanner implements QrScanner {
           session.finish(null, e);
           return;
         }
-        timer = setTimeout(tick, DECODE_INTERVAL_MS);
+        session.timer = setTimeout(tick, DECODE_INTERVAL_MS);
       };
-      timer = setTimeout(tick, 0);
+      session.timer = setTimeout(tick, 0);
     });
-  }
-
-  async stop(): Promise<void> {
-    this.session?.finish('');
   }
 
   async useFrontCamera(front: boolean): Promise<void> {
