@@ -12,8 +12,8 @@ const UNITS = 'e2e/fixtures/units-book';
 
 const visits = (page: Page) => readStoredValue(page, 'lessonsList');
 
-async function openDemo(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+async function openDemo(page: Page, url?: string): Promise<void> {
+  if (url) await page.goto(url);
   await page.locator('app-home [data-book="demo"]').tap();
   await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -78,6 +78,26 @@ test.describe('lesson visits', () => {
     await expect(page).toHaveURL(/\/lesson$/);
     await expect.poll(() => visits(page)).toEqual([{ id: 'demo/lesson_02', visitsCounter: 2 }]);
     await expect(page.locator('app-lesson')).toHaveCount(1);
+    expect(uncaught(errors)).toEqual([]);
+  });
+
+  test('counts after a reload the visits that were still waiting to be written', async ({ page, serveApp, errors }) => {
+    const app = await serveApp();
+    await openDemo(page, app.url);
+    // Another holder of the visits list's lock keeps every visit waiting until the page reloads.
+    await page.evaluate(() => void navigator.locks.request('lumora.lessonsList', () => new Promise(() => undefined)));
+    await page.locator('app-book-lessons [data-lesson="lesson_02"]').evaluate((button: HTMLElement) => {
+      for (let i = 0; i < 4; i++) button.click();
+    });
+    await expect(page).toHaveURL(/\/lesson$/);
+    expect(await visits(page)).toBeUndefined();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await openDemo(page);
+    await expect.poll(() => visits(page)).toEqual([{ id: 'demo/lesson_02', visitsCounter: 4 }]);
+    await openLesson(page, 'lesson_02');
+    await expect.poll(() => visits(page)).toEqual([{ id: 'demo/lesson_02', visitsCounter: 5 }]);
     expect(uncaught(errors)).toEqual([]);
   });
 

@@ -1,7 +1,12 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { EXCLUSIVE_LOCK, ExclusiveLock } from '../platform/exclusive-lock';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { PENDING_JOURNAL } from '../platform/pending-journal';
+import { MemoryStorage } from '../platform/testing/memory-storage';
+import { LocalStorageJournal } from '../platform/web/local-storage-journal';
+import { NavigatorExclusiveLock } from '../platform/web/navigator-exclusive-lock';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { provideFakePlatform } from '../platform/testing/provide-fakes';
 import { GlobalsService } from './globals.service';
@@ -70,14 +75,52 @@ describe('LessonStorageService', () => {
     expect(storedList(store)).toEqual([{ id: 'demo/lesson_02', visitsCounter: 1 }]);
   });
 
-  it('reads twice and writes twice at a first visit, and writes once at a later one', async () => {
+  it('reads and writes the list once for a visit, and once for visits that wait together', async () => {
     const { store, storage } = setUp();
-    store.data.set(STORAGE_KEY.lessonsList, '[]');
     await storage.visitLesson('demo/lesson_01');
-    expect(store.calls.map((c) => c.method)).toEqual(['get', 'set', 'get', 'set']);
+    expect(store.calls.map((c) => c.method)).toEqual(['get', 'set']);
     store.calls.length = 0;
-    await storage.visitLesson('demo/lesson_01');
-    expect(store.calls.map((c) => c.method)).toEqual(['get', 'get', 'set']);
+    await Promise.all([storage.visitLesson('demo/lesson_01'), storage.visitLesson('demo/lesson_02')]);
+    expect(store.calls.map((c) => c.method)).toEqual(['get', 'set']);
+    expect(storedList(store)).toEqual([
+      { id: 'demo/lesson_01', visitsCounter: 2 },
+      { id: 'demo/lesson_02', visitsCounter: 1 },
+    ]);
+  });
+
+  it('counts, in the page after a reload, the visits that were still waiting for their turn', async () => {
+    const { store } = setUp();
+    const storage = new MemoryStorage();
+    const open = new Set<string>();
+    const page = (lock: ExclusiveLock) => {
+      const journal = new LocalStorageJournal(storage, async () => open);
+      open.add(journal.pageId);
+      const injector = Injector.create({
+        providers: [
+          LessonStorageService,
+          { provide: PENDING_JOURNAL, useValue: journal },
+          { provide: EXCLUSIVE_LOCK, useValue: lock },
+        ],
+        parent: TestBed.inject(Injector),
+      });
+      return { journal, visits: injector.get(LessonStorageService) };
+    };
+    // The first page's turn never comes: another tab holds the lock until this page reloads.
+    const before = page({ run: () => new Promise<never>(() => undefined) });
+    for (const key of ['demo/lesson_01', 'demo/lesson_02', 'demo/lesson_01']) void before.visits.visitLesson(key);
+    open.delete(before.journal.pageId);
+
+    const after = page(new NavigatorExclusiveLock());
+    await after.visits.getOrCreateLessonsList();
+    expect(storedList(store)).toEqual([
+      { id: 'demo/lesson_01', visitsCounter: 2 },
+      { id: 'demo/lesson_02', visitsCounter: 1 },
+    ]);
+    await after.visits.visitLesson('demo/lesson_02');
+    expect(storedList(store)).toEqual([
+      { id: 'demo/lesson_01', visitsCounter: 2 },
+      { id: 'demo/lesson_02', visitsCounter: 2 },
+    ]);
   });
 
   describe('with a slow store', () => {

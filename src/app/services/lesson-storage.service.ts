@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { EXCLUSIVE_LOCK } from '../platform/exclusive-lock';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { PENDING_JOURNAL } from '../platform/pending-journal';
 import { GlobalsService } from './globals.service';
 import { STORAGE_KEY } from './storage-keys';
 
@@ -18,14 +19,26 @@ const VISITS_LOCK = 'lumora.lessonsList';
  * Counts lesson visits across runs, as one list under one key of the key-value store.
  * Operations run one after another, in this page and across the pages open at once, so that two
  * visits in flight both count.
+ *
+ * A visit is first written to a journal that keeps it at once, and then added to the list in its
+ * turn together with whatever else the journal holds. Visits still waiting for their turn when the
+ * page reloads or closes are thus not lost: the next page to count visits adds them.
  */
 @Injectable({ providedIn: 'root' })
 export class LessonStorageService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly globals = inject(GlobalsService);
   private readonly lock = inject(EXCLUSIVE_LOCK);
+  private readonly journal = inject(PENDING_JOURNAL);
   /** The tail of the queue of operations. */
   private queue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    // Visits that an earlier page (reloaded or closed) left in the journal.
+    this.serial(() => this.addJournalled()).catch((error) =>
+      console.log('LessonStorageService/earlier visits not counted', error),
+    );
+  }
 
   getOrCreateLessonsList(): Promise<LessonProgress[]> {
     return this.serial(() => this.readOrCreate());
@@ -45,13 +58,14 @@ export class LessonStorageService {
     return this.serial(() => this.replace(lesson, key));
   }
 
-  /** One more visit of the lesson; completes when the list is written. */
+  /**
+   * One more visit of the lesson, kept at once in the journal; completes when the list with it is
+   * written. A store that fails leaves this visit uncounted.
+   */
   visitLesson(lessonID?: string): Promise<void> {
     const key = lessonID ?? this.defaultKey();
-    return this.serial(async () => {
-      const record = await this.findOrInsert(key);
-      await this.replace({ ...record, visitsCounter: record.visitsCounter + 1 }, key);
-    });
+    const entry = this.journal.append(STORAGE_KEY.lessonsList, key);
+    return this.serial(() => this.addJournalled(entry));
   }
 
   private defaultKey(): string {
@@ -67,6 +81,32 @@ export class LessonStorageService {
     const run = this.queue.then(locked, locked);
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Adds every visit in the journal to the list in one read and one write, then clears them from
+   * the journal. With `own`, the visit this call was made for: when an earlier turn has added it
+   * already there is nothing left to do; when the store fails, it is dropped, while the others wait
+   * for their own turns (or the next page's).
+   */
+  private async addJournalled(own?: string): Promise<void> {
+    const pending = await this.journal.take(STORAGE_KEY.lessonsList);
+    if (own !== undefined ? !pending.some((entry) => entry.id === own) : !pending.length) return;
+    try {
+      const stored = await this.store.get<LessonProgress[]>(STORAGE_KEY.lessonsList);
+      const list = Array.isArray(stored) ? stored : [];
+      for (const { value: key } of pending) {
+        const record = list.find((r) => r?.id === key);
+        if (record) record.visitsCounter += 1;
+        else list.push({ id: key, visitsCounter: 1 });
+      }
+      await this.store.set(STORAGE_KEY.lessonsList, list);
+    } catch (error) {
+      if (own !== undefined) this.journal.remove([own]);
+      throw error;
+    }
+    // A reload between the write above and this line would count these visits once more.
+    this.journal.remove(pending.map((entry) => entry.id));
   }
 
   private async readOrCreate(): Promise<LessonProgress[]> {

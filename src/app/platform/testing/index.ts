@@ -9,6 +9,7 @@ export type { FakeHttpRequest } from './fake-native-http';
 export { FakeZipExtractor } from './fake-zip-extractor';
 export { FakeSoundPlayer, FakeSoundHandle } from './fake-sound-player';
 export { FakeKeyValueStore } from './fake-key-value-store';
+export { MemoryStorage } from './memory-storage';
 export { FakeNetworkState } from './fake-network-state';
 export { FakeBackgroundMode, FakeStatusBar, FakeSplashScreen } from './fake-controls';
 export { FakeQrScanner } from './fake-qr-scanner';

@@ -7,11 +7,13 @@ import { JSON_CLIENT } from '../json-client';
 import { KEY_VALUE_STORE } from '../key-value-store';
 import { NATIVE_HTTP } from '../native-http';
 import { NETWORK_STATE } from '../network-state';
+import { PENDING_JOURNAL } from '../pending-journal';
 import { QR_SCANNER } from '../qr-scanner';
 import { SHELL } from '../shell';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { STATUS_BAR } from '../status-bar';
 import { TEXT_CLIENT } from '../text-client';
+import { LocalStorageJournal } from '../web/local-storage-journal';
 import { ZIP_EXTRACTOR } from '../zip-extractor';
 import { FakeBackgroundMode, FakeSplashScreen, FakeStatusBar } from './fake-controls';
 import { FakeFileAccess } from './fake-file-access';
@@ -24,6 +26,7 @@ import { FakeShell } from './fake-shell';
 import { FakeSoundPlayer } from './fake-sound-player';
 import { FakeTextClient } from './fake-text-client';
 import { FakeZipExtractor } from './fake-zip-extractor';
+import { MemoryStorage } from './memory-storage';
 
 /**
  * Fresh fakes of every platform capability, for `TestBed.configureTestingModule({ providers })`.
@@ -54,6 +57,8 @@ export function provideFakePlatform(): Provider[] {
     { provide: HTML5_PLAYER, useFactory: () => new FakeSoundPlayer('html5') },
     { provide: NATIVE_PLAYER, useFactory: () => new FakeSoundPlayer('native') },
     { provide: KEY_VALUE_STORE, useFactory: () => new FakeKeyValueStore() },
+    // The browser's journal over a storage of its own, in a page taken to be the only one open.
+    { provide: PENDING_JOURNAL, useFactory: () => new LocalStorageJournal(new MemoryStorage(), async () => null) },
     { provide: NETWORK_STATE, useFactory: () => new FakeNetworkState() },
     { provide: BACKGROUND_MODE, useFactory: () => new FakeBackgroundMode() },
     { provide: STATUS_BAR, useFactory: () => new FakeStatusBar() },
