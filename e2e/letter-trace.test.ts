@@ -32,8 +32,35 @@ async function openTracing(page: Page, url: string): Promise<void> {
   await settled(slide(page, 'ex_trace_alif'));
 }
 
-/** Waits until the picture has stopped moving (the screen's entrance or the strip's move is over). */
-const settled = (ex: Locator) => ex.locator('svg .dot').last().hover({ trial: true });
+/**
+ * Waits until the picture is at rest and nothing is drawn above it: the screen's entrance or the
+ * strip's move is over. Measured in the page: an action's trial run would scroll the strip's
+ * clipped box while something still covers the point, and leave the slides shifted.
+ */
+const settled = (ex: Locator) =>
+  expect
+    .poll(() =>
+      ex
+        .locator('svg .dot')
+        .last()
+        .evaluate(
+          (dot) =>
+            new Promise<boolean>((done) => {
+              const place = () => {
+                const r = dot.getBoundingClientRect();
+                return { x: r.x, y: r.y, hit: document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) };
+              };
+              const before = place();
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const after = place();
+                  done(after.x === before.x && after.y === before.y && after.hit === dot);
+                }),
+              );
+            }),
+        ),
+    )
+    .toBe(true);
 
 /** The centres on screen of points of a slide's picture, by name, in the order given. */
 async function centres(ex: Locator, names: string[]): Promise<Point[]> {
