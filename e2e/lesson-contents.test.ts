@@ -138,6 +138,38 @@ test.describe('lesson contents of the demo book', () => {
     expect(spoken.t).toBeGreaterThanOrEqual(move.t + 300 - 10);
   });
 
+  test('a strip turned before the first instruction speaks the instruction of the slide it brings once', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    const app = await serveApp();
+    const contents = app.hold(/\/lesson_02\/c_[^/]+\/content\.json$/);
+    await openLesson(page, app.url, 'demo', 'lesson_02');
+    await contents.reached;
+    // From here the page's clock moves only when the test moves it, and the strip's move stands
+    // still until it is let go: the first instruction's wait ends while the strip is on its way.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    contents.release();
+    await expect
+      .poll(async () => (await recorded<{ path: string }>(page, '__bodies')).filter((b) => b.path.endsWith('/content.json')).length)
+      .toBe(3);
+    await page.clock.runFor(100); // the slides are drawn and measured
+    await expect(slides(page)).toHaveCount(3);
+    const animations = await page.context().newCDPSession(page);
+    await animations.send('Animation.enable');
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await contentsPage(page).locator('.arrow-next').tap();
+    await expect.poll(() => activeIndex(page)).toBe(1);
+    await page.clock.runFor(FIRST_INSTRUCTION_MS); // the first instruction's wait, and a start of the player's
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect.poll(async () => (await recorded<unknown>(page, '__moves')).length).toBe(1);
+    await page.clock.runFor(FIRST_INSTRUCTION_MS); // the move's own instruction starts
+    expect(await audioPaths(page)).toEqual([`${LESSON}/c_02_02/snd/instruction.mp3`]);
+    expect(errors.pageErrors).toEqual([]);
+  });
+
   test('a table shows its header and body colours and 2-pixel black rules, and a tap anywhere in a cell speaks', async ({
     page,
     serveApp,

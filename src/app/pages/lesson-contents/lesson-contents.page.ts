@@ -47,6 +47,8 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
   readonly pager = signal(true);
   protected readonly dotsShown = computed(() => this.pager() && this.contentsObjsList().length > 1);
   protected readonly clickListen = CLICK_LISTEN;
+  /** Set at the first completed slide change. */
+  private turned = false;
 
   ngOnInit(): void {
     void this.start();
@@ -84,7 +86,7 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
     for (const record of records) record.cText = formatInstruction(record.cText);
     this.contentsObjsList.set(records);
     this.refreshStrip();
-    this.later(CONTENTS_SOUND_DELAY_MS, () => this.playContentSnd());
+    this.later(CONTENTS_SOUND_DELAY_MS, () => this.playFirstInstruction());
   }
 
   /** Speaks the instruction of the content shown. */
@@ -93,6 +95,17 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
   }
 
   protected onSlideChanged(): void {
+    this.turned = true;
+    this.playContentSnd();
+  }
+
+  /**
+   * The first slide's instruction, once the contents are in, unless the child has turned the strip
+   * meanwhile: the move speaks the instruction of the slide it brings when it ends, and speaking it
+   * here as well, during the move, would start it and then cut it off and start it again.
+   */
+  private playFirstInstruction(): void {
+    if (this.turned || (this.strip()?.activeIndex() ?? 0) !== 0) return;
     this.playContentSnd();
   }
 
