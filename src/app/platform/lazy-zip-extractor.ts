@@ -1,4 +1,4 @@
-import { ZipExtractor, ZipProgress, ZipRules } from './zip-extractor';
+import { ZipExtractor } from './zip-extractor';
 
 /** Loads the zip reader (and fflate) with the first archive, not at start-up. */
 export class LazyZipExtractor implements ZipExtractor {
@@ -6,16 +6,12 @@ export class LazyZipExtractor implements ZipExtractor {
 
   constructor(private readonly load: () => Promise<ZipExtractor>) {}
 
-  async extract(
-    zipPath: string,
-    destFolder: string,
-    onProgress?: ZipProgress,
-    rules?: ZipRules,
-  ): Promise<void> {
+  /** Hands the call on unchanged to the extractor, once loaded. */
+  async extract(...call: Parameters<ZipExtractor['extract']>): Promise<void> {
     if (!this.extractor) {
       this.extractor = this.load();
       this.extractor.catch(() => (this.extractor = null));
     }
-    return (await this.extractor).extract(zipPath, destFolder, onProgress, rules);
+    return (await this.extractor).extract(...call);
   }
 }

@@ -3,7 +3,7 @@ import { Inflate, inflateSync } from 'fflate';
 import { UnsafePathError } from './errors';
 import type { FileAccess, FileWriter } from './file-access';
 import { checkZipEntryName } from './safe-path';
-import type { ZipProgress, ZipRules } from './zip-extractor';
+import type { ZipExtractor, ZipProgress, ZipRules } from './zip-extractor';
 
 /**
  * The zip reading shared by every zip extractor (browser, device, Node, fake): the archive is read
@@ -455,6 +455,44 @@ export async function extractZip(
   if (failure !== null) throw failure;
   // An archive without files still reports its (empty) end.
   if (files.length === 0) onProgress?.(0, 0);
+}
+
+/** An archive opened for unpacking: read by ranges, and closed (when it says how) once unpacking has ended. */
+export interface OpenedArchive extends ZipSource {
+  close?(): Promise<void>;
+}
+
+/**
+ * An extractor that unpacks with this reader into a data folder through its file access, from an
+ * archive that each platform opens in its own way.
+ */
+export abstract class SourceZipExtractor implements ZipExtractor {
+  constructor(
+    protected readonly files: FileAccess,
+    private readonly options: ZipExtractOptions = {},
+  ) {}
+
+  /** Opens the archive at `zipPath` of the data folder, to be unpacked into `destFolder`. */
+  protected abstract open(
+    zipPath: string,
+    destFolder: string,
+    rules: ZipRules | undefined,
+  ): Promise<OpenedArchive>;
+
+  async extract(
+    zipPath: string,
+    destFolder: string,
+    onProgress?: ZipProgress,
+    rules?: ZipRules,
+  ): Promise<void> {
+    const archive = await this.open(zipPath, destFolder, rules);
+    try {
+      const target = fileAccessTarget(this.files, destFolder);
+      await extractZip(archive, target, onProgress, this.options, rules);
+    } finally {
+      await archive.close?.();
+    }
+  }
 }
 
 /** A source over bytes already in memory. */

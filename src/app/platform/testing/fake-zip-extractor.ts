@@ -1,5 +1,5 @@
-import { ZipExtractor, ZipProgress, ZipRules } from '../zip-extractor';
-import { bytesSource, extractZip, fileAccessTarget } from '../zip-core';
+import { ZipRules } from '../zip-extractor';
+import { OpenedArchive, SourceZipExtractor, bytesSource } from '../zip-core';
 import { FakeFileAccess } from './fake-file-access';
 import { Gates } from './deferred';
 
@@ -7,13 +7,15 @@ import { Gates } from './deferred';
  * A zip extractor over the fake data folder: it really unpacks the archive found there (same
  * checks as the real extractors). Test-only: `failNext`, `delayNext`, `calls`.
  */
-export class FakeZipExtractor implements ZipExtractor {
+export class FakeZipExtractor extends SourceZipExtractor {
   readonly calls: { zipPath: string; destFolder: string; rules?: ZipRules }[] = [];
   private readonly failures: unknown[] = [];
   private readonly gates = new Gates();
   private held = false;
 
-  constructor(private readonly files: FakeFileAccess) {}
+  constructor(protected override readonly files: FakeFileAccess) {
+    super(files);
+  }
 
   /** The next extraction rejects with `error` without touching a file. */
   failNext(error: unknown = new Error('fake unzip failure')): void {
@@ -26,25 +28,17 @@ export class FakeZipExtractor implements ZipExtractor {
     return this.gates.hold('next');
   }
 
-  async extract(
+  protected async open(
     zipPath: string,
     destFolder: string,
-    onProgress?: ZipProgress,
-    rules?: ZipRules,
-  ): Promise<void> {
+    rules: ZipRules | undefined,
+  ): Promise<OpenedArchive> {
     this.calls.push(rules ? { zipPath, destFolder, rules } : { zipPath, destFolder });
     if (this.held) {
       this.held = false;
       await this.gates.gate('next');
     }
     if (this.failures.length) throw this.failures.shift();
-    const bytes = await this.files.readBytes(zipPath);
-    await extractZip(
-      bytesSource(bytes),
-      fileAccessTarget(this.files, destFolder),
-      onProgress,
-      {},
-      rules,
-    );
+    return bytesSource(await this.files.readBytes(zipPath));
   }
 }

@@ -1,23 +1,19 @@
 import { open } from 'node:fs/promises';
 
-import { ZipExtractor, ZipProgress, ZipRules } from '../../zip-extractor';
-import { ZipSource, extractZip, fileAccessTarget } from '../../zip-core';
+import { OpenedArchive, SourceZipExtractor } from '../../zip-core';
 import { NodeFileAccess } from './node-file-access';
 
 /** Unpacks with the shared zip reader, reading the archive by ranges from disk. */
-export class NodeZipExtractor implements ZipExtractor {
-  constructor(private readonly files: NodeFileAccess) {}
+export class NodeZipExtractor extends SourceZipExtractor {
+  constructor(protected override readonly files: NodeFileAccess) {
+    super(files);
+  }
 
-  async extract(
-    zipPath: string,
-    destFolder: string,
-    onProgress?: ZipProgress,
-    rules?: ZipRules,
-  ): Promise<void> {
+  protected async open(zipPath: string): Promise<OpenedArchive> {
     const file = await open(this.files.diskPath(zipPath), 'r');
     try {
       const { size } = await file.stat();
-      const source: ZipSource = {
+      return {
         size,
         read: async (offset, length) => {
           const buffer = new Uint8Array(length);
@@ -29,10 +25,11 @@ export class NodeZipExtractor implements ZipExtractor {
           }
           return buffer.subarray(0, filled);
         },
+        close: () => file.close(),
       };
-      await extractZip(source, fileAccessTarget(this.files, destFolder), onProgress, {}, rules);
-    } finally {
+    } catch (e) {
       await file.close();
+      throw e;
     }
   }
 }
