@@ -1,12 +1,12 @@
-import { DestroyRef, Directive, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { DestroyRef, Directive, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 
-import { hasInstruction, isPictureInstruction } from '../components/instruction-band/instruction-format';
-import { SlideStripComponent } from '../components/slide-strip/slide-strip.component';
+import { ItemSlide, ItemStripComponent, ItemStripPage } from '../components/item-strip/item-strip.component';
+import { isPictureInstruction } from '../components/instruction-band/instruction-format';
 import { AppService } from '../services/app.service';
 import { AudioService } from '../services/audio.service';
 import { itemFilePath, itemFolder } from '../services/book-paths';
 import { GlobalsService } from '../services/globals.service';
-import { ItemRecord } from '../services/models';
+import { CategoryEntry, ItemRecord } from '../services/models';
 
 /**
  * What the lesson's contents page and its exercise runner share: a strip of the lesson's items, one
@@ -14,21 +14,25 @@ import { ItemRecord } from '../services/models';
  * shown, and one teardown. Once the page is gone, late answers and timers do nothing.
  */
 @Directive()
-export abstract class ItemPage<R extends ItemRecord> {
+export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
   protected readonly app = inject(AppService);
   protected readonly audio = inject(AudioService);
   protected readonly globals = inject(GlobalsService);
-  protected readonly strip = viewChild(SlideStripComponent);
+  private readonly itemStrip = viewChild(ItemStripComponent);
+  protected readonly strip = computed(() => this.itemStrip()?.strip());
   /** The strip is made when the page is first about to be shown, once the page has its size. */
-  protected readonly entered = signal(false);
-  protected readonly assets = this.globals.appAssetsPath;
-  protected readonly hasInstruction = hasInstruction;
+  readonly entered = signal(false);
+  /** Whether the arrows and page dots are shown. */
+  readonly pager = signal(true);
+  /** A frozen strip neither swipes nor moves. */
+  readonly frozen = signal(false);
   /** True once the page has been taken down. */
   protected destroyed = false;
   private readonly injector = inject(Injector);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
+    super();
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       for (const timer of this.timers) clearTimeout(timer);
@@ -36,28 +40,47 @@ export abstract class ItemPage<R extends ItemRecord> {
     });
   }
 
-  /** The items shown, one per slide, in strip order. */
-  protected abstract shownItems(): readonly R[];
-  /** The item's instruction text (`cText` or `exText`). */
-  protected abstract instructionText(record: R): unknown;
   /** The item's instruction sound (`cSnd` or `exSnd`). */
   protected abstract instructionSound(record: R): unknown;
 
   /** The instruction picture an item's text names, below its `img/`; null for text or a name that is not plain. */
-  protected instructionPicture(record: R): string | null {
+  instructionPicture(record: R): string | null {
     const text = this.instructionText(record);
     if (typeof text !== 'string' || !isPictureInstruction(text)) return null;
     return itemFilePath(this.globals.selectedLesson, record.id, 'img', text);
   }
 
   /** Cuts off what plays and speaks the instruction of the item shown, if it has one. */
-  protected speakInstruction(): void {
+  speakInstruction(): void {
     this.audio.stop();
-    const record = this.shownItems()[this.strip()?.activeIndex() ?? 0];
+    const record = this.slides()[this.strip()?.activeIndex() ?? 0]?.record;
     if (!record) return;
     const sound = this.instructionSound(record);
     if (!sound) return;
     this.audio.play(sound, itemFolder(this.globals.selectedLesson, record.id, 'snd'));
+  }
+
+  /** Another slide has come to rest: its instruction is spoken. */
+  onSlideChanged(): void {
+    this.speakInstruction();
+  }
+
+  /**
+   * The lesson's categories as `read` gives them; null, after logging `what` and the reason, when
+   * they cannot be read or the page is gone by then.
+   */
+  protected async lessonCategories(
+    read: () => Promise<CategoryEntry[] | undefined>,
+    what: string,
+  ): Promise<CategoryEntry[] | null> {
+    let categories: CategoryEntry[] | undefined;
+    try {
+      categories = await read();
+    } catch (err) {
+      console.log(`${what} error: `, err);
+      return null;
+    }
+    return this.destroyed ? null : (categories ?? []);
   }
 
   /** Lets the strip measure its slides again once the new ones are drawn. */

@@ -1,21 +1,16 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { isItemRecord } from '../../components/activity/item-folders';
 import { CClickListenComponent } from '../../components/c-click-listen/c-click-listen.component';
 import { ClickListenContent } from '../../components/c-click-listen/click-listen';
-import { InstructionBandComponent } from '../../components/instruction-band/instruction-band.component';
 import { formatInstruction } from '../../components/instruction-band/instruction-format';
-import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
+import {
+  ItemSlide,
+  ItemStripComponent,
+  ItemStripPage,
+} from '../../components/item-strip/item-strip.component';
 import { CategoryEntry, ContentRecord } from '../../services/models';
-import { isItemRecord } from '../../components/activity/item-folders';
 import { ItemPage } from '../item-page';
 
 /** With a category given, the contents are asked for this long after the page is made. */
@@ -31,21 +26,21 @@ const CLICK_LISTEN = 'click-listen';
  */
 @Component({
   selector: 'app-lesson-contents',
-  imports: [IonContent, SlideStripComponent, InstructionBandComponent, CClickListenComponent],
+  imports: [IonContent, ItemStripComponent, CClickListenComponent],
   templateUrl: './lesson-contents.page.html',
-  styleUrl: './lesson-contents.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  providers: [{ provide: ItemStripPage, useExisting: LessonContentsPage }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LessonContentsPage extends ItemPage<ContentRecord> implements OnInit {
+  readonly kind = 'content';
   /** The category to show; none: every content of the lesson. */
   readonly content = input<CategoryEntry | undefined>(undefined);
 
   readonly contentsIdsList = signal<string[]>([]);
   readonly contentsObjsList = signal<ContentRecord[]>([]);
-  /** Whether the arrows and page dots are shown. */
-  readonly pager = signal(true);
-  protected readonly dotsShown = computed(() => this.pager() && this.contentsObjsList().length > 1);
+  readonly slides = computed<ItemSlide<ContentRecord>[]>(() =>
+    this.contentsObjsList().map((record, place) => ({ place, record })),
+  );
   protected readonly clickListen = CLICK_LISTEN;
   /** Set at the first completed slide change. */
   private turned = false;
@@ -94,7 +89,7 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
     this.speakInstruction();
   }
 
-  protected onSlideChanged(): void {
+  override onSlideChanged(): void {
     this.turned = true;
     this.playContentSnd();
   }
@@ -120,15 +115,12 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
       this.later(CONTENTS_LOAD_DELAY_MS, () => void this.loadContents());
       return;
     }
-    let categories: CategoryEntry[] | undefined;
-    try {
-      categories = await this.app.getLessonContents();
-    } catch (err) {
-      console.log('getLessonContents error: ', err);
-      return;
-    }
-    if (this.destroyed) return;
-    this.contentsIdsList.set((categories ?? []).flatMap((category) => category.exIds ?? []));
+    const categories = await this.lessonCategories(
+      () => this.app.getLessonContents(),
+      'getLessonContents',
+    );
+    if (!categories) return;
+    this.contentsIdsList.set(categories.flatMap((category) => category.exIds ?? []));
     await this.loadContents();
   }
 
@@ -138,11 +130,7 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
     return record;
   }
 
-  protected shownItems(): readonly ContentRecord[] {
-    return this.contentsObjsList();
-  }
-
-  protected instructionText(record: ContentRecord): unknown {
+  instructionText(record: ContentRecord): string | null | undefined {
     return record.cText;
   }
 

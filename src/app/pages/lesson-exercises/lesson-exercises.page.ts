@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -12,9 +11,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { ActivityHostComponent } from '../../components/activity/activity-host.component';
 import { isItemRecord } from '../../components/activity/item-folders';
-import { InstructionBandComponent } from '../../components/instruction-band/instruction-band.component';
 import { formatInstruction } from '../../components/instruction-band/instruction-format';
-import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
+import {
+  ItemSlide,
+  ItemStripComponent,
+  ItemStripPage,
+} from '../../components/item-strip/item-strip.component';
 import { CategoryEntry, ExerciseRecord } from '../../services/models';
 import { ItemPage } from '../item-page';
 
@@ -32,24 +34,19 @@ interface ExerciseSlot {
   readonly record: WritableSignal<ExerciseRecord | null>;
 }
 
-export interface ExerciseSlide {
-  readonly place: number;
-  readonly record: ExerciseRecord;
-}
-
 /**
  * Runs exercises of the selected lesson, one per slide, each under its instruction: the exercises of
  * one category (`exercise`), or of all categories of the lesson in order.
  */
 @Component({
   selector: 'app-lesson-exercises',
-  imports: [IonContent, SlideStripComponent, InstructionBandComponent, ActivityHostComponent],
+  imports: [IonContent, ItemStripComponent, ActivityHostComponent],
   templateUrl: './lesson-exercises.page.html',
-  styleUrl: './lesson-exercises.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  providers: [{ provide: ItemStripPage, useExisting: LessonExercisesPage }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnInit {
+  readonly kind = 'exercise';
   /** The category to run; none: every exercise of the lesson. */
   readonly exercise = input<CategoryEntry | undefined>(undefined);
 
@@ -57,7 +54,7 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
   private entry: CategoryEntry | undefined;
   private readonly slots = signal<readonly ExerciseSlot[]>([]);
   /** The slides that exist, in `exIds` order whatever order their files arrived in. */
-  protected readonly slides = computed<ExerciseSlide[]>(() =>
+  readonly slides = computed<ItemSlide<ExerciseRecord>[]>(() =>
     this.slots().flatMap((slot) => {
       const record = slot.record();
       return record ? [{ place: slot.place, record }] : [];
@@ -65,11 +62,6 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
   );
   /** The records loaded so far, one per slide, in strip order. */
   readonly exercises = computed(() => this.slides().map((slide) => slide.record));
-  /** Whether the arrows and page dots are shown. */
-  readonly pager = signal(true);
-  /** A runner of one exercise neither swipes nor moves. */
-  readonly frozen = signal(false);
-  protected readonly dotsShown = computed(() => this.pager() && this.slides().length > 1);
 
   ngOnInit(): void {
     void this.start();
@@ -104,10 +96,6 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
   /** An activity reports a wrong attempt; the runner takes no action. */
   onWrongAnswer(_count: number): void {}
 
-  protected onSlideChanged(): void {
-    this.playExerciseSnd();
-  }
-
   private async start(): Promise<void> {
     const given = this.exercise();
     if (given) {
@@ -115,15 +103,11 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
       this.loadExercises();
       return;
     }
-    let categories: CategoryEntry[] | undefined;
-    try {
-      categories = await this.app.getLessonExercisesList();
-    } catch (err) {
-      console.log('getLessonExercisesList error: ', err);
-      return;
-    }
-    if (this.destroyed) return;
-    const all = categories ?? [];
+    const all = await this.lessonCategories(
+      () => this.app.getLessonExercisesList(),
+      'getLessonExercisesList',
+    );
+    if (!all) return;
     this.entry = {
       category: all.map((c) => c.category).join(','),
       exIds: all.flatMap((c) => c.exIds ?? []),
@@ -148,11 +132,7 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
     if (slot.place === 0) this.playExerciseSnd();
   }
 
-  protected shownItems(): readonly ExerciseRecord[] {
-    return this.exercises();
-  }
-
-  protected instructionText(record: ExerciseRecord): unknown {
+  instructionText(record: ExerciseRecord): string | null | undefined {
     return record.exText;
   }
 
