@@ -1,6 +1,19 @@
-import { DestroyRef, Directive, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 
-import { ItemSlide, ItemStripComponent, ItemStripPage } from '../components/item-strip/item-strip.component';
+import {
+  ItemSlide,
+  ItemStripComponent,
+  ItemStripPage,
+} from '../components/item-strip/item-strip.component';
 import { isPictureInstruction } from '../components/instruction-band/instruction-format';
 import { AppService } from '../services/app.service';
 import { AudioService } from '../services/audio.service';
@@ -65,22 +78,14 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
     this.speakInstruction();
   }
 
-  /**
-   * The lesson's categories as `read` gives them; null, after logging `what` and the reason, when
-   * they cannot be read or the page is gone by then.
-   */
+  /** The selected lesson's groups of `list`; null when they cannot be read or the page is gone by then. */
   protected async lessonCategories(
-    read: () => Promise<CategoryEntry[] | undefined>,
-    what: string,
+    list: 'contents' | 'exercises',
   ): Promise<CategoryEntry[] | null> {
-    let categories: CategoryEntry[] | undefined;
-    try {
-      categories = await read();
-    } catch (err) {
-      console.log(`${what} error: `, err);
-      return null;
-    }
-    return this.destroyed ? null : (categories ?? []);
+    const what =
+      list === 'contents' ? 'getLessonContents error: ' : 'getLessonExercisesList error: ';
+    const categories = await this.app.readLessonGroups(list, what);
+    return this.destroyed ? null : categories;
   }
 
   /** Lets the strip measure its slides again once the new ones are drawn. */

@@ -75,6 +75,20 @@ export class AppService {
     return lessonGroups(file, 'exercises');
   }
 
+  /**
+   * The selected lesson's groups of `list` (none when the list is missing), or null when
+   * `lesson.json` cannot be read; the failure is logged after `what`.
+   */
+  async readLessonGroups(list: 'contents' | 'exercises', what: string): Promise<CategoryEntry[] | null> {
+    try {
+      const groups = list === 'contents' ? this.getLessonContents() : this.getLessonExercisesList();
+      return (await groups) ?? [];
+    } catch (err) {
+      console.log(what, err);
+      return null;
+    }
+  }
+
   /** A content id is used exactly as written. */
   getLessonContent(contentID: string): Promise<ContentRecord> {
     return this.readItem<ContentRecord>(contentID, 'content.json');

@@ -115,10 +115,7 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
       this.later(CONTENTS_LOAD_DELAY_MS, () => void this.loadContents());
       return;
     }
-    const categories = await this.lessonCategories(
-      () => this.app.getLessonContents(),
-      'getLessonContents',
-    );
+    const categories = await this.lessonCategories('contents');
     if (!categories) return;
     this.contentsIdsList.set(categories.flatMap((category) => category.exIds ?? []));
     await this.loadContents();

@@ -103,10 +103,7 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
       this.loadExercises();
       return;
     }
-    const all = await this.lessonCategories(
-      () => this.app.getLessonExercisesList(),
-      'getLessonExercisesList',
-    );
+    const all = await this.lessonCategories('exercises');
     if (!all) return;
     this.entry = {
       category: all.map((c) => c.category).join(','),

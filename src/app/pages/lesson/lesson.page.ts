@@ -133,35 +133,18 @@ export class LessonPage implements OnInit {
 
   /** Book in units: one entry per content group; the lesson opens on the first. */
   private async openUnitsLesson(): Promise<void> {
-    let contents: CategoryEntry[];
-    try {
-      contents = entries(await this.app.getLessonContents());
-    } catch (error) {
-      console.log('error', error);
-      return;
-    }
+    const contents = await this.app.readLessonGroups('contents', 'error');
+    if (!contents) return;
     this.contentsList.set(contents);
     if (contents.length > 0) this.navToContents(contents[0]);
   }
 
   /** Preparatory book: one entry per exercise group; the lesson opens on all its contents. */
   private async openPreparatoryLesson(): Promise<void> {
-    let exercises: CategoryEntry[];
-    try {
-      exercises = entries(await this.app.getLessonExercisesList());
-    } catch (error) {
-      console.log('error', error);
-      return;
-    }
+    const exercises = await this.app.readLessonGroups('exercises', 'error');
+    if (!exercises) return;
     this.exercisesList.set(exercises);
     this.moveArea((area) => area.setRoot(LessonContentsPage));
     this.activeSection.set(CONTENT_SECTION);
   }
-}
-
-/** The groups of a `lesson.json` list; a missing list (or one of another shape) holds none. */
-function entries(list: CategoryEntry[] | undefined): CategoryEntry[] {
-  return Array.isArray(list)
-    ? list.filter((entry) => typeof entry === 'object' && entry !== null)
-    : [];
 }
