@@ -1,12 +1,12 @@
 // The local book catalogue and the static catalogue that pack-books writes, against real files and real HTTP.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPLY_FOLDER, startCatalogue } from './catalogue.mjs';
+import { rawRequest } from './raw-request';
 
 const PACKAGE = Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 13) & 0xff));
 const RECORD = [{ name: 'Lumora level1', zip_filename: 'level1', url: 'http://x/level1.zip', czip_size: 5000, uzip_size: 9000 }];
@@ -15,19 +15,7 @@ let base: string;
 let dir: string;
 let catalogue: Awaited<ReturnType<typeof startCatalogue>>;
 
-/** A raw request, so that paths such as "/../" reach the server as written. */
-function send(path: string, headers: Record<string, string> = {}, method = 'GET') {
-  const { port } = new URL(catalogue.url);
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((done, fail) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', fail);
-    req.end();
-  });
-}
+const send = (path: string, headers?: Record<string, string>, method?: string) => rawRequest(catalogue.url, path, headers, method);
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'catalogue-test-'));

@@ -1,9 +1,9 @@
 // The static server against a real folder on disk and real HTTP.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from './raw-request';
 import { parseRange, startServer } from './serve.mjs';
 
 type App = Awaited<ReturnType<typeof startServer>>;
@@ -14,19 +14,7 @@ const AUDIO = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
 let dir: string;
 let app: App;
 
-/** A raw GET/HEAD (fetch would hide the path as sent, e.g. "/../"). */
-function get(path: string, headers: Record<string, string> = {}, method = 'GET') {
-  const { port } = new URL(app.url);
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((done, fail) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', fail);
-    req.end();
-  });
-}
+const get = (path: string, headers?: Record<string, string>, method?: string) => rawRequest(app.url, path, headers, method);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'serve-test-'));
