@@ -1,38 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openBook } from './support/app';
 import { expect, test, type Point } from './support/fixtures';
+import { type MazeReport, fingerAlong, probeMazes, solvingPath } from './support/maze-drive.mjs';
 import { audioStarts, instrument } from './support/recorder';
-
-/** What the maze hands to a test that defines the page's probe hook. */
-interface MazeReport {
-  id: string;
-  maze: { x: number; y: number; horiz: boolean[][]; verti: boolean[][] };
-  layout: {
-    width: number;
-    height: number;
-    offsetX: number;
-    offsetY: number;
-    xwidth: number;
-    yheight: number;
-    pieceRadius: number;
-    piece: Point;
-    destination: Point & { width: number; height: number };
-  };
-}
-
-/** An init script: keeps every maze report, and a reader of the live piece state, on the page. */
-function probeMazes(): void {
-  const w = window as unknown as Record<string, unknown>;
-  const reports: unknown[] = [];
-  const states: (() => unknown)[] = [];
-  w['__mazes'] = reports;
-  w['__mazeStates'] = states;
-  w['__mazeProbe'] = (report: { state: () => unknown }) => {
-    const { state, ...rest } = report;
-    reports.push(rest);
-    states.push(state);
-  };
-}
 
 const mazeReports = (page: Page) =>
   page.evaluate(() => (window as unknown as { __mazes: MazeReport[] }).__mazes);
@@ -60,110 +30,9 @@ async function openMaze(page: Page, url: string, lesson: string): Promise<MazeRe
   return (await mazeReports(page))[0];
 }
 
-/** The cells from the way in (0, 0) to the way out (R − 1, C − 1), through open passages only. */
-function route(maze: MazeReport['maze']): [number, number][] {
-  const key = (r: number, c: number) => r * maze.y + c;
-  const from = new Map<number, number>([[0, -1]]);
-  const queue: [number, number][] = [[0, 0]];
-  while (queue.length) {
-    const [r, c] = queue.shift()!;
-    const open: [number, number, boolean][] = [
-      [r, c + 1, maze.horiz[r][c]],
-      [r, c - 1, c > 0 && maze.horiz[r][c - 1]],
-      [r + 1, c, r < maze.x - 1 && maze.verti[r][c]],
-      [r - 1, c, r > 0 && maze.verti[r - 1][c]],
-    ];
-    for (const [nr, nc, isOpen] of open) {
-      if (isOpen && !from.has(key(nr, nc))) {
-        from.set(key(nr, nc), key(r, c));
-        queue.push([nr, nc]);
-      }
-    }
-  }
-  const cells: [number, number][] = [];
-  for (let k = key(maze.x - 1, maze.y - 1); k !== -1; k = from.get(k)!)
-    cells.unshift([Math.floor(k / maze.y), k % maze.y]);
-  return cells;
-}
-
-/** The finger's way through the maze in game pixels: down the way in, cell by cell, out to the destination. */
-function solvingPath({ maze, layout: g }: MazeReport): Point[] {
-  const centre = ([r, c]: [number, number]): Point => ({
-    x: g.offsetX + g.xwidth * (c + 0.5),
-    y: g.offsetY + g.yheight * (r + 0.5),
-  });
-  const cells = route(maze).map(centre);
-  const last = cells.at(-1)!;
-  const path = [
-    g.piece,
-    ...cells,
-    { x: g.offsetX + g.xwidth * (maze.y + 0.3), y: last.y },
-    g.destination,
-  ];
-  // Only the corners: the finger runs straight between them.
-  return path.filter((p, i) => {
-    if (i === 0 || i === path.length - 1) return true;
-    const [a, b] = [path[i - 1], path[i + 1]];
-    return Math.abs((p.x - a.x) * (b.y - p.y) - (p.y - a.y) * (b.x - p.x)) > 1e-6;
-  });
-}
-
 async function canvasOrigin(page: Page): Promise<Point> {
   const box = (await page.locator('app-ex-maze canvas').boundingBox())!;
   return { x: box.x, y: box.y };
-}
-
-/** Waits (frame by frame, at most `frames`) until the piece stands within 3 px of `p`. */
-const settle = (page: Page, p: Point, frames = 90) =>
-  page.evaluate(
-    ({ p, frames }) =>
-      new Promise<void>((done) => {
-        const states = (
-          window as unknown as { __mazeStates: (() => { pieceX: number; pieceY: number })[] }
-        ).__mazeStates;
-        const step = (left: number) => {
-          const s = states.at(-1)!();
-          if (left === 0 || Math.hypot(s.pieceX - p.x, s.pieceY - p.y) < 3) done();
-          else requestAnimationFrame(() => step(left - 1));
-        };
-        step(frames);
-      }),
-    { p, frames },
-  );
-
-/**
- * One finger through `points` (game pixels) with real touch events: a touch move every animation
- * frame, `stepPx` apart, and at each point a rest until the piece has caught up, so that it runs
- * along the corridors' middles.
- */
-async function fingerAlong(
-  page: Page,
-  points: Point[],
-  { stepPx = 12, lift = true } = {},
-): Promise<CDPSession> {
-  const origin = await canvasOrigin(page);
-  const session = await page.context().newCDPSession(page);
-  const frame = () =>
-    page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
-  const touch = (p: Point) => [
-    { x: origin.x + p.x, y: origin.y + p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 },
-  ];
-  await session.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: touch(points[0]),
-  });
-  for (let i = 1; i < points.length; i++) {
-    const [a, b] = [points[i - 1], points[i]];
-    const steps = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / stepPx));
-    for (let s = 1; s <= steps; s++) {
-      await frame();
-      const p = { x: a.x + ((b.x - a.x) * s) / steps, y: a.y + ((b.y - a.y) * s) / steps };
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
-    }
-    await settle(page, b);
-  }
-  if (lift) await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return session;
 }
 
 test.describe('maze', () => {

@@ -1,0 +1,33 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** What the maze hands to a page that defines the probe hook. */
+export interface MazeReport {
+  id: string;
+  maze: { x: number; y: number; horiz: boolean[][]; verti: boolean[][] };
+  layout: {
+    width: number;
+    height: number;
+    offsetX: number;
+    offsetY: number;
+    xwidth: number;
+    yheight: number;
+    pieceRadius: number;
+    piece: Point;
+    destination: Point & { width: number; height: number };
+  };
+}
+
+export function probeMazes(): void;
+export function route(maze: MazeReport['maze']): [number, number][];
+export function solvingPath(report: MazeReport): Point[];
+export function fingerAlong(
+  page: Page,
+  points: Point[],
+  options: { stepPx?: number; lift: false },
+): Promise<CDPSession>;
+export function fingerAlong(page: Page, points: Point[], options?: { stepPx?: number; lift?: true }): Promise<null>;
