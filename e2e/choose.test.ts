@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openBook } from './support/app';
-import { audioStarts, instrument } from './support/recorder';
+import { SAMPLE_SHELF, openBook, shownSlide } from './support/app';
+import { SAMPLE_FEEDBACK, audioStarts, feedbackHeard, heardCount, instrument } from './support/recorder';
 
-const FEEDBACK = '/assets/data/demo/hints/snd/';
-const SAMPLE_FEEDBACK = '/assets/data/prep1/hints/snd/';
-/** The sample books on the shelf: samples/ answers for their folders. */
-const SAMPLE_SHELF = 'e2e/fixtures/sample-shelf';
 
 /** The demo's connected exercise ex_02: the pieces of each word and the piece that holds the letter. */
 const EX_02 = [
@@ -18,24 +14,7 @@ const EX_02 = [
 
 const runner = (page: Page) => page.locator('app-lesson-exercises');
 const slide = (page: Page, id: string) => runner(page).locator(`[data-exercise="${id}"]`);
-const activeIndex = (page: Page) =>
-  runner(page)
-    .locator('swiper-container')
-    .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
-
-/** The feedback sounds the audio element started, as "right", "wrong", "allright"..., in order. */
-async function feedbackHeard(page: Page, folder = FEEDBACK): Promise<string[]> {
-  return (await audioStarts(page))
-    .map((a) => a.path)
-    .filter((p) => p.startsWith(folder))
-    .map((p) => p.slice(folder.length).replace(/_\d+\.mp3$/, ''));
-}
-
-/** Waits until `count` feedback sounds have started, so that the next tap is not within the player's start delay. */
-async function heardCount(page: Page, count: number, folder = FEEDBACK): Promise<string[]> {
-  await expect.poll(async () => (await feedbackHeard(page, folder)).length, { intervals: [50] }).toBe(count);
-  return feedbackHeard(page, folder);
-}
+const activeIndex = (page: Page) => shownSlide(page, 'app-lesson-exercises');
 
 /** Records the path of every sound that plays to its end (`__ended`). */
 function recordEnds(): void {

@@ -1,12 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openBook } from './support/app';
-import { audioStarts, instrument, recorded } from './support/recorder';
+import { SAMPLE_SHELF, openBook, shownSlide } from './support/app';
+import { SAMPLE_FEEDBACK, audioStarts, feedbackHeard, heardCount, instrument, recorded } from './support/recorder';
 
-const FEEDBACK = '/assets/data/demo/hints/snd/';
-const SAMPLE_FEEDBACK = '/assets/data/prep1/hints/snd/';
-/** The sample books on the shelf: samples/ answers for their folders. */
-const SAMPLE_SHELF = 'e2e/fixtures/sample-shelf';
 const COLOR_BOOK = 'e2e/fixtures/color-book';
 /** The colour each picture of the demo's ex_color is to get. */
 const DEMO_COLOURS: Record<string, string> = {
@@ -18,24 +14,7 @@ const DEMO_COLOURS: Record<string, string> = {
 
 const runner = (page: Page) => page.locator('app-lesson-exercises');
 const slide = (page: Page, id: string) => runner(page).locator(`[data-exercise="${id}"]`);
-const activeIndex = (page: Page) =>
-  runner(page)
-    .locator('swiper-container')
-    .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
-
-/** The feedback sounds the audio element started, as "right", "wrong", "allright"..., in order. */
-async function feedbackHeard(page: Page, folder = FEEDBACK): Promise<string[]> {
-  return (await audioStarts(page))
-    .map((a) => a.path)
-    .filter((p) => p.startsWith(folder))
-    .map((p) => p.slice(folder.length).replace(/_\d+\.mp3$/, ''));
-}
-
-/** Waits until `count` feedback sounds have started, so that the next tap is not within the player's start delay. */
-async function heardCount(page: Page, count: number, folder = FEEDBACK): Promise<string[]> {
-  await expect.poll(async () => (await feedbackHeard(page, folder)).length, { intervals: [50] }).toBe(count);
-  return feedbackHeard(page, folder);
-}
+const activeIndex = (page: Page) => shownSlide(page, 'app-lesson-exercises');
 
 /** From a fresh start: the book's lesson, then its colour entry. */
 async function openColour(page: Page, url: string, book: string, lesson: string, first: string) {

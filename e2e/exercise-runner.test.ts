@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
-import { nextFrames, stripAt } from './support/app';
+import { arrowOpacities, nextFrames, shownSlide, stripAt } from './support/app';
 import { type Stamp, audioStarts, instrument, recorded } from './support/recorder';
 
 const RUNNER_BOOK = 'e2e/fixtures/runner-book';
@@ -16,18 +16,8 @@ const slideIds = (page: Page) =>
   runner(page)
     .locator('[data-exercise]')
     .evaluateAll((all) => all.map((s) => s.getAttribute('data-exercise')));
-const activeIndex = (page: Page) =>
-  runner(page)
-    .locator('swiper-container')
-    .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
-const opacities = (page: Page) =>
-  Promise.all(
-    ['.arrow-prev', '.arrow-next'].map((c) =>
-      runner(page)
-        .locator(c)
-        .evaluate((el) => getComputedStyle(el).opacity),
-    ),
-  );
+const activeIndex = (page: Page) => shownSlide(page, 'app-lesson-exercises');
+const opacities = (page: Page) => arrowOpacities(page, 'app-lesson-exercises');
 
 /** From a fresh start: home → fixture book → lesson, then the lesson's entry of `category`. */
 async function openRunner(

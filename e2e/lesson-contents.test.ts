@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
-import { nextFrames } from './support/app';
+import { arrowOpacities, nextFrames, shownSlide } from './support/app';
 import { type MediaStart, audioStarts, instrument, recorded } from './support/recorder';
 
 const CONTENTS_BOOK = 'e2e/fixtures/contents-book';
@@ -19,18 +19,8 @@ const slideIds = (page: Page) =>
   contentsPage(page)
     .locator('[data-content]')
     .evaluateAll((all) => all.map((s) => s.getAttribute('data-content')));
-const activeIndex = (page: Page) =>
-  contentsPage(page)
-    .locator('swiper-container')
-    .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
-const opacities = (page: Page) =>
-  Promise.all(
-    ['.arrow-prev', '.arrow-next'].map((c) =>
-      contentsPage(page)
-        .locator(c)
-        .evaluate((el) => getComputedStyle(el).opacity),
-    ),
-  );
+const activeIndex = (page: Page) => shownSlide(page, 'app-lesson-contents');
+const opacities = (page: Page) => arrowOpacities(page, 'app-lesson-contents');
 const style = (target: Locator, property: string) =>
   target.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 

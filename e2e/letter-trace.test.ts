@@ -1,9 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { inView, openBook } from './support/app';
+import { SAMPLE_SHELF, inView, openBook } from './support/app';
 import { expect, test, type Point } from './support/fixtures';
 
-/** The sample books on the shelf: samples/ answers for their folders. */
-const SAMPLE_SHELF = 'e2e/fixtures/sample-shelf';
 
 interface Passed {
   pointID: string;

@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openBook } from './support/app';
+import { openBook, shownSlide } from './support/app';
 
 const UNITS = 'e2e/fixtures/units-book';
 
 const screen = (page: Page) => page.locator('app-book-lessons');
-const activeIndex = (page: Page) =>
-  screen(page)
-    .locator('swiper-container')
-    .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
+const activeIndex = (page: Page) => shownSlide(page, 'app-book-lessons');
 
 /** How far the unit's picture and lessons stand outside slide `index`, in pixels (0: all inside). */
 const overflow = (page: Page, index: number) =>

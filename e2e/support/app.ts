@@ -2,12 +2,31 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
+/** The sample books on the shelf: samples/ answers for their folders. */
+export const SAMPLE_SHELF = 'e2e/fixtures/sample-shelf';
+
 /** Whether the element stands wholly inside the window, across its width. */
 export const inView = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => {
     const r = el.getBoundingClientRect();
     return r.left >= 0 && r.right <= window.innerWidth && r.width > 0;
   });
+
+/** The index of the slide that the strip inside `scope` shows (or is on its way to). */
+export const shownSlide = (page: Page, scope: string) =>
+  page
+    .locator(`${scope} swiper-container`)
+    .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
+
+/** The opacities of the back and the forward arrow inside `scope`, as computed. */
+export const arrowOpacities = (page: Page, scope: string) =>
+  Promise.all(
+    ['.arrow-prev', '.arrow-next'].map((arrow) =>
+      page
+        .locator(`${scope} ${arrow}`)
+        .evaluate((el) => getComputedStyle(el).opacity),
+    ),
+  );
 
 /** Waits until the slide strip inside `scope` stands still at slide `index`: its move, if any, has ended. */
 export async function stripAt(page: Page, scope: string, index: number): Promise<void> {

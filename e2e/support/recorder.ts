@@ -1,5 +1,10 @@
 // Records what a page does, on the page's own clock, for tests that check timings.
 import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Where the demo book's and the first sample book's feedback sounds are fetched from. */
+export const DEMO_FEEDBACK = '/assets/data/demo/hints/snd/';
+export const SAMPLE_FEEDBACK = '/assets/data/prep1/hints/snd/';
 
 export interface Stamp {
   path: string;
@@ -53,3 +58,17 @@ export const recorded = <T>(page: Page, name: string) =>
 /** The starts of audio elements. */
 export const audioStarts = async (page: Page) =>
   (await recorded<MediaStart>(page, '__media')).filter((m) => m.tag === 'AUDIO');
+
+/** The feedback sounds of `folder` that audio elements started, as "right", "wrong", "allright"..., in order. */
+export async function feedbackHeard(page: Page, folder = DEMO_FEEDBACK): Promise<string[]> {
+  return (await audioStarts(page))
+    .map((a) => a.path)
+    .filter((p) => p.startsWith(folder))
+    .map((p) => p.slice(folder.length).replace(/_\d+\.mp3$/, ''));
+}
+
+/** Waits until `count` feedback sounds have started, so that the next tap is not within the player's start delay. */
+export async function heardCount(page: Page, count: number, folder = DEMO_FEEDBACK): Promise<string[]> {
+  await expect.poll(async () => (await feedbackHeard(page, folder)).length, { intervals: [50] }).toBe(count);
+  return feedbackHeard(page, folder);
+}
