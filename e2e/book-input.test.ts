@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { audioStarts, instrument, recorded } from './support/recorder';
+import { audioPaths, instrument, recorded } from './support/recorder';
 
 const HOSTILE_BOOK = 'e2e/fixtures/hostile-book';
 const BOOK = '/assets/data/prep3';
 
 const contentsPage = (page: Page) => page.locator('app-lesson-contents');
 const slide = (page: Page, id: string) => contentsPage(page).locator(`[data-content="${id}"]`);
-const audioPaths = async (page: Page) => (await audioStarts(page)).map((m) => m.path);
 
 /** Every address the page asks for a picture, a sound, a clip or a file by, as paths. */
 function watchRequests(page: Page): string[] {

@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, touchDrag } from './support/fixtures';
-import type { ErrorLog } from './support/fixtures';
-import { inView, openBook, stripAt } from './support/app';
-
-/** Uncaught errors, also those the framework's error handler caught and wrote to the console. */
-const uncaught = (errors: ErrorLog) => [
-  ...errors.pageErrors,
-  ...errors.consoleErrors.filter((e) => e.startsWith('ERROR')),
-];
+import { expect, test, touchDrag, uncaught } from './support/fixtures';
+import { arrowOpacities, inView, openBook, stripAt } from './support/app';
 
 const UNITS = 'e2e/fixtures/units-book';
 const NINE_LESSONS = 'e2e/fixtures/many-lessons';
@@ -15,14 +8,7 @@ const BROKEN = 'e2e/fixtures/broken-lessons';
 
 const screen = (page: Page) => page.locator('app-book-lessons');
 const slides = (page: Page) => screen(page).locator('swiper-slide');
-const arrowOpacities = (page: Page) =>
-  Promise.all(
-    ['.arrow-prev', '.arrow-next'].map((c) =>
-      screen(page)
-        .locator(c)
-        .evaluate((el) => getComputedStyle(el).opacity),
-    ),
-  );
+const opacities = (page: Page) => arrowOpacities(page, 'app-book-lessons');
 const lessonIds = (page: Page) =>
   slides(page).evaluateAll((all) =>
     all.map((s) =>
@@ -106,7 +92,7 @@ test.describe('book lessons screen, preparatory book', () => {
     expect((await lessonIds(page)).map((p) => p.length)).toEqual([8, 1]);
     await expect(screen(page).locator('.dot')).toHaveCount(2);
     await expect(screen(page).locator('.arrow')).toHaveCount(2);
-    expect(await arrowOpacities(page)).toEqual(['0.2', '1']);
+    expect(await opacities(page)).toEqual(['0.2', '1']);
     expect((await stripState(page)).speed).toBe(800);
 
     // Four to a row: the first page has two rows of four.
@@ -129,15 +115,15 @@ test.describe('book lessons screen, preparatory book', () => {
     );
     await expect.poll(() => inView(page, 'app-book-lessons [data-lesson="lesson_09"]')).toBe(true);
     expect((await stripState(page)).index).toBe(1);
-    expect(await arrowOpacities(page)).toEqual(['0.2', '1']);
+    expect(await opacities(page)).toEqual(['0.2', '1']);
 
     // A tap on the forward arrow at the last page moves nothing and fades it.
     await screen(page).locator('.arrow-next').tap();
-    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
+    await expect.poll(() => opacities(page)).toEqual(['1', '0.2']);
     await stripAt(page, 'app-book-lessons', 1);
 
     await screen(page).locator('.arrow-prev').tap();
-    await expect.poll(() => arrowOpacities(page)).toEqual(['0.2', '1']);
+    await expect.poll(() => opacities(page)).toEqual(['0.2', '1']);
     await settled(page, 0);
     expect(uncaught(errors)).toEqual([]);
   });
@@ -183,7 +169,7 @@ test.describe('book lessons screen, book in units', () => {
     await expect(screen(page).locator('.dots')).toHaveCount(0);
     await expect(screen(page).locator('.arrow')).toHaveCount(2);
     await expect(screen(page).locator('.back-btn')).toBeVisible();
-    expect(await arrowOpacities(page)).toEqual(['0.2', '1']);
+    expect(await opacities(page)).toEqual(['0.2', '1']);
     expect(await backgroundOf(page, 'app-book-lessons .screen')).toContain(
       '/assets/data/level1/img/bg1.jpg',
     );
@@ -204,14 +190,14 @@ test.describe('book lessons screen, book in units', () => {
     await expect
       .poll(() => backgroundOf(page, 'app-book-lessons .screen'))
       .toContain('/img/bg2.jpg');
-    expect(await arrowOpacities(page)).toEqual(['1', '1']);
+    expect(await opacities(page)).toEqual(['1', '1']);
 
     await screen(page).locator('.arrow-next').tap();
     await settled(page, 2);
     await expect
       .poll(() => backgroundOf(page, 'app-book-lessons .screen'))
       .toContain('/img/bg3.jpg');
-    expect(await arrowOpacities(page)).toEqual(['1', '0.2']);
+    expect(await opacities(page)).toEqual(['1', '0.2']);
 
     // A finger move also sets the background and the arrows.
     const strip = (await screen(page).locator('app-slide-strip').boundingBox())!;
@@ -225,7 +211,7 @@ test.describe('book lessons screen, book in units', () => {
     await expect
       .poll(() => backgroundOf(page, 'app-book-lessons .screen'))
       .toContain('/img/bg2.jpg');
-    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '1']);
+    await expect.poll(() => opacities(page)).toEqual(['1', '1']);
 
     await screen(page).locator('.back-btn').tap();
     await expect(page).toHaveURL(/\/home$/);
@@ -241,13 +227,13 @@ test.describe('book lessons screen, book in units', () => {
     await openBook(page, app.url, 'level2');
     await expect(slides(page)).toHaveCount(1);
     await expect(screen(page).locator('.arrow')).toHaveCount(2);
-    expect(await arrowOpacities(page)).toEqual(['0.2', '1']);
+    expect(await opacities(page)).toEqual(['0.2', '1']);
     expect(await backgroundOf(page, 'app-book-lessons .screen')).toContain(
       '/assets/data/level2/img/bg1.jpg',
     );
 
     await screen(page).locator('.arrow-next').tap();
-    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
+    await expect.poll(() => opacities(page)).toEqual(['1', '0.2']);
     expect((await stripState(page)).index).toBe(0);
     expect(uncaught(errors)).toEqual([]);
   });

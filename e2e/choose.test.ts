@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { SAMPLE_SHELF, openBook, shownSlide } from './support/app';
-import { SAMPLE_FEEDBACK, audioStarts, feedbackHeard, heardCount, instrument } from './support/recorder';
+import { SAMPLE_FEEDBACK, audioStarts, feedbackHeard, heardCount, instrument, recordEnds, soundsEnded } from './support/recorder';
 
 
 /** The demo's connected exercise ex_02: the pieces of each word and the piece that holds the letter. */
@@ -16,20 +16,6 @@ const runner = (page: Page) => page.locator('app-lesson-exercises');
 const slide = (page: Page, id: string) => runner(page).locator(`[data-exercise="${id}"]`);
 const activeIndex = (page: Page) => shownSlide(page, 'app-lesson-exercises');
 
-/** Records the path of every sound that plays to its end (`__ended`). */
-function recordEnds(): void {
-  const ended: string[] = [];
-  (window as unknown as { __ended: string[] }).__ended = ended;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!(this as { __watched?: boolean }).__watched) {
-      (this as { __watched?: boolean }).__watched = true;
-      this.addEventListener('ended', () => ended.push(new URL(this.currentSrc).pathname));
-    }
-    return play.call(this);
-  };
-}
-const soundsEnded = (page: Page) => page.evaluate(() => (window as unknown as { __ended: string[] }).__ended);
 
 /** From a fresh start: the book's lesson, then its exercise entry `category`. */
 async function openExercises(page: Page, url: string, book: string, lesson: string, category: string) {

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
 import { arrowOpacities, nextFrames, shownSlide, stripAt } from './support/app';
-import { type Stamp, audioStarts, instrument, recorded } from './support/recorder';
+import { audioPaths, audioStarts, instrument, recorded, type Stamp } from './support/recorder';
 
 const RUNNER_BOOK = 'e2e/fixtures/runner-book';
 const LESSON = '/assets/data/prep1/lesson_run';
 /** The player starts a sound this long after it was asked for. */
 const PLAYER_DELAY_MS = 300;
 
-const audioPaths = async (page: Page) => (await audioStarts(page)).map((a) => a.path);
 const instruction = (id: string) => `${LESSON}/${id}/snd/instruction.mp3`;
 
 const runner = (page: Page) => page.locator('app-lesson-exercises');

@@ -1,4 +1,4 @@
-import { nextFrames, noteResizes, picturesSettled, sizeSeen } from './support/app';
+import { arrowOpacities, nextFrames, noteResizes, picturesSettled, sizeSeen } from './support/app';
 import { expect, test, watchErrors } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
@@ -17,8 +17,7 @@ const shelves = (page: Page) =>
   page.locator('app-home swiper-slide').evaluateAll((slides) =>
     slides.map((slide) => [...slide.querySelectorAll('[data-book]')].map((b) => b.getAttribute('data-book'))),
   );
-const arrowOpacities = (page: Page) =>
-  Promise.all(['.arrow-prev', '.arrow-next'].map((c) => page.locator(`app-home ${c}`).evaluate((el) => getComputedStyle(el).opacity)));
+const opacities = (page: Page) => arrowOpacities(page, 'app-home');
 
 test.describe('home screen', () => {
   test('offers the demo book alone, and its notice stays over the book lessons screen until "متابعة"', async ({ page, serveApp }) => {
@@ -50,7 +49,7 @@ test.describe('home screen', () => {
     await homeShown(page);
     expect(await shelves(page)).toEqual([['prep2'], ['level1', 'level3'], ['level5']]);
     await expect(page.locator('app-home .arrow')).toHaveCount(2);
-    expect(await arrowOpacities(page)).toEqual(['0.2', '1']);
+    expect(await opacities(page)).toEqual(['0.2', '1']);
 
     // Right to left: the first shelf stands at the right and the next one comes in from the left.
     const first = await page.locator('app-home swiper-slide').nth(0).boundingBox();
@@ -58,14 +57,14 @@ test.describe('home screen', () => {
     expect(second!.x).toBeLessThan(first!.x);
 
     await page.locator('app-home .arrow-next').tap();
-    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '1']);
+    await expect.poll(() => opacities(page)).toEqual(['1', '1']);
     await page.locator('app-home .arrow-next').tap();
-    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
+    await expect.poll(() => opacities(page)).toEqual(['1', '0.2']);
     // A faded arrow still takes taps; at the end nothing moves.
     await page.locator('app-home .arrow-next').tap();
-    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
+    await expect.poll(() => opacities(page)).toEqual(['1', '0.2']);
     await page.locator('app-home .arrow-prev').tap();
-    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '1']);
+    await expect.poll(() => opacities(page)).toEqual(['1', '1']);
   });
 
   test('reads the shelves anew each time it is shown, and steps back when a shelf is gone', async ({ page, serveApp }) => {
@@ -74,7 +73,7 @@ test.describe('home screen', () => {
     await homeShown(page);
     await page.locator('app-home .arrow-next').tap();
     await page.locator('app-home .arrow-next').tap();
-    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
+    await expect.poll(() => opacities(page)).toEqual(['1', '0.2']);
 
     // The only book of the third shelf is removed while another screen is shown.
     app.intercept('/assets/data/books.json', { status: 200, body: [{ id: 'level3' }, { id: 'prep2' }, { id: 'level1' }] });
@@ -83,7 +82,7 @@ test.describe('home screen', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(() => shelves(page)).toEqual([['prep2'], ['level1', 'level3']]);
-    await expect.poll(() => arrowOpacities(page)).toEqual(['1', '0.2']);
+    await expect.poll(() => opacities(page)).toEqual(['1', '0.2']);
     const strip = page.locator('app-home swiper-container');
     await expect.poll(() => strip.evaluate((el: HTMLElement & { swiper: { activeIndex: number } }) => el.swiper.activeIndex)).toBe(1);
   });

@@ -1,15 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
 import { arrowOpacities, nextFrames, shownSlide } from './support/app';
-import { type MediaStart, audioStarts, instrument, recorded } from './support/recorder';
+import { audioPaths, audioStarts, instrument, type MediaStart, recorded } from './support/recorder';
 
 const CONTENTS_BOOK = 'e2e/fixtures/contents-book';
 
 /** The contents page wait before it speaks, plus the player's own start delay. */
 const FIRST_INSTRUCTION_MS = 500 + 300;
 
-const audioPaths = async (page: Page, since = 0) =>
-  (await audioStarts(page)).filter((m) => m.t >= since).map((m) => m.path);
 const now = (page: Page) => page.evaluate(() => performance.now());
 
 const contentsPage = (page: Page) => page.locator('app-lesson-contents');

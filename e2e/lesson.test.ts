@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-import type { ErrorLog } from './support/fixtures';
+import { expect, test, uncaught } from './support/fixtures';
 import { inView, openBook as openBookOnHome, stripAt } from './support/app';
-
-/** Uncaught errors, also those the framework's error handler caught and wrote to the console. */
-const uncaught = (errors: ErrorLog) => [
-  ...errors.pageErrors,
-  ...errors.consoleErrors.filter((e) => e.startsWith('ERROR')),
-];
 
 const UNITS = 'e2e/fixtures/units-book';
 const BROKEN = 'e2e/fixtures/broken-lessons';

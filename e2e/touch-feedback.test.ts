@@ -1,22 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { audioStarts, instrument, recorded } from './support/recorder';
+import { audioStarts, instrument, recordEnds, recorded, soundsEnded } from './support/recorder';
 
 const LESSON = '/assets/data/demo/lesson_02';
-
-/** An init script: records when each sound of the app has ended (`__ended`), by its path. */
-function recordEnds(): void {
-  const w = window as unknown as Record<string, string[]>;
-  w['__ended'] = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    const path = new URL(this.currentSrc || this.src, location.href).pathname;
-    this.addEventListener('ended', () => w['__ended'].push(path), { once: true });
-    return play.call(this);
-  };
-}
-const ended = (page: Page) =>
-  page.evaluate(() => (window as unknown as Record<string, string[]>)['__ended']);
 
 async function openContents(page: Page, url: string): Promise<void> {
   await page.addInitScript(instrument, 'app-lesson-contents');
@@ -124,9 +110,9 @@ test.describe('touch feedback in the contents', () => {
     await expect(page.locator(picture)).toHaveClass(/app-speaking/);
     await expect.poll(async () => (await audioStarts(page)).map((m) => m.path)).toContain(sound);
     // Still marked once the sound has started, and only this picture.
-    expect(await ended(page)).not.toContain(sound);
+    expect(await soundsEnded(page)).not.toContain(sound);
     await expect(page.locator('app-lesson-contents .app-speaking')).toHaveCount(1);
-    await expect.poll(() => ended(page), { timeout: 15_000 }).toContain(sound);
+    await expect.poll(() => soundsEnded(page), { timeout: 15_000 }).toContain(sound);
     await expect(page.locator('app-lesson-contents .app-speaking')).toHaveCount(0);
   });
 

@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readStoredValue, test } from './support/fixtures';
-import type { ErrorLog } from './support/fixtures';
-
-/** Uncaught errors, also those the framework's error handler caught and wrote to the console. */
-const uncaught = (errors: ErrorLog) => [
-  ...errors.pageErrors,
-  ...errors.consoleErrors.filter((e) => e.startsWith('ERROR')),
-];
+import { expect, readStoredValue, test, uncaught } from './support/fixtures';
 
 const UNITS = 'e2e/fixtures/units-book';
 

@@ -83,6 +83,12 @@ export interface ErrorLog {
   clear(): void;
 }
 
+/** Uncaught errors, also those the framework's error handler caught and wrote to the console. */
+export const uncaught = (errors: ErrorLog) => [
+  ...errors.pageErrors,
+  ...errors.consoleErrors.filter((e) => e.startsWith('ERROR')),
+];
+
 /** Starts collecting console errors and uncaught errors of `page`. */
 export function watchErrors(page: Page): ErrorLog {
   const consoleErrors: string[] = [];

@@ -59,6 +59,27 @@ export const recorded = <T>(page: Page, name: string) =>
 export const audioStarts = async (page: Page) =>
   (await recorded<MediaStart>(page, '__media')).filter((m) => m.tag === 'AUDIO');
 
+/** The paths of the sounds started, in order; with `since`, those started from that page time on. */
+export const audioPaths = async (page: Page, since = 0) =>
+  (await audioStarts(page)).filter((m) => m.t >= since).map((m) => m.path);
+
+/** An init script: records the path of every sound that plays to its end (`__ended`). */
+export function recordEnds(): void {
+  const ended: string[] = [];
+  (window as unknown as { __ended: string[] }).__ended = ended;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!(this as { __watched?: boolean }).__watched) {
+      (this as { __watched?: boolean }).__watched = true;
+      this.addEventListener('ended', () => ended.push(new URL(this.currentSrc).pathname));
+    }
+    return play.call(this);
+  };
+}
+
+/** The paths of the sounds that played to their end, in order. */
+export const soundsEnded = (page: Page) => page.evaluate(() => (window as unknown as { __ended: string[] }).__ended);
+
 /** The feedback sounds of `folder` that audio elements started, as "right", "wrong", "allright"..., in order. */
 export async function feedbackHeard(page: Page, folder = DEMO_FEEDBACK): Promise<string[]> {
   return (await audioStarts(page))
