@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SAMPLE_SHELF, openBook, shownSlide } from './support/app';
+import { LOOKS, SAMPLE_SHELF, openBook, shownSlide } from './support/app';
 import { SAMPLE_FEEDBACK, audioStarts, feedbackHeard, heardCount, instrument, recordEnds, soundsEnded } from './support/recorder';
 
 
@@ -131,13 +131,6 @@ async function openSampleOptions(page: Page, url: string) {
   await page.locator('app-lesson [data-category="choose"]').tap();
   await expect(slide(page, 'ex_options').locator('app-ex-choose')).toBeVisible();
 }
-
-/** The sizes a parent looks at: two touch screens and a desktop window with a mouse. */
-const LOOKS = [
-  { name: '1024x640', viewport: { width: 1024, height: 640 }, hasTouch: true },
-  { name: '800x360', viewport: { width: 800, height: 360 }, hasTouch: true },
-  { name: '1280x800', viewport: { width: 1280, height: 800 }, hasTouch: false },
-];
 
 for (const look of LOOKS) {
   test.describe(`choose exercise at ${look.name}`, () => {

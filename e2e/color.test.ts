@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SAMPLE_SHELF, openBook, shownSlide } from './support/app';
+import { LOOKS, SAMPLE_SHELF, openBook, shownSlide } from './support/app';
 import { SAMPLE_FEEDBACK, audioStarts, feedbackHeard, heardCount, instrument, recorded } from './support/recorder';
 
 const COLOR_BOOK = 'e2e/fixtures/color-book';
@@ -231,13 +231,6 @@ test.describe('colour exercise', () => {
     expect(errors.pageErrors).toEqual([]);
   });
 });
-
-/** The sizes a parent looks at: two touch screens and a desktop window with a mouse. */
-const LOOKS = [
-  { name: '1024x640', viewport: { width: 1024, height: 640 }, hasTouch: true },
-  { name: '800x360', viewport: { width: 800, height: 360 }, hasTouch: true },
-  { name: '1280x800', viewport: { width: 1280, height: 800 }, hasTouch: false },
-];
 
 for (const look of LOOKS) {
   test.describe(`colour exercise at ${look.name}`, () => {

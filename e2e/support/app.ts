@@ -2,6 +2,13 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
+/** The sizes a parent looks at: two touch screens and a desktop window with a mouse. */
+export const LOOKS = [
+  { name: '1024x640', viewport: { width: 1024, height: 640 }, hasTouch: true },
+  { name: '800x360', viewport: { width: 800, height: 360 }, hasTouch: true },
+  { name: '1280x800', viewport: { width: 1280, height: 800 }, hasTouch: false },
+];
+
 /** The sample books on the shelf: samples/ answers for their folders. */
 export const SAMPLE_SHELF = 'e2e/fixtures/sample-shelf';
 
