@@ -2,7 +2,8 @@
 // subpath, and the overlay controllers (modal, popover, loading, ...) only through `Overlays`,
 // which loads them on first use. Importing them anywhere else pulls their code into the start.
 // Likewise the device's platform implementations and the native plugins are loaded only inside the
-// native shell: outside `platform/capacitor/` they are reached by `import()` alone.
+// native shell: outside `platform/capacitor/` they are reached by `import()` alone, as is the code
+// the first screen never runs (the installer, the browser's file access, the boxes).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -15,6 +16,13 @@ const PLAIN_CONTROLLERS = new Set(['@ionic/angular/nav-controller', '@ionic/angu
 const DEVICE_FOLDER = 'platform/capacitor/';
 /** The device's implementations (by relative path) and the native plugins' packages. */
 const DEVICE_CODE = /(^\.{1,2}\/(.*\/)?capacitor\/)|(^@capacitor\/(?!core$))|(^@capacitor-)|(^@[^/]+\/capacitor-)/;
+/**
+ * Code the first screen never runs, fetched with its first use: the installer, the browser's file
+ * access and resuming download, the message and confirmation boxes.
+ */
+const LATER_CODE = /(^|\/)(book-installer|opfs-file-access|resumable-download|msg-box\.component|confirm-box\.component)$/;
+/** Files that load later themselves (the device family, the unpacking worker) may import it as usual. */
+const LOADED_LATER = /^(platform\/capacitor\/|platform\/web\/unzip\.worker\.ts$)/;
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -42,12 +50,15 @@ function problems(file: string, code: string): string[] {
     if (DEVICE_CODE.test(specifier) && !typeOnly && !dynamic && !file.startsWith(DEVICE_FOLDER)) {
       out.push(`${file}: device code loads only inside the native shell (platform/provide.ts), not by a static import of ${specifier}`);
     }
+    if (LATER_CODE.test(specifier) && !typeOnly && !dynamic && !LOADED_LATER.test(file)) {
+      out.push(`${file}: ${specifier} loads on first use, by import() only, not with the first screen`);
+    }
   }
   if (/\bprovideIonicAngular\b/.test(code)) out.push(`${file}: provideIonicAngular brings the modal and popover into the start; use provideIonic`);
   return out;
 }
 
-describe('the app imports Ionic and the device code so that the first screen carries neither overlays nor the device', () => {
+describe('the app imports Ionic, the device code and what loads on first use so that the first screen carries none of them', () => {
   it('in every source file', () => {
     const found = sources(APP).flatMap((path) => problems(relative(APP, path), readFileSync(path, 'utf8')));
     expect(found).toEqual([]);
@@ -62,6 +73,8 @@ describe('the app imports Ionic and the device code so that the first screen car
     ["import { Filesystem } from '@capacitor/filesystem';", 'native shell'],
     ["import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';", 'native shell'],
     ["import { BackgroundMode } from '@anuradev/capacitor-background-mode';", 'native shell'],
+    ["import { BookInstaller } from './book-installer';", 'first use'],
+    ["import { ConfirmBoxComponent } from '../../components/confirm-box/confirm-box.component';", 'first use'],
   ])('catches %s', (code, said) => {
     expect(problems('pages/x.ts', code).join('\n')).toContain(said);
   });
@@ -74,6 +87,8 @@ describe('the app imports Ionic and the device code so that the first screen car
     "import { Capacitor } from '@capacitor/core';",
     "return (await import('./capacitor/device-platform')).provideDevicePlatform();",
     "import type { Directory } from '@capacitor/filesystem';",
+    "import type { BookInstaller } from './book-installer';",
+    "this.installerLoad = import('./book-installer').then((m) => m);",
   ])('lets %s pass', (code) => {
     expect(problems('pages/x.ts', code)).toEqual([]);
   });

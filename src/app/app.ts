@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import { MsgBoxService } from './components/msg-box/msg-box.service';
 import { SHELL } from './platform/shell';
 import { BackNavigationService } from './services/back-navigation.service';
 import { SPLASH_SCREEN } from './platform/splash-screen';
@@ -25,6 +26,7 @@ export class App implements OnInit {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly firstScreen = inject(FirstScreenService);
   private readonly overlays = inject(Overlays);
+  private readonly boxes = inject(MsgBoxService);
 
   constructor() {
     // Made with the root screen, so that it sees every move of the run from the first.
@@ -33,7 +35,10 @@ export class App implements OnInit {
 
   ngOnInit(): void {
     void this.tidyNativeChrome();
-    void this.firstScreen.idle.then(() => this.overlays.preload());
+    void this.firstScreen.idle.then(() => {
+      this.overlays.preload();
+      this.boxes.preload();
+    });
   }
 
   private async tidyNativeChrome(): Promise<void> {

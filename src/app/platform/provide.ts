@@ -3,9 +3,10 @@ import { Capacitor } from '@capacitor/core';
 
 import { HTML5_PLAYER, NATIVE_PLAYER } from './audio-player';
 import { BACKGROUND_MODE } from './background-mode';
-import { FILE_ACCESS } from './file-access';
+import { FILE_ACCESS, FileAccess } from './file-access';
 import { JSON_CLIENT } from './json-client';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { lazyFileAccess } from './lazy-file-access';
 import { LazyQrScanner } from './lazy-qr-scanner';
 import { LazyZipExtractor } from './lazy-zip-extractor';
 import { NATIVE_HTTP } from './native-http';
@@ -20,7 +21,6 @@ import { FetchNativeHttp } from './web/fetch-native-http';
 import { FetchTextClient } from './web/fetch-text-client';
 import { Html5SoundPlayer } from './web/html5-sound-player';
 import { IonicKeyValueStore } from './web/ionic-key-value-store';
-import { OpfsFileAccess } from './web/opfs-file-access';
 import { DATA_OVERLAY, DataOverlay, startDataOverlay } from './web/service-worker-client';
 import { UnsupportedNativePlayer } from './web/unsupported-native-player';
 import {
@@ -41,9 +41,13 @@ export function provideWebPlatform(): (Provider | EnvironmentProviders)[] {
     { provide: DATA_OVERLAY, useFactory: () => new DataOverlay() },
     provideAppInitializer(() => startDataOverlay(inject(DATA_OVERLAY))),
     { provide: SHELL, useFactory: () => new WebShell() },
+    // The first screen touches no file: the origin-private file system's code comes with the first use.
     {
       provide: FILE_ACCESS,
-      useFactory: (overlay: DataOverlay) => new OpfsFileAccess(overlay.fetch, overlay),
+      useFactory: (overlay: DataOverlay) =>
+        lazyFileAccess(
+          async () => new (await import('./web/opfs-file-access')).OpfsFileAccess(overlay.fetch, overlay),
+        ),
       deps: [DATA_OVERLAY],
     },
     {
@@ -58,7 +62,7 @@ export function provideWebPlatform(): (Provider | EnvironmentProviders)[] {
     },
     {
       provide: NATIVE_HTTP,
-      useFactory: (files: OpfsFileAccess) => new FetchNativeHttp(files),
+      useFactory: (files: FileAccess) => new FetchNativeHttp(files),
       deps: [FILE_ACCESS],
     },
     // Unpacking runs in a worker of its own; its code and the worker start with the first package.

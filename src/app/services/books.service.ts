@@ -6,11 +6,12 @@ import { FILE_ACCESS } from '../platform/file-access';
 import { NATIVE_HTTP } from '../platform/native-http';
 import { ZIP_EXTRACTOR } from '../platform/zip-extractor';
 import { AppService } from './app.service';
-import { BookInstaller, CatalogueRecord } from './book-installer';
+import type { BookInstaller, CatalogueRecord, InstallerParts } from './book-installer';
 import { GlobalsService } from './globals.service';
 import { LoaderService } from './loader.service';
 import { HeldMessageBox, MESSAGE_BOXES, MessageBoxRef } from './message-boxes';
 import { BookRecord } from './models';
+import { MSG } from './msg-codes';
 import { Shelf, formatBooksList } from './shelf';
 import { TOPIC } from './topics';
 
@@ -35,7 +36,7 @@ export class BooksService {
   readonly zipFolderPath = this.globals.appDataPathUnNormalized + 'zipFiles/';
   bookMeta: CatalogueRecord | null = null;
   private readonly message = new HeldMessageBox(this.msgBoxes);
-  private readonly installer = new BookInstaller(this, {
+  private readonly installerParts: InstallerParts = {
     app: this.app,
     files: this.files,
     http: inject(NATIVE_HTTP),
@@ -45,7 +46,12 @@ export class BooksService {
     background: inject(BACKGROUND_MODE),
     boxes: this.msgBoxes,
     folders: () => this.globals.dataFolders,
-  });
+  };
+  /** The installer's code comes with the first install or removal, not with the first screen. */
+  private installerLoad: Promise<BookInstaller> | null = null;
+  private loadedInstaller: BookInstaller | null = null;
+  /** Installs asked for while the installer's code is still on its way. */
+  private installsStarting = 0;
 
   /** True while an install downloads or unpacks. Every write is published first. */
   get progressMode(): boolean {
@@ -105,41 +111,64 @@ export class BooksService {
 
   /** Starts an install from a scanned text and returns at once; it reports through messages and `progressMode`. */
   installBook(bookCode: string): void {
-    this.installer.installBook(bookCode);
+    this.installsStarting++;
+    this.installer().then(
+      (installer) => {
+        this.installsStarting--;
+        installer.installBook(bookCode);
+      },
+      (e: unknown) => {
+        this.installsStarting--;
+        console.log('BooksService could not load the installer', e);
+        void this.showMsg(MSG.bookAddedFailed);
+      },
+    );
   }
 
   /** True while an install runs, also after the add-book screen was left. */
   get installing(): boolean {
-    return this.installer.installing;
+    return this.installsStarting > 0 || (this.loadedInstaller?.installing ?? false);
   }
 
   /** Settles when the running install, if any, has ended with its final message. */
-  whenInstallEnds(): Promise<void> {
-    return this.installer.whenIdle();
+  async whenInstallEnds(): Promise<void> {
+    if (!this.installerLoad) return;
+    await (await this.installer()).whenIdle();
   }
 
-  downloadZipFile(link: unknown, zipFileName: string): Promise<void> {
-    return this.installer.downloadZipFile(link, zipFileName);
+  async downloadZipFile(link: unknown, zipFileName: string): Promise<void> {
+    return (await this.installer()).downloadZipFile(link, zipFileName);
   }
 
-  unzip(sourceUrl: string, zipName: string, kind: 'found' | 'fresh' = 'fresh'): Promise<void> {
-    return this.installer.unzip(sourceUrl, zipName, kind);
+  async unzip(sourceUrl: string, zipName: string, kind: 'found' | 'fresh' = 'fresh'): Promise<void> {
+    return (await this.installer()).unzip(sourceUrl, zipName, kind);
   }
 
-  addBookToJsonFile(book: BookRecord): Promise<void> {
-    return this.installer.addBookToJsonFile(book);
+  async addBookToJsonFile(book: BookRecord): Promise<void> {
+    return (await this.installer()).addBookToJsonFile(book);
   }
 
-  addBook(booksArray: unknown[], book: BookRecord): Promise<void> {
-    return this.installer.addBook(booksArray, book);
+  async addBook(booksArray: unknown[], book: BookRecord): Promise<void> {
+    return (await this.installer()).addBook(booksArray, book);
   }
 
   /** Asks the child to confirm, then removes the book; `onRemoveDone` runs once the list is written. */
-  removeBookConfirm(bookID: string, onRemoveDone?: () => void): Promise<void> {
-    return this.installer.removeBookConfirm(bookID, onRemoveDone);
+  async removeBookConfirm(bookID: string, onRemoveDone?: () => void): Promise<void> {
+    return (await this.installer()).removeBookConfirm(bookID, onRemoveDone);
   }
 
-  removeBook(bookID: string, onRemoveDone?: () => void): Promise<void> {
-    return this.installer.removeBook(bookID, onRemoveDone);
+  async removeBook(bookID: string, onRemoveDone?: () => void): Promise<void> {
+    return (await this.installer()).removeBook(bookID, onRemoveDone);
+  }
+
+  /** The installer, its code fetched on first use (and again after a failed fetch). */
+  private installer(): Promise<BookInstaller> {
+    if (!this.installerLoad) {
+      this.installerLoad = import('./book-installer').then(
+        ({ BookInstaller }) => (this.loadedInstaller = new BookInstaller(this, this.installerParts)),
+      );
+      this.installerLoad.catch(() => (this.installerLoad = null));
+    }
+    return this.installerLoad;
   }
 }

@@ -2,8 +2,14 @@ import { Injectable, Provider, inject } from '@angular/core';
 
 import { MESSAGE_BOXES, MessageBoxRef, MessageBoxes } from '../../services/message-boxes';
 import { Overlays } from '../../services/overlays';
-import { ConfirmBoxComponent } from '../confirm-box/confirm-box.component';
-import { MsgBoxComponent } from './msg-box.component';
+
+/**
+ * The boxes' components, fetched with the modal's code on first use (the first screen shows no
+ * box) or ahead of it through `preload`.
+ */
+const msgBoxComponent = () => import('./msg-box.component').then((m) => m.MsgBoxComponent);
+export const confirmBoxComponent = () =>
+  import('../confirm-box/confirm-box.component').then((m) => m.ConfirmBoxComponent);
 
 /** Message boxes as modals that hold a `MsgBoxComponent`. */
 @Injectable({ providedIn: 'root' })
@@ -11,9 +17,16 @@ export class MsgBoxService implements MessageBoxes {
   private readonly overlays = inject(Overlays);
   private confirmCount = 0;
 
+  /** Fetches the boxes' code ahead of their first use. */
+  preload(): void {
+    void msgBoxComponent();
+    void confirmBoxComponent();
+  }
+
   async create(msgCode: string, options: { backdropDismiss: boolean }): Promise<MessageBoxRef> {
-    return (await this.overlays.modal()).create({
-      component: MsgBoxComponent,
+    const [modals, component] = await Promise.all([this.overlays.modal(), msgBoxComponent()]);
+    return modals.create({
+      component,
       componentProps: { msgCode },
       backdropDismiss: options.backdropDismiss,
       cssClass: 'msg-box',
@@ -22,8 +35,9 @@ export class MsgBoxService implements MessageBoxes {
 
   async confirm(text: string): Promise<boolean> {
     const boxId = 'confirm-' + ++this.confirmCount;
-    const box = await (await this.overlays.modal()).create({
-      component: ConfirmBoxComponent,
+    const [modals, component] = await Promise.all([this.overlays.modal(), confirmBoxComponent()]);
+    const box = await modals.create({
+      component,
       componentProps: { type: 'confirm', msgText: text, boxId },
       id: boxId,
       backdropDismiss: false,

@@ -13,7 +13,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ConfirmBoxComponent } from '../../components/confirm-box/confirm-box.component';
+import { confirmBoxComponent } from '../../components/msg-box/msg-box.service';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
 import { AudioService } from '../../services/audio.service';
 import { bookFolders, recordFile } from '../../services/book-paths';
@@ -162,10 +162,9 @@ export class HomePage {
 
   private async showDemoNotice(): Promise<void> {
     const boxId = 'demo-notice';
-    const box = await (
-      await this.overlays.modal()
-    ).create({
-      component: ConfirmBoxComponent,
+    const [modals, component] = await Promise.all([this.overlays.modal(), confirmBoxComponent()]);
+    const box = await modals.create({
+      component,
       componentProps: { type: 'info', img: 'demo_notice.png', cancel: false, boxId },
       id: boxId,
       backdropDismiss: false,

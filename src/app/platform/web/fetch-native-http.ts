@@ -1,7 +1,6 @@
+import { FileAccess } from '../file-access';
 import { NativeHttp, HttpReply } from '../native-http';
-import { downloadResumable } from '../resumable-download';
 import { fetchReply } from './fetch-http';
-import { OpfsFileAccess } from './opfs-file-access';
 
 /**
  * The browser's stand-in for native HTTP: `fetch`, so it only reaches servers that allow the page's
@@ -9,7 +8,7 @@ import { OpfsFileAccess } from './opfs-file-access';
  */
 export class FetchNativeHttp implements NativeHttp {
   constructor(
-    private readonly files: OpfsFileAccess,
+    private readonly files: FileAccess,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
@@ -17,7 +16,9 @@ export class FetchNativeHttp implements NativeHttp {
     return fetchReply(this.fetchFn, url);
   }
 
-  download(url: string, filePath: string): Promise<void> {
+  /** The resuming download's code comes with the first download. */
+  async download(url: string, filePath: string): Promise<void> {
+    const { downloadResumable } = await import('../resumable-download');
     return downloadResumable(this.fetchFn, this.files, url, filePath);
   }
 }
