@@ -6,6 +6,7 @@ import { routes } from './app.routes';
 import { provideMessageBoxes } from './components/msg-box/msg-box.service';
 import { loadPlatformProviders } from './platform/provide';
 import { provideIonic } from './provide-ionic';
+import { BooksService } from './services/books.service';
 import { AfterFirstScreenPreloading } from './services/first-screen';
 import { GlobalsService } from './services/globals.service';
 
@@ -20,8 +21,14 @@ export async function loadAppConfig(): Promise<ApplicationConfig> {
       provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
       ...platform,
       provideMessageBoxes(),
-      // The shell's folders are known before any screen reads a path.
-      provideAppInitializer(() => inject(GlobalsService).resolveFolders()),
+      // The shell's folders are known before any screen reads a path; the books list is read (and
+      // its first shelf's icons fetched) from then on, while the rest of the app starts.
+      provideAppInitializer(() => {
+        const books = inject(BooksService);
+        return inject(GlobalsService)
+          .resolveFolders()
+          .then(() => books.readAhead());
+      }),
     ],
   };
 }

@@ -78,6 +78,11 @@ export function bookFolders(folders: DataFolders, bookId: unknown): RecordFolder
   return path === null || audioPath === null ? null : { path, audioPath };
 }
 
+/** A book's icon on the shelf (`icon.png`, or the `icon.svg` tried after it); the demo book's in the assets folder. */
+export function bookIcon(folders: DataFolders, bookId: unknown, file: 'icon.png' | 'icon.svg' = 'icon.png'): string | null {
+  return recordFile(bookFolders(folders, bookId), file);
+}
+
 /** The folders of a lesson, below its book's folders. */
 export function lessonFolders(book: WithFolders, lessonId: unknown): RecordFolders | null {
   const path = under(book?.path, [lessonId]);

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Events } from '../pages/events';
 import { JSON_CLIENT } from '../platform/json-client';
 import { FakeJsonClient } from '../platform/testing/fake-json-client';
+import { PICTURE_PRELOADER } from '../platform/picture-preloader';
+import { FakePicturePreloader } from '../platform/testing/fake-picture-preloader';
 import { provideFakePlatform } from '../platform/testing/provide-fakes';
 import { AUTO_HIDE_MS, BooksService } from './books.service';
 import { LoaderService } from './loader.service';
@@ -123,5 +125,49 @@ describe('BooksService', () => {
     json.respondText('/assets/data/books.json', text);
     await expect(books.getBooks()).resolves.toEqual([]);
     expect(books.booksListRaw).toBeNull();
+  });
+
+  describe('the books list read with the app', () => {
+    const BOOKS = '/assets/data/books.json';
+
+    function started() {
+      const set = setUp();
+      return { ...set, pictures: TestBed.inject(PICTURE_PRELOADER) as FakePicturePreloader };
+    }
+
+    it('is taken by the first read of the shelves; the next read reads anew', async () => {
+      const { books, json } = started();
+      json.respond(BOOKS, [{ id: 'prep1' }]);
+      books.readAhead();
+      books.readAhead();
+      expect(json.requests).toEqual([BOOKS]);
+      await expect(books.getBooks()).resolves.toEqual([[{ id: 'prep1', order: 0 }]]);
+      expect(json.requests).toEqual([BOOKS]);
+      json.respond(BOOKS, [{ id: 'prep1' }, { id: 'prep2' }]);
+      await books.getBooks();
+      expect(books.booksListFormatted[0].map((b) => b.id)).toEqual(['prep1', 'prep2']);
+      expect(json.requests).toEqual([BOOKS, BOOKS]);
+    });
+
+    it.each([
+      ['the first shelf', [{ id: 'level1' }, { id: 'prep3' }, { id: 'prep1' }], ['/assets/data/prep1/icon.png', '/assets/data/prep3/icon.png']],
+      ['the demo book, for a list without books', [], ['/assets/data/demo/icon.png']],
+      ['only plain book names', [{ id: 'prep1' }, { id: 'level1/../../x' }], ['/assets/data/prep1/icon.png']],
+    ])('fetches the icons of %s as soon as the list is known', async (_case, list, icons) => {
+      const { books, json, pictures } = started();
+      json.respond(BOOKS, list);
+      books.readAhead();
+      await settle();
+      expect(pictures.preloaded).toEqual(icons);
+    });
+
+    it('fetches the demo book\'s icon when the list cannot be read', async () => {
+      const { books, json, pictures } = started();
+      json.fail(BOOKS);
+      books.readAhead();
+      await expect(books.getBooks()).resolves.toEqual([]);
+      await settle();
+      expect(pictures.preloaded).toEqual(['/assets/data/demo/icon.png']);
+    });
   });
 });

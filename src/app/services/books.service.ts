@@ -4,13 +4,15 @@ import { Events } from '../pages/events';
 import { BACKGROUND_MODE } from '../platform/background-mode';
 import { FILE_ACCESS } from '../platform/file-access';
 import { NATIVE_HTTP } from '../platform/native-http';
+import { PICTURE_PRELOADER } from '../platform/picture-preloader';
 import { ZIP_EXTRACTOR } from '../platform/zip-extractor';
 import { AppService } from './app.service';
 import type { BookInstaller, CatalogueRecord, InstallerParts } from './book-installer';
+import { bookIcon } from './book-paths';
 import { GlobalsService } from './globals.service';
 import { LoaderService } from './loader.service';
 import { HeldMessageBox, MESSAGE_BOXES, MessageBoxRef } from './message-boxes';
-import { BookRecord } from './models';
+import { BookRecord, DEMO_BOOK_ID } from './models';
 import { MSG } from './msg-codes';
 import { Shelf, formatBooksList } from './shelf';
 import { TOPIC } from './topics';
@@ -27,6 +29,7 @@ export class BooksService {
   private readonly loader = inject(LoaderService);
   private readonly msgBoxes = inject(MESSAGE_BOXES);
   private readonly files = inject(FILE_ACCESS);
+  private readonly pictures = inject(PICTURE_PRELOADER);
 
   booksListRaw: BookRecord[] | null = null;
   booksListFormatted: Shelf[] = [];
@@ -62,8 +65,39 @@ export class BooksService {
     this.progressModeValue = value;
   }
 
-  /** Reads `books.json` anew and delivers its shelves; a failed read delivers no shelves. */
-  async getBooks(): Promise<Shelf[]> {
+  /** The read of `books.json` started with the app, until the first screen takes it. */
+  private readAheadShelves: Promise<Shelf[]> | null = null;
+  private readAheadStarted = false;
+
+  /**
+   * Starts reading `books.json` while the app starts, for the first screen's first read to take, and
+   * fetches the icons of the shelf it opens on (the demo book's when there are none) as soon as the
+   * list is known: the first screen's pictures then come while the screen is still being made.
+   */
+  readAhead(): void {
+    if (this.readAheadStarted) return;
+    this.readAheadStarted = true;
+    this.readAheadShelves = this.readShelves();
+    void this.readAheadShelves.then((shelves) => {
+      const first = shelves[0] ?? [{ id: DEMO_BOOK_ID }];
+      for (const book of first) {
+        const icon = bookIcon(this.globals.dataFolders, book.id);
+        if (icon) this.pictures.preload(icon);
+      }
+    });
+  }
+
+  /**
+   * Reads `books.json` anew and delivers its shelves; a failed read delivers no shelves. The first
+   * call takes the read started with the app, if there is one.
+   */
+  getBooks(): Promise<Shelf[]> {
+    const ahead = this.readAheadShelves;
+    this.readAheadShelves = null;
+    return ahead ?? this.readShelves();
+  }
+
+  private async readShelves(): Promise<Shelf[]> {
     try {
       const list = await this.app.getBooks();
       if (!Array.isArray(list)) throw new Error('books.json does not hold a list');

@@ -16,7 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { confirmBoxComponent } from '../../components/msg-box/msg-box.service';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
 import { AudioService } from '../../services/audio.service';
-import { bookFolders, recordFile } from '../../services/book-paths';
+import { bookIcon } from '../../services/book-paths';
 import { BooksService } from '../../services/books.service';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
@@ -67,6 +67,7 @@ export class HomePage {
   protected readonly loaded = signal(false);
   protected readonly assets = this.globals.appAssetsPath;
   protected readonly demoBookId = DEMO_BOOK_ID;
+  protected readonly demoIcon = bookIcon(this.globals.dataFolders, DEMO_BOOK_ID) ?? '';
 
   ionViewWillEnter(): void {
     this.orientation.start();
@@ -108,7 +109,7 @@ export class HomePage {
 
   protected iconSrc(book: BookRecord): string {
     const icon = this.booksFailedToLoadIcon().includes(book.id) ? 'icon.svg' : 'icon.png';
-    return recordFile(bookFolders(this.globals.dataFolders, book.id), icon) ?? '';
+    return bookIcon(this.globals.dataFolders, book.id, icon) ?? '';
   }
 
   /** A book's icon failed: try its `icon.svg` once per load. */

@@ -8,6 +8,7 @@ import { KEY_VALUE_STORE } from '../key-value-store';
 import { NATIVE_HTTP } from '../native-http';
 import { NETWORK_STATE } from '../network-state';
 import { PENDING_JOURNAL } from '../pending-journal';
+import { PICTURE_PRELOADER } from '../picture-preloader';
 import { QR_SCANNER } from '../qr-scanner';
 import { SHELL } from '../shell';
 import { SPLASH_SCREEN } from '../splash-screen';
@@ -21,6 +22,7 @@ import { FakeJsonClient } from './fake-json-client';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNativeHttp } from './fake-native-http';
 import { FakeNetworkState } from './fake-network-state';
+import { FakePicturePreloader } from './fake-picture-preloader';
 import { FakeQrScanner } from './fake-qr-scanner';
 import { FakeShell } from './fake-shell';
 import { FakeSoundPlayer } from './fake-sound-player';
@@ -63,6 +65,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: BACKGROUND_MODE, useFactory: () => new FakeBackgroundMode() },
     { provide: STATUS_BAR, useFactory: () => new FakeStatusBar() },
     { provide: SPLASH_SCREEN, useFactory: () => new FakeSplashScreen() },
+    { provide: PICTURE_PRELOADER, useFactory: () => new FakePicturePreloader() },
     { provide: QR_SCANNER, useFactory: () => new FakeQrScanner() },
   ];
 }
