@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync, gzipSync } from 'node:zlib';
 import { startServer } from '../tools/serve.mjs';
+import { initialScripts } from '../tools/initial-scripts.mjs';
 import { WEB_BUILD } from '../tools/start.mjs';
 
 export const STARTUP_CASE = 'startup';
@@ -77,24 +78,6 @@ function writeStaticSite(dir) {
 }
 
 // ------------------------------------------------------------ initial JavaScript
-
-/** The files that the page loads before anything else: scripts of index.html and their static imports. */
-export function initialScripts(root = WEB_BUILD) {
-  const html = readFileSync(join(root, 'index.html'), 'utf8');
-  const pending = [];
-  for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)) pending.push(match[1]);
-  for (const match of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+\.js)"/g)) pending.push(match[1]);
-  const seen = new Set();
-  while (pending.length) {
-    const file = pending.pop().replace(/^\.?\//, '');
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(root, file), 'utf8');
-    // Static imports only (`import{a}from"./x.js"`, `import"./x.js"`, `export*from"./x.js"`), not import().
-    for (const match of code.matchAll(/\b(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(match[1]);
-  }
-  return [...seen].sort();
-}
 
 function initialJsFigures(root = WEB_BUILD) {
   const files = initialScripts(root);

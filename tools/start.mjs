@@ -108,6 +108,12 @@ export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 /** Production build into www/ (or the development build into www-dev/). Returns true on success. */
 export async function buildWebApp(root = PROJECT_ROOT, { configuration = 'production', www = join(root, 'www') } = {}) {
   if ((await run('npx', ['ng', 'build', '--configuration', configuration], { cwd: root, env: BUILD_ENV })) !== 0) return false;
+  // The production build's start scripts carry V8's compile hint (the development build keeps its
+  // source maps' lines as they are).
+  if (configuration === 'production') {
+    const { markInitialScripts } = await import('./initial-scripts.mjs');
+    markInitialScripts(www);
+  }
   // The service worker is written into the finished build, with the list of its files.
   return (await run(process.execPath, [join(root, 'tools', 'build-service-worker.mjs'), '--www', www], { cwd: root })) === 0;
 }
