@@ -151,14 +151,24 @@ async function coldLoad(browser, url, picture, { throttle, timeoutMs }) {
   }
 }
 
+/**
+ * The order of the pages in run `run`: each run turns the list by one place, and every other round
+ * of turns runs it backwards, so that over the runs every page stands in every place and after every
+ * other page equally often (with a build measured against another, neither is always the first).
+ */
+export function loadOrder(pages, run) {
+  const turn = run % pages.length;
+  const turned = [...pages.slice(turn), ...pages.slice(0, turn)];
+  return Math.floor(run / pages.length) % 2 ? turned.reverse() : turned;
+}
+
 async function measure(browser, pages, options, throttle, log) {
   const label = throttle ? `CPU ${THROTTLE_RATE}x` : 'normal';
   const samples = Object.fromEntries(pages.map((p) => [p.key, []]));
   // One discarded load of each warms the server's file cache and the browser process.
   for (const p of pages) await coldLoad(browser, p.url, p.picture, { ...options, throttle });
   for (let run = 0; run < options.runs; run++) {
-    // Alternating order, so that neither page always follows the other.
-    const order = run % 2 ? [...pages].reverse() : pages;
+    const order = loadOrder(pages, run);
     for (const p of order) samples[p.key].push(await coldLoad(browser, p.url, p.picture, { ...options, throttle }));
     if (process.stdout.isTTY) process.stdout.write(`\r  ${label}: ${run + 1}/${options.runs} loads of each page`);
   }
