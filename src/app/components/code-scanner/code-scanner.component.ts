@@ -3,6 +3,7 @@ import {
   Component,
   OnDestroy,
   OnInit,
+  WritableSignal,
   inject,
   output,
   signal,
@@ -104,19 +105,11 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   }
 
   async toggleCamera(): Promise<void> {
-    const front = !this.useFrontCamera();
-    await this.scanner
-      .useFrontCamera(front)
-      .catch((e: unknown) => console.log('code scanner could not switch the camera', e));
-    this.useFrontCamera.set(front);
+    await this.toggle(this.useFrontCamera, (front) => this.scanner.useFrontCamera(front), 'camera');
   }
 
   async toggleFlashLight(): Promise<void> {
-    const on = !this.useFlashLight();
-    await this.scanner
-      .setTorch(on)
-      .catch((e: unknown) => console.log('code scanner could not switch the torch', e));
-    this.useFlashLight.set(on);
+    await this.toggle(this.useFlashLight, (on) => this.scanner.setTorch(on), 'torch');
   }
 
   /** Shows a message picture over a backdrop that closes it; it closes by itself after a while. */
@@ -140,6 +133,19 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
       return;
     }
     if (!this.destroyed) await this.scanBarcode();
+  }
+
+  /** Asks the scanner to switch `what` over, then shows it switched (also when the scanner could not). */
+  private async toggle(
+    state: WritableSignal<boolean>,
+    apply: (on: boolean) => Promise<void>,
+    what: string,
+  ): Promise<void> {
+    const on = !state();
+    await apply(on).catch((e: unknown) =>
+      console.log(`code scanner could not switch the ${what}`, e),
+    );
+    state.set(on);
   }
 
   private deliver(text: string | null): void {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   DestroyRef,
@@ -38,7 +39,7 @@ interface DraggedItem {
   selector: 'app-ex-match',
   templateUrl: './ex-match.component.html',
   styleUrl: './ex-match.component.scss',
-  imports: [PressStateDirective],
+  imports: [NgTemplateOutlet, PressStateDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[attr.id]': 'name',

@@ -43,23 +43,26 @@ export class LongPressDirective implements OnDestroy {
   };
   private readonly menu = (event: Event) => event.preventDefault();
 
+  /** The element's listeners, added together and removed together (the click one in the capture phase). */
+  private readonly listeners: readonly [string, EventListener, boolean][] = [
+    ['pointerdown', this.down as EventListener, false],
+    ['pointermove', this.move as EventListener, false],
+    ['pointerup', this.up, false],
+    ['pointercancel', this.up, false],
+    ['pointerleave', this.up, false],
+    ['click', this.click as EventListener, true],
+    ['contextmenu', this.menu, false],
+  ];
+
   constructor() {
-    this.el.addEventListener('pointerdown', this.down);
-    this.el.addEventListener('pointermove', this.move);
-    for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const)
-      this.el.addEventListener(type, this.up);
-    this.el.addEventListener('click', this.click, true);
-    this.el.addEventListener('contextmenu', this.menu);
+    for (const [type, listener, capture] of this.listeners)
+      this.el.addEventListener(type, listener, capture);
   }
 
   ngOnDestroy(): void {
     this.cancel();
-    this.el.removeEventListener('pointerdown', this.down);
-    this.el.removeEventListener('pointermove', this.move);
-    for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const)
-      this.el.removeEventListener(type, this.up);
-    this.el.removeEventListener('click', this.click, true);
-    this.el.removeEventListener('contextmenu', this.menu);
+    for (const [type, listener, capture] of this.listeners)
+      this.el.removeEventListener(type, listener, capture);
   }
 
   private cancel(): void {

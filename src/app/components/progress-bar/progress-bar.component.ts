@@ -80,30 +80,7 @@ const SUBTITLE_FONT_PX = 20;
       </text>
     </svg>
   `,
-  styles: `
-    :host {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 100%;
-      height: 100%;
-      overflow: hidden;
-    }
-    .ring {
-      display: block;
-      flex: none;
-    }
-    .percent {
-      fill: #3a6e00;
-      font-weight: bold;
-      font-size: 48px;
-      direction: ltr;
-    }
-    .subtitle {
-      fill: #3a6e00;
-      font-weight: bold;
-    }
-  `,
+  styleUrl: './progress-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProgressBarComponent {

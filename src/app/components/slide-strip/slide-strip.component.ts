@@ -30,6 +30,12 @@ import { PressStateDirective } from '../press-state/press-state.directive';
 /** A touch that starts on an element with this class never starts a swipe. */
 export const NO_SWIPE_CLASS = 'no-swipe';
 
+/** The back arrow (to the first slide, at the right) and the forward arrow, with their spoken names. */
+const ARROWS = [
+  { side: 'prev', label: 'السابق' },
+  { side: 'next', label: 'التالي' },
+] as const;
+
 /** Swiper's own transition time where a strip sets none. */
 const DEFAULT_SPEED_MS = 300;
 
@@ -102,6 +108,7 @@ export class SlideStripComponent implements OnDestroy {
   private readonly readyPromise = new Promise<void>((resolve) => (this.markReady = resolve));
 
   protected readonly assets = this.globals.appAssetsPath;
+  protected readonly arrows = ARROWS;
   protected readonly single = computed(() => this.slideCount() <= 1);
   protected readonly arrowsShown = computed(
     () => this.showArrows() && !(this.hideForSingle() && this.single()),

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -35,7 +36,7 @@ export const PAGE_SPEED_MS = 800;
  */
 @Component({
   selector: 'app-book-lessons',
-  imports: [PressStateDirective, IonContent, SlideStripComponent],
+  imports: [NgTemplateOutlet, PressStateDirective, IonContent, SlideStripComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './book-lessons.page.html',
   styleUrl: './book-lessons.page.scss',

@@ -131,32 +131,34 @@ export class OpfsFileAccess implements FileAccess {
   }
 
   async deleteFile(path: string): Promise<void> {
-    const parts = this.parts(path);
-    if (parts.length === 0) throw new UnsafePathError(path);
-    const folder = await this.folder(parts.slice(0, -1), false).catch((e) =>
-      Promise.reject(isNotFound(e) ? notFound(path) : e),
-    );
-    const name = parts[parts.length - 1];
-    await folder
-      .getFileHandle(name)
-      .catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
+    const { parent, name } = await this.existing(path, 'file');
     this.changes.markWritten();
-    await folder.removeEntry(name);
+    await parent.removeEntry(name);
   }
 
   async deleteFolder(path: string): Promise<void> {
-    const parts = this.parts(path);
-    if (parts.length === 0) throw new UnsafePathError(path);
-    const parent = await this.folder(parts.slice(0, -1), false).catch((e) =>
-      Promise.reject(isNotFound(e) ? notFound(path) : e),
-    );
-    const name = parts[parts.length - 1];
-    await parent
-      .getDirectoryHandle(name)
-      .catch((e) => Promise.reject(isNotFound(e) ? notFound(path) : e));
+    const { parts, parent, name } = await this.existing(path, 'directory');
     this.forgetFolders(parts.join('/'));
     this.changes.markWritten();
     await parent.removeEntry(name, { recursive: true });
+  }
+
+  /**
+   * The folder holding the file or folder at `path`, and its name there, once it is known to be
+   * there; rejects with "not found" when it (or a folder above it) is missing.
+   */
+  private async existing(
+    path: string,
+    kind: 'file' | 'directory',
+  ): Promise<{ parts: string[]; parent: FileSystemDirectoryHandle; name: string }> {
+    const parts = this.parts(path);
+    if (parts.length === 0) throw new UnsafePathError(path);
+    const missing = (e: unknown) => Promise.reject(isNotFound(e) ? notFound(path) : e);
+    const parent = await this.folder(parts.slice(0, -1), false).catch(missing);
+    const name = parts[parts.length - 1];
+    const entry = kind === 'file' ? parent.getFileHandle(name) : parent.getDirectoryHandle(name);
+    await entry.catch(missing);
+    return { parts, parent, name };
   }
 
   async freeSpaceKb(): Promise<number> {
