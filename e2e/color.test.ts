@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { LOOKS, SAMPLE_SHELF, openBook, shownSlide } from './support/app';
+import { LOOKS, SAMPLE_SHELF, onTop, openBook, shownSlide } from './support/app';
 import { SAMPLE_FEEDBACK, audioStarts, feedbackHeard, heardCount, instrument, recorded } from './support/recorder';
 
 const COLOR_BOOK = 'e2e/fixtures/color-book';
@@ -31,14 +31,7 @@ async function framesReady(ex: Locator, count: number): Promise<Locator> {
   await expect(frames).toHaveCount(count);
   await expect(ex.locator('[data-frame][data-areas]')).toHaveCount(count);
   // Taps reach the pictures once the screen's entrance has ended.
-  await expect
-    .poll(() =>
-      frames.first().evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-      }),
-    )
-    .toBe(true);
+  await onTop(frames.first());
   return frames;
 }
 

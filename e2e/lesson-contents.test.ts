@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
-import { arrowOpacities, nextFrames, shownSlide } from './support/app';
+import { arrowOpacities, nextFrames, onTop, shownSlide } from './support/app';
 import { audioPaths, audioStarts, instrument, type MediaStart, recorded } from './support/recorder';
 
 const CONTENTS_BOOK = 'e2e/fixtures/contents-book';
@@ -135,6 +135,8 @@ test.describe('lesson contents of the demo book', () => {
     const contents = app.hold(/\/lesson_02\/c_[^/]+\/content\.json$/);
     await openLesson(page, app.url, 'demo', 'lesson_02');
     await contents.reached;
+    // The lesson screen's entrance is over, so that nothing of it is held up below.
+    await onTop(contentsPage(page).locator('.arrow-next'));
     // From here the page's clock moves only when the test moves it, and the strip's move stands
     // still until it is let go: the first instruction's wait ends while the strip is on its way.
     await page.clock.install();

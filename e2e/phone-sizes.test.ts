@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openBook } from './support/app';
+import { onTop, openBook } from './support/app';
 import { expect, test } from './support/fixtures';
 import { instrument, recorded } from './support/recorder';
 
@@ -22,15 +22,7 @@ async function openLesson(page: Page, url: string, lesson: string): Promise<void
   await page.locator('app-lesson-contents swiper-slide').first().waitFor();
   await expect(page.locator('app-lesson-contents swiper-container.laid-out')).toHaveCount(1);
   // The lesson screen's entrance is over once nothing of the book lessons screen is drawn above it.
-  await expect
-    .poll(() =>
-      page.locator('app-lesson-contents swiper-slide').first().evaluate((slide) => {
-        const r = slide.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        return hit !== null && slide.contains(hit);
-      }),
-    )
-    .toBe(true);
+  await onTop(page.locator('app-lesson-contents swiper-slide').first());
 }
 
 /** Taps the forward arrow and waits until the strip's move has ended. */

@@ -1,5 +1,5 @@
 // Moves through the app that several end-to-end tests share.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The sizes a parent looks at: two touch screens and a desktop window with a mouse. */
@@ -18,6 +18,20 @@ export const inView = (page: Page, selector: string) =>
     const r = el.getBoundingClientRect();
     return r.left >= 0 && r.right <= window.innerWidth && r.width > 0;
   });
+
+/**
+ * Waits until nothing is drawn above the centre of `target` (the element itself or one inside it is
+ * the topmost there): the entrance of its screen is over, and taps reach it.
+ */
+export const onTop = (target: Locator) =>
+  expect
+    .poll(() =>
+      target.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    )
+    .toBe(true);
 
 /** The index of the slide that the strip inside `scope` shows (or is on its way to). */
 export const shownSlide = (page: Page, scope: string) =>
