@@ -1,25 +1,20 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
-  DestroyRef,
   Component,
   ElementRef,
   OnInit,
+  computed,
   inject,
-  input,
-  output,
   signal,
   untracked,
-  computed,
 } from '@angular/core';
 
-import { AudioService } from '../../services/audio.service';
-import { GlobalsService } from '../../services/globals.service';
-import { HintsService } from '../../services/hints.service';
 import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
 import { itemFilePath } from '../activity/item-folders';
-import { Signs, activityEvents, bookSigns, hintsFeedback } from '../activity/judged';
+import { JudgedActivity, activityEvents } from '../activity/judged';
+import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { DragDrop } from '../drag/drag-drop';
 import { PressStateDirective } from '../press-state/press-state.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
@@ -39,24 +34,18 @@ interface DraggedItem {
   selector: 'app-ex-match',
   templateUrl: './ex-match.component.html',
   styleUrl: './ex-match.component.scss',
-  imports: [NgTemplateOutlet, PressStateDirective],
+  imports: [NgTemplateOutlet, PressStateDirective, AnswerSignsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[attr.id]': 'name',
     '[attr.data-ready]': 'drag.ready() ? "" : null',
   },
 })
-export class ExMatchComponent implements ActivityComponent, OnInit {
-  private readonly globals = inject(GlobalsService);
-  private readonly hints = inject(HintsService);
-  private readonly audio = inject(AudioService);
-  private readonly destroyRef = inject(DestroyRef);
+export class ExMatchComponent
+  extends JudgedActivity<ExerciseRecord>
+  implements ActivityComponent, OnInit
+{
   private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-
-  readonly exercise = input.required<ExerciseRecord>();
-  readonly slideIndex = input.required<number>();
-  readonly onExerciseDone = output<boolean>();
-  readonly onWrongAnswer = output<number>();
 
   /** The creation time: with the slide's index it names this exercise's boxes apart from any other's. */
   private readonly date = Date.now();
@@ -66,7 +55,6 @@ export class ExMatchComponent implements ActivityComponent, OnInit {
   /** What the view draws: a new value after every change of the game. */
   protected readonly view = computed(() => ({ game: this.game, version: this.version() }));
   protected readonly noSwipe = NO_SWIPE_CLASS;
-  protected signs: Signs = { right: '', wrong: '' };
   protected itemSize: EntrySize = { along: 0, across: 0 };
   protected boxSize: EntrySize = { along: 0, across: 0 };
   private pictures = new Map<string, string | null>();
@@ -88,11 +76,10 @@ export class ExMatchComponent implements ActivityComponent, OnInit {
     const exercise = untracked(this.exercise);
     this.name = `match-${untracked(this.slideIndex)}-${this.date}`;
     const lesson = this.globals.selectedLesson;
-    this.signs = bookSigns(this.globals.selectedBook);
     const game = new MatchGame(
       exercise,
       (list) => this.globals.shuffle(list),
-      hintsFeedback(this.hints, this.audio, this.destroyRef),
+      this.feedback,
       activityEvents(this, () => this.refresh()),
     );
     for (const entry of [...game.items, ...game.boxes]) {
