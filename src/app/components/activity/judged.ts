@@ -27,6 +27,65 @@ export interface JudgedEvents {
 /** Where the rules write what they leave out of a record of the wrong shape. */
 export type Log = (...parts: unknown[]) => void;
 
+/** What the rules of a judged exercise are given besides its record. */
+export interface JudgedSetup {
+  /** Shuffles a list into a new one (the book's random order). */
+  shuffle: <T>(list: readonly T[]) => T[];
+  feedback: Feedback;
+  events: JudgedEvents;
+  log?: Log;
+}
+
+/**
+ * What the rules of the judged exercises share: the answers still to find, the wrong attempts so
+ * far, and how a right or a wrong answer is heard and reported.
+ */
+export abstract class JudgedGame {
+  answersLeft = 0;
+  wrongAttempts = 0;
+  protected readonly shuffle: JudgedSetup['shuffle'];
+  protected readonly log: Log;
+  private readonly feedback: Feedback;
+  private readonly events: JudgedEvents;
+
+  constructor(setup: JudgedSetup) {
+    this.shuffle = setup.shuffle;
+    this.feedback = setup.feedback;
+    this.events = setup.events;
+    this.log = setup.log ?? console.log;
+  }
+
+  /**
+   * A right answer, one less to find. The last one plays the all-right sound and then reports the
+   * exercise done; any other plays the right sound and then runs `then`. Returns whether it was the last.
+   */
+  protected answeredRight(then: () => void = () => undefined): boolean {
+    this.answersLeft -= 1;
+    if (this.answersLeft === 0) {
+      this.feedback.allright(() => {
+        this.events.done();
+        this.events.changed();
+      });
+      return true;
+    }
+    this.feedback.right(() => {
+      then();
+      this.events.changed();
+    });
+    return false;
+  }
+
+  /** A wrong answer: once its sound is over, `undo` takes it back and the attempt is counted and reported. */
+  protected answeredWrong(undo: () => void): void {
+    this.feedback.wrong(() => {
+      undo();
+      this.wrongAttempts += 1;
+      this.events.wrong(this.wrongAttempts);
+      this.events.changed();
+    });
+  }
+}
+
 /** The selected book's right and wrong signs, `hints/img/right.png` and `hints/img/wrong.png` ("" when unknown). */
 export interface Signs {
   readonly right: string;
@@ -100,4 +159,13 @@ export abstract class JudgedActivity<E extends ExerciseRecord> {
   /** The selected book's right and wrong signs. */
   protected readonly signs = bookSigns(this.globals.selectedBook);
   protected readonly feedback = hintsFeedback(this.hints, this.audio, this.destroyRef);
+
+  /** What the exercise's rules are given: the book's shuffle, its feedback, and this activity's outputs. */
+  protected judgedSetup(changed: () => void): JudgedSetup {
+    return {
+      shuffle: (list) => this.globals.shuffle(list),
+      feedback: this.feedback,
+      events: activityEvents(this, changed),
+    };
+  }
 }

@@ -13,7 +13,7 @@ import {
 import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
 import { itemFilePath } from '../activity/item-folders';
-import { JudgedActivity, activityEvents } from '../activity/judged';
+import { JudgedActivity } from '../activity/judged';
 import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { DragDrop } from '../drag/drag-drop';
 import { PressStateDirective } from '../press-state/press-state.directive';
@@ -76,12 +76,7 @@ export class ExMatchComponent
     const exercise = untracked(this.exercise);
     this.name = `match-${untracked(this.slideIndex)}-${this.date}`;
     const lesson = this.globals.selectedLesson;
-    const game = new MatchGame(
-      exercise,
-      (list) => this.globals.shuffle(list),
-      this.feedback,
-      activityEvents(this, () => this.refresh()),
-    );
+    const game = new MatchGame(exercise, this.judgedSetup(() => this.refresh()));
     for (const entry of [...game.items, ...game.boxes]) {
       if (entry.picture && !this.pictures.has(entry.option)) {
         this.pictures.set(entry.option, itemFilePath(lesson, exercise.id, 'img', entry.option));

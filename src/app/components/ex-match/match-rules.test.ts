@@ -21,17 +21,16 @@ function game(record: Partial<ExerciseRecord>) {
   const sounds = fakeFeedback();
   const emitted = { done: [] as number[], wrong: [] as number[] };
   const logged: unknown[][] = [];
-  const g = new MatchGame(
-    { id: 'ex', type: 'match', ...record } as ExerciseRecord,
-    (list) => [...list],
-    sounds.feedback,
-    {
+  const g = new MatchGame({ id: 'ex', type: 'match', ...record } as ExerciseRecord, {
+    shuffle: (list) => [...list],
+    feedback: sounds.feedback,
+    events: {
       done: () => emitted.done.push(sounds.played.length),
       wrong: (n) => emitted.wrong.push(n),
       changed: () => undefined,
     },
-    (...parts) => logged.push(parts),
-  );
+    log: (...parts) => logged.push(parts),
+  });
   return { g, sounds, emitted, logged };
 }
 

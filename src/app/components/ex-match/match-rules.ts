@@ -1,5 +1,5 @@
 import { ExerciseRecord } from '../../services/models';
-import type { Feedback, JudgedEvents, Log } from '../activity/judged';
+import { JudgedGame, JudgedSetup, Log } from '../activity/judged';
 
 /** An answer box's state: open ("null"), matched, or wrong until its wrong sound has finished. */
 export type BoxState = 'null' | 'correct' | 'wrong';
@@ -65,22 +65,15 @@ function options(value: unknown, what: string, log: Log): Record<string, unknown
  * The match exercise without its view: items of the first set dropped on the answer boxes of the
  * second. Items are never used up; a box without a `match` takes nothing.
  */
-export class MatchGame {
+export class MatchGame extends JudgedGame {
   readonly layout: MatchLayout;
   readonly items: readonly MatchItem[];
   readonly boxes: readonly MatchBox[];
-  answersLeft: number;
-  wrongAttempts = 0;
 
-  constructor(
-    exercise: ExerciseRecord,
-    shuffle: <T>(list: readonly T[]) => T[],
-    private readonly feedback: Feedback,
-    private readonly events: JudgedEvents,
-    log: Log = console.log,
-  ) {
-    const setA = shuffle(options(exercise['setA'], 'setA', log));
-    const setB = shuffle(options(exercise['setB'], 'setB', log));
+  constructor(exercise: ExerciseRecord, setup: JudgedSetup) {
+    super(setup);
+    const setA = this.shuffle(options(exercise['setA'], 'setA', this.log));
+    const setB = this.shuffle(options(exercise['setB'], 'setB', this.log));
     if (Array.isArray(exercise['setA'])) exercise['setA'] = setA;
     if (Array.isArray(exercise['setB'])) exercise['setB'] = setB;
     this.boxes = setB.map((entry) => {
@@ -103,24 +96,13 @@ export class MatchGame {
     if (!box || box.selected === 'correct') return false;
     if (box.match !== null && option === box.match) {
       box.selected = 'correct';
-      this.answersLeft -= 1;
-      if (this.answersLeft === 0) {
-        this.feedback.allright(() => {
-          this.events.done();
-          this.events.changed();
-        });
-      } else {
-        this.feedback.right(() => this.events.changed());
-      }
+      this.answeredRight();
       return true;
     }
     box.selected = 'wrong';
-    this.feedback.wrong(() => {
+    this.answeredWrong(() => {
       // A right drop on this box while the wrong sound played cut the sound short: the box stays matched.
       if (box.selected === 'wrong') box.selected = 'null';
-      this.wrongAttempts += 1;
-      this.events.wrong(this.wrongAttempts);
-      this.events.changed();
     });
     return true;
   }
