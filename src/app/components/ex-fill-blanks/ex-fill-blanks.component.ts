@@ -1,30 +1,18 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
-  DestroyRef,
   Component,
-  ElementRef,
   Injector,
   OnInit,
   afterNextRender,
   inject,
-  input,
-  output,
-  signal,
-  computed,
   untracked,
 } from '@angular/core';
 
-import { AudioService } from '../../services/audio.service';
-import { GlobalsService } from '../../services/globals.service';
-import { HintsService } from '../../services/hints.service';
-import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
+import { DragExercise } from '../activity/drag-exercise';
 import { itemFilePath } from '../activity/item-folders';
-import { Signs, activityEvents, bookSigns, hintsFeedback } from '../activity/judged';
-import { DragDrop } from '../drag/drag-drop';
 import { PressStateDirective } from '../press-state/press-state.directive';
-import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import { FillBlanksGame } from './fill-blanks-rules';
 
 /** A letter being dragged: its text, and in "arrange" the question it belongs to. */
@@ -45,42 +33,21 @@ interface DraggedLetter {
   styleUrl: './ex-fill-blanks.component.scss',
   imports: [PressStateDirective, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: {
-    '[attr.id]': 'name',
-    '[attr.data-ready]': 'drag.ready() ? "" : null',
-  },
 })
-export class ExFillBlanksComponent implements ActivityComponent, OnInit {
-  private readonly globals = inject(GlobalsService);
-  private readonly hints = inject(HintsService);
-  private readonly audio = inject(AudioService);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+export class ExFillBlanksComponent
+  extends DragExercise<FillBlanksGame, DraggedLetter>
+  implements ActivityComponent, OnInit
+{
   private readonly injector = inject(Injector);
-
-  readonly exercise = input.required<ExerciseRecord>();
-  readonly slideIndex = input.required<number>();
-  readonly onExerciseDone = output<boolean>();
-  readonly onWrongAnswer = output<number>();
-
-  /** The creation time: with the slide's index it names this exercise's boxes apart from any other's. */
-  private readonly date = Date.now();
-  protected name = '';
-  protected game: FillBlanksGame | null = null;
-  /** Grows with every change of the game, so that the view is drawn again. */
-  protected readonly version = signal(0);
-  /** What the view draws: a new value after every change of the game. */
-  protected readonly view = computed(() => ({ game: this.game, version: this.version() }));
-  protected readonly noSwipe = NO_SWIPE_CLASS;
-  protected signs: Signs = { right: '', wrong: '' };
   private imgFolderOf: (name: string | null) => string | null = () => null;
 
-  protected readonly drag = new DragDrop<DraggedLetter>({
+  constructor() {
+    super('fill', 'q');
+  }
+
+  protected readonly drag = this.makeDrag({
     boxKind: 'letters',
     rule: 'first',
-    boxes: () => this.boxes(),
-    // Slides stand one slide's width apart: the width of this exercise's area.
-    slideWidth: () => this.host.clientWidth,
     dress: (box, item) => (box.textContent = item.letter),
     sizeOf: (source) =>
       this.game?.format === 'arrange' ? source : (source.parentElement ?? source),
@@ -90,16 +57,11 @@ export class ExFillBlanksComponent implements ActivityComponent, OnInit {
 
   ngOnInit(): void {
     const exercise = untracked(this.exercise);
-    this.name = `fill-${untracked(this.slideIndex)}-${this.date}`;
+    this.takeName();
     const lesson = this.globals.selectedLesson;
-    this.signs = bookSigns(this.globals.selectedBook);
     this.imgFolderOf = (file) => (file ? itemFilePath(lesson, exercise.id, 'img', file) : null);
-    this.game = new FillBlanksGame(
-      exercise,
-      (list) => this.globals.shuffle(list),
-      hintsFeedback(this.hints, this.audio, this.destroyRef),
-      activityEvents(this, () => this.refresh()),
-    );
+    const { shuffle, feedback, events } = this.judgedSetup(() => this.refresh());
+    this.game = new FillBlanksGame(exercise, shuffle, feedback, events);
     if (this.game.format !== null) this.drag.scheduleMeasure();
   }
 
@@ -109,10 +71,6 @@ export class ExFillBlanksComponent implements ActivityComponent, OnInit {
 
   protected resetPicture(): string | null {
     return this.imgFolderOf('reset.png');
-  }
-
-  protected boxId(index: number): string {
-    return `${this.name}-q${index}`;
   }
 
   /** The letter tiles of "complete" formats: 50 ÷ n percent of the row each, large letters below 4. */
@@ -127,10 +85,6 @@ export class ExFillBlanksComponent implements ActivityComponent, OnInit {
 
   protected startLetter(event: PointerEvent, letter: string, key: string, question?: number): void {
     this.drag.start(event, { letter, key, question });
-  }
-
-  protected tapBox(index: number): void {
-    this.drag.tapBox(index);
   }
 
   protected reset(index: number, event: Event): void {
@@ -148,15 +102,8 @@ export class ExFillBlanksComponent implements ActivityComponent, OnInit {
       afterNextRender(() => this.drag.remeasure(), { injector: this.injector });
   }
 
-  private refresh(): void {
-    this.version.update((n) => n + 1);
-  }
-
-  /** The drop boxes of the questions, in question order. */
-  private boxes(): (Element | null)[] {
-    const count = this.game?.questions.length ?? 0;
-    return Array.from({ length: count }, (_, i) =>
-      this.host.querySelector(`[id="${this.boxId(i)}"]`),
-    );
+  /** One drop box a question. */
+  protected boxCount(): number {
+    return this.game?.questions.length ?? 0;
   }
 }

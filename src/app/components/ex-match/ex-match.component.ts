@@ -1,23 +1,11 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, untracked } from '@angular/core';
 
-import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
+import { DragExercise } from '../activity/drag-exercise';
 import { itemFilePath } from '../activity/item-folders';
-import { JudgedActivity } from '../activity/judged';
 import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
-import { DragDrop } from '../drag/drag-drop';
 import { PressStateDirective } from '../press-state/press-state.directive';
-import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import { EntrySize, MatchGame, MatchItem, entrySize } from './match-rules';
 
 /** An item of the first set being dragged. */
@@ -36,37 +24,24 @@ interface DraggedItem {
   styleUrl: './ex-match.component.scss',
   imports: [NgTemplateOutlet, PressStateDirective, AnswerSignsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: {
-    '[attr.id]': 'name',
-    '[attr.data-ready]': 'drag.ready() ? "" : null',
-  },
 })
 export class ExMatchComponent
-  extends JudgedActivity<ExerciseRecord>
+  extends DragExercise<MatchGame, DraggedItem>
   implements ActivityComponent, OnInit
 {
-  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-
-  /** The creation time: with the slide's index it names this exercise's boxes apart from any other's. */
-  private readonly date = Date.now();
-  protected name = '';
-  protected game: MatchGame | null = null;
-  protected readonly version = signal(0);
-  /** What the view draws: a new value after every change of the game. */
-  protected readonly view = computed(() => ({ game: this.game, version: this.version() }));
-  protected readonly noSwipe = NO_SWIPE_CLASS;
   protected itemSize: EntrySize = { along: 0, across: 0 };
   protected boxSize: EntrySize = { along: 0, across: 0 };
   private pictures = new Map<string, string | null>();
 
-  protected readonly drag = new DragDrop<DraggedItem>({
+  constructor() {
+    super('match', 'b');
+  }
+
+  protected readonly drag = this.makeDrag({
     boxKind: 'match',
     boxAtOnce: true,
     rule: 'last',
     highlightAll: true,
-    boxes: () => this.boxes(),
-    // Slides stand one slide's width apart: the width of this exercise's area.
-    slideWidth: () => this.host.clientWidth,
     dress: (box, dragged) => this.dress(box, dragged.item),
     drop: (dragged, target) => this.onDrop(dragged.item, target),
     key: (dragged) => String(dragged.index),
@@ -74,9 +49,12 @@ export class ExMatchComponent
 
   ngOnInit(): void {
     const exercise = untracked(this.exercise);
-    this.name = `match-${untracked(this.slideIndex)}-${this.date}`;
+    this.takeName();
     const lesson = this.globals.selectedLesson;
-    const game = new MatchGame(exercise, this.judgedSetup(() => this.refresh()));
+    const game = new MatchGame(
+      exercise,
+      this.judgedSetup(() => this.refresh()),
+    );
     for (const entry of [...game.items, ...game.boxes]) {
       if (entry.picture && !this.pictures.has(entry.option)) {
         this.pictures.set(entry.option, itemFilePath(lesson, exercise.id, 'img', entry.option));
@@ -92,16 +70,8 @@ export class ExMatchComponent
     return this.pictures.get(entry.option) ?? null;
   }
 
-  protected boxId(index: number): string {
-    return `${this.name}-b${index}`;
-  }
-
   protected start(event: PointerEvent, item: MatchItem, index: number): void {
     this.drag.start(event, { item, index });
-  }
-
-  protected tapBox(index: number): void {
-    this.drag.tapBox(index);
   }
 
   private dress(box: HTMLElement, item: MatchItem): void {
@@ -129,15 +99,8 @@ export class ExMatchComponent
     if (this.game?.answer(item.option, target)) this.refresh();
   }
 
-  private refresh(): void {
-    this.version.update((n) => n + 1);
-  }
-
-  /** The answer boxes, in order. */
-  private boxes(): (Element | null)[] {
-    const count = this.game?.boxes.length ?? 0;
-    return Array.from({ length: count }, (_, i) =>
-      this.host.querySelector(`[id="${this.boxId(i)}"]`),
-    );
+  /** The answer boxes. */
+  protected boxCount(): number {
+    return this.game?.boxes.length ?? 0;
   }
 }
