@@ -37,47 +37,36 @@ const SUBTITLE_FONT_PX = 20;
       [attr.height]="side()"
       [attr.viewBox]="'0 0 ' + side() + ' ' + side()"
     >
-      <circle
-        class="track"
-        [attr.cx]="centre()"
-        [attr.cy]="centre()"
-        [attr.r]="circularProgressRadius()"
-        fill="none"
-        [attr.stroke]="inner.color"
-        [attr.stroke-width]="inner.width"
-      />
-      <circle
-        class="filled"
-        [attr.cx]="centre()"
-        [attr.cy]="centre()"
-        [attr.r]="circularProgressRadius()"
-        fill="none"
-        [attr.stroke]="outer.color"
-        [attr.stroke-width]="outer.width"
-        stroke-linecap="round"
-        [attr.stroke-dasharray]="dash().dashArray"
-        [attr.visibility]="percent() === 0 ? 'hidden' : 'visible'"
-        [attr.transform]="'rotate(-90 ' + centre() + ' ' + centre() + ')'"
-      />
-      <text
-        class="percent"
-        [attr.x]="centre()"
-        [attr.y]="centre()"
-        text-anchor="middle"
-        dominant-baseline="central"
-      >
-        {{ percent() }}%
-      </text>
-      <text
-        class="subtitle"
-        [attr.x]="centre()"
-        [attr.y]="centre() + circularProgressRadius() * 0.42"
-        text-anchor="middle"
-        dominant-baseline="central"
-        [attr.font-size]="subtitleFontPx"
-      >
-        {{ subtitle }}
-      </text>
+      <!-- Drawn about the ring's centre. -->
+      <g [attr.transform]="'translate(' + centre() + ' ' + centre() + ')'" text-anchor="middle">
+        <circle
+          class="track"
+          [attr.r]="circularProgressRadius()"
+          fill="none"
+          [attr.stroke]="inner.color"
+          [attr.stroke-width]="inner.width"
+        />
+        <circle
+          class="filled"
+          [attr.r]="circularProgressRadius()"
+          fill="none"
+          [attr.stroke]="outer.color"
+          [attr.stroke-width]="outer.width"
+          stroke-linecap="round"
+          [attr.stroke-dasharray]="dash().dashArray"
+          [attr.visibility]="percent() === 0 ? 'hidden' : 'visible'"
+          transform="rotate(-90)"
+        />
+        <text class="percent" dominant-baseline="central">{{ percent() }}%</text>
+        <text
+          class="subtitle"
+          [attr.y]="circularProgressRadius() * 0.42"
+          dominant-baseline="central"
+          [attr.font-size]="subtitleFontPx"
+        >
+          {{ subtitle }}
+        </text>
+      </g>
     </svg>
   `,
   styleUrl: './progress-bar.component.scss',
