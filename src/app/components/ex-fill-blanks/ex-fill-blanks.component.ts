@@ -12,6 +12,7 @@ import {
 import { ActivityComponent } from '../activity/activity';
 import { DragExercise } from '../activity/drag-exercise';
 import { itemFilePath } from '../activity/item-folders';
+import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
 import { FillBlanksGame } from './fill-blanks-rules';
 
@@ -31,7 +32,7 @@ interface DraggedLetter {
   selector: 'app-ex-fill-blanks',
   templateUrl: './ex-fill-blanks.component.html',
   styleUrl: './ex-fill-blanks.component.scss',
-  imports: [PressStateDirective, NgTemplateOutlet],
+  imports: [PressStateDirective, NgTemplateOutlet, AnswerSignsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExFillBlanksComponent
