@@ -86,6 +86,9 @@ export abstract class JudgedGame {
   }
 }
 
+/** How an answer stands: open ("null"), right, or wrong (until its wrong sound has finished). */
+export type AnswerState = 'null' | 'correct' | 'wrong';
+
 /** The selected book's right and wrong signs, `hints/img/right.png` and `hints/img/wrong.png` ("" when unknown). */
 export interface Signs {
   readonly right: string;

@@ -1,5 +1,5 @@
 import { ExerciseRecord } from '../../services/models';
-import type { Feedback, JudgedEvents, Log } from '../activity/judged';
+import type { AnswerState, Feedback, JudgedEvents, Log } from '../activity/judged';
 
 /** A gap in a question's text. */
 export const GAP = '...';
@@ -9,8 +9,6 @@ export const SPACED_GAP = '... ';
 export const ARRANGE_PLACEHOLDER = '............';
 
 export type FillFormat = 'complete' | 'complete-connected' | 'arrange';
-/** A question's judgement: open ("null"), right or wrong (until its wrong sound has finished). */
-export type QuestionState = 'null' | 'correct' | 'wrong';
 
 const FORMATS: readonly FillFormat[] = ['complete', 'complete-connected', 'arrange'];
 
@@ -73,7 +71,7 @@ export interface FillQuestion {
   readonly answer: string | readonly string[];
   /** The picture's file name, or null. */
   readonly image: string | null;
-  done: QuestionState;
+  done: AnswerState;
   canAnswer: boolean;
   /** "arrange": the letters not placed yet, and all of them in the order creation gave them. */
   tiles: string[];

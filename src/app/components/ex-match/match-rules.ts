@@ -1,8 +1,5 @@
 import { ExerciseRecord } from '../../services/models';
-import { JudgedGame, JudgedSetup, Log } from '../activity/judged';
-
-/** An answer box's state: open ("null"), matched, or wrong until its wrong sound has finished. */
-export type BoxState = 'null' | 'correct' | 'wrong';
+import { AnswerState, JudgedGame, JudgedSetup, Log } from '../activity/judged';
 
 /** The layout: two rows one above the other, or two columns side by side (any other format). */
 export type MatchLayout = 'rows' | 'columns';
@@ -42,7 +39,7 @@ export interface MatchItem {
 export interface MatchBox extends MatchItem {
   /** The option of the item that belongs here; null for a box that takes none. */
   readonly match: string | null;
-  selected: BoxState;
+  selected: AnswerState;
 }
 
 /** The records of a set that have a text `option` (others left out and logged). */
@@ -80,7 +77,7 @@ export class MatchGame extends JudgedGame {
       const option = entry['option'] as string;
       const match =
         typeof entry['match'] === 'string' && entry['match'] !== '' ? entry['match'] : null;
-      return { option, picture: isPictureOption(option), match, selected: 'null' as BoxState };
+      return { option, picture: isPictureOption(option), match, selected: 'null' as AnswerState };
     });
     this.items = setA.map((entry) => {
       const option = entry['option'] as string;
