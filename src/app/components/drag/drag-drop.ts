@@ -220,24 +220,30 @@ export class DragDrop<T> {
     this.config.drop(item, index);
   }
 
-  private readonly onMove = (event: PointerEvent): void => {
+  /** The drag that `event` belongs to, or null; notes when its pointer has left the tap slop. */
+  private follow(event: PointerEvent): ActiveDrag<T> | null {
     const drag = this.active;
-    if (!drag || event.pointerId !== drag.pointerId) return;
+    if (!drag || event.pointerId !== drag.pointerId) return null;
+    if (!drag.moved)
+      drag.moved =
+        Math.hypot(event.clientX - drag.startX, event.clientY - drag.startY) >= TAP_SLOP_PX;
+    return drag;
+  }
+
+  private readonly onMove = (event: PointerEvent): void => {
+    const drag = this.follow(event);
+    if (!drag) return;
     const x = event.clientX;
     const y = event.clientY;
-    if (!drag.moved && Math.hypot(x - drag.startX, y - drag.startY) >= TAP_SLOP_PX)
-      drag.moved = true;
     this.place(drag, x, y);
     this.setHovered(this.config.highlightAll ? boxesAt(this.rects, x, y) : this.targetList(x, y));
   };
 
   private readonly onUp = (event: PointerEvent): void => {
-    const drag = this.active;
-    if (!drag || event.pointerId !== drag.pointerId) return;
+    const drag = this.follow(event);
+    if (!drag) return;
     const x = event.clientX;
     const y = event.clientY;
-    if (!drag.moved && Math.hypot(x - drag.startX, y - drag.startY) >= TAP_SLOP_PX)
-      drag.moved = true;
     this.end(drag);
     if (!drag.moved) {
       // A press let go where it began: the item is picked up, or put down when it was already.
