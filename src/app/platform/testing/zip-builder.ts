@@ -17,6 +17,29 @@ export interface BuiltEntry {
 
 const utf8 = new TextEncoder();
 
+/** What a local header and a directory record both hold about an entry. */
+interface EntryFields {
+  method: number;
+  crc: number;
+  packedSize: number;
+  size: number;
+  nameLength: number;
+}
+
+/**
+ * Writes the run of fields a local header and a directory record share, from "version needed" to
+ * the name's length, starting at `at` (4 in a local header, 6 in a directory record).
+ */
+function writeEntryFields(v: DataView, at: number, f: EntryFields): void {
+  v.setUint16(at, 20, true);
+  v.setUint16(at + 2, 0x800, true);
+  v.setUint16(at + 4, f.method, true);
+  v.setUint32(at + 10, f.crc, true);
+  v.setUint32(at + 14, f.packedSize, true);
+  v.setUint32(at + 18, f.size, true);
+  v.setUint16(at + 22, f.nameLength, true);
+}
+
 /**
  * Writes a zip archive byte by byte, for tests that need what no zip tool writes: duplicate or
  * hostile names, entries sharing data, false CRCs. Names are UTF-8 with the UTF-8 flag set.
@@ -32,19 +55,19 @@ export function buildZip(entries: readonly BuiltEntry[]): Uint8Array {
       typeof entry.data === 'string' ? utf8.encode(entry.data) : (entry.data ?? new Uint8Array());
     const packed = entry.deflate ? deflateSync(raw) : raw;
     const crc = entry.crc ?? crc32(raw);
-    const method = entry.deflate ? 8 : 0;
+    const fields: EntryFields = {
+      method: entry.deflate ? 8 : 0,
+      crc,
+      packedSize: packed.length,
+      size: raw.length,
+      nameLength: name.length,
+    };
     let localOffset = offset;
     if (entry.sharesDataOf === undefined) {
       const local = new Uint8Array(30 + name.length + packed.length);
       const v = new DataView(local.buffer);
       v.setUint32(0, 0x04034b50, true);
-      v.setUint16(4, 20, true);
-      v.setUint16(6, 0x800, true);
-      v.setUint16(8, method, true);
-      v.setUint32(14, crc, true);
-      v.setUint32(18, packed.length, true);
-      v.setUint32(22, raw.length, true);
-      v.setUint16(26, name.length, true);
+      writeEntryFields(v, 4, fields);
       local.set(name, 30);
       local.set(packed, 30 + name.length);
       locals.push(local);
@@ -57,13 +80,7 @@ export function buildZip(entries: readonly BuiltEntry[]): Uint8Array {
     const c = new DataView(central.buffer);
     c.setUint32(0, 0x02014b50, true);
     c.setUint16(4, 20, true);
-    c.setUint16(6, 20, true);
-    c.setUint16(8, 0x800, true);
-    c.setUint16(10, method, true);
-    c.setUint32(16, crc, true);
-    c.setUint32(20, packed.length, true);
-    c.setUint32(24, raw.length, true);
-    c.setUint16(28, name.length, true);
+    writeEntryFields(c, 6, fields);
     c.setUint32(42, localOffset, true);
     central.set(name, 46);
     centrals.push(central);
