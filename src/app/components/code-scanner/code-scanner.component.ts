@@ -35,6 +35,15 @@ const SCAN_OPTIONS: QrScanOptions = {
   orientation: 'landscape',
 };
 
+/** A switch of the scanner's own view: its class, its label, and its icon (filled while on). */
+interface ScannerSwitch {
+  readonly kind: 'camera' | 'torch';
+  readonly label: string;
+  readonly icon: string;
+  readonly on: () => boolean;
+  readonly toggle: () => Promise<void>;
+}
+
 /**
  * The code scanner of the add-book screen: opens the full-screen scanner as it is made and hands
  * the text it reads (an empty text when the child cancels) to its screen. Its own view, seen while
@@ -63,6 +72,22 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   readonly useFlashLight = signal(false);
 
   protected readonly assets = this.globals.appAssetsPath;
+  protected readonly switches: readonly ScannerSwitch[] = [
+    {
+      kind: 'camera',
+      label: 'تبديل الكاميرا',
+      icon: 'camera-reverse',
+      on: this.useFrontCamera,
+      toggle: () => this.toggleCamera(),
+    },
+    {
+      kind: 'torch',
+      label: 'المصباح',
+      icon: 'flash',
+      on: this.useFlashLight,
+      toggle: () => this.toggleFlashLight(),
+    },
+  ];
   private destroyed = false;
   private readonly message = new HeldMessageBox(inject(MESSAGE_BOXES));
 
