@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
 
 import { itemFilePath, itemFolder } from '../../services/book-paths';
@@ -28,7 +29,7 @@ import {
   selector: 'app-ex-choose',
   templateUrl: './ex-choose.component.html',
   styleUrl: './ex-choose.component.scss',
-  imports: [PressStateDirective, AnswerSignsComponent],
+  imports: [NgTemplateOutlet, PressStateDirective, AnswerSignsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExChooseComponent
