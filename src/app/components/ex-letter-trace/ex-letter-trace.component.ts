@@ -17,6 +17,7 @@ import { GlobalsService } from '../../services/globals.service';
 import { ExerciseRecord } from '../../services/models';
 import { SvgPicturesService } from '../../services/svg-pictures.service';
 import { ActivityComponent } from '../activity/activity';
+import { loadEngine } from '../activity/load-engine';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 
 /** The letter-trace exercise's own fields. */
@@ -94,14 +95,8 @@ export class ExLetterTraceComponent implements ActivityComponent {
     if (svg.getElementsByClassName(pointClass.trim()).length === 0) {
       console.log('letter trace', exercise.id, 'picture has no points of class', pointClass);
     }
-    let engine: typeof import('./trace-svg');
-    try {
-      engine = await import('./trace-svg');
-    } catch (err) {
-      console.log('letter-trace engine could not be loaded', err);
-      return;
-    }
-    if (this.destroyed) return;
+    const engine = await loadEngine(() => import('./trace-svg'), 'letter-trace engine');
+    if (!engine || this.destroyed) return;
     engine.TraceSVG(svg, pointClass.trim(), [NO_SWIPE_CLASS]);
     this.release = engine.releaseTraceSVG;
   }

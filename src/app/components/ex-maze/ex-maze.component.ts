@@ -17,6 +17,7 @@ import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
+import { loadEngine } from '../activity/load-engine';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import type { MazeGame, MazeLayout, MazePictures, MazeSnapshot } from './maze-game';
 import {
@@ -133,16 +134,9 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
     const height = Math.floor(element.clientHeight);
     if (width <= 0 || height <= 0) return;
     this.starting = true;
-    let engine: typeof import('./maze-game');
-    try {
-      engine = await import('./maze-game');
-    } catch (err) {
-      console.log('maze engine could not be loaded', err);
-      return;
-    } finally {
-      this.starting = false;
-    }
-    if (this.destroyed || !this.inView || this.game) return;
+    const engine = await loadEngine(() => import('./maze-game'), 'maze engine');
+    this.starting = false;
+    if (!engine || this.destroyed || !this.inView || this.game) return;
     claimMazeStage(this);
     const exercise = untracked(this.exercise);
     const maze = this.maze;
