@@ -1,8 +1,9 @@
 // The app's Ionic imports keep the first screen's bundle small: each component from its own
 // subpath, and the overlay controllers (modal, popover, loading, ...) only through `Overlays`,
 // which loads them on first use. Importing them anywhere else pulls their code into the start.
-// Likewise the device's platform implementations and the native plugins are loaded only inside the
-// native shell: outside `platform/capacitor/` they are reached by `import()` alone, as is the code
+// Likewise the device's platform implementations, the native plugins and the shell's own library are
+// loaded only inside the native shell: outside `platform/capacitor/` they are reached by `import()`
+// alone (whether the page runs in the shell is told by `platform/native-shell.ts`), as is the code
 // the first screen never runs (the installer, the browser's file access, the boxes).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -14,8 +15,8 @@ const OVERLAY_CONTROLLER = /^@ionic\/angular\/[a-z-]*-controller$/;
 /** Controllers that are not overlays and cost the start nothing. */
 const PLAIN_CONTROLLERS = new Set(['@ionic/angular/nav-controller', '@ionic/angular/gesture-controller', '@ionic/angular/animation-controller']);
 const DEVICE_FOLDER = 'platform/capacitor/';
-/** The device's implementations (by relative path) and the native plugins' packages. */
-const DEVICE_CODE = /(^\.{1,2}\/(.*\/)?capacitor\/)|(^@capacitor\/(?!core$))|(^@capacitor-)|(^@[^/]+\/capacitor-)/;
+/** The device's implementations (by relative path), the shell's library and the native plugins' packages. */
+const DEVICE_CODE = /(^\.{1,2}\/(.*\/)?capacitor\/)|(^@capacitor\/)|(^@capacitor-)|(^@[^/]+\/capacitor-)/;
 /**
  * Code the first screen never runs, fetched with its first use: the installer, the browser's file
  * access and resuming download, the message and confirmation boxes.
@@ -71,6 +72,7 @@ describe('the app imports Ionic, the device code and what loads on first use so 
     ['providers: [provideIonicAngular({})]', 'provideIonic'],
     ["import { CapacitorShell } from '../platform/capacitor/capacitor-shell';", 'native shell'],
     ["import { Filesystem } from '@capacitor/filesystem';", 'native shell'],
+    ["import { Capacitor } from '@capacitor/core';", 'native shell'],
     ["import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';", 'native shell'],
     ["import { BackgroundMode } from '@anuradev/capacitor-background-mode';", 'native shell'],
     ["import { BookInstaller } from './book-installer';", 'first use'],
@@ -84,7 +86,7 @@ describe('the app imports Ionic, the device code and what loads on first use so 
     "import { NavController } from '@ionic/angular/nav-controller';",
     "import type { ModalController } from '@ionic/angular/modal-controller';",
     "import type { IonModal } from '@ionic/angular';",
-    "import { Capacitor } from '@capacitor/core';",
+    "import type { PluginListenerHandle } from '@capacitor/core';",
     "return (await import('./capacitor/device-platform')).provideDevicePlatform();",
     "import type { Directory } from '@capacitor/filesystem';",
     "import type { BookInstaller } from './book-installer';",

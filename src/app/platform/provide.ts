@@ -1,5 +1,4 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { HTML5_PLAYER, NATIVE_PLAYER } from './audio-player';
 import { BACKGROUND_MODE } from './background-mode';
@@ -10,6 +9,7 @@ import { lazyFileAccess } from './lazy-file-access';
 import { LazyQrScanner } from './lazy-qr-scanner';
 import { LazyZipExtractor } from './lazy-zip-extractor';
 import { NATIVE_HTTP } from './native-http';
+import { inNativeShell } from './native-shell';
 import { NETWORK_STATE } from './network-state';
 import { QR_SCANNER } from './qr-scanner';
 import { SHELL } from './shell';
@@ -90,9 +90,10 @@ export function provideWebPlatform(): (Provider | EnvironmentProviders)[] {
 
 /**
  * The platform's providers, chosen once at start-up: the device family inside the native shell,
- * the browser family everywhere else. The device family's code is fetched only when it is chosen.
+ * the browser family everywhere else. The device family's code (and the shell's library with it) is
+ * fetched only when it is chosen.
  */
 export async function loadPlatformProviders(): Promise<(Provider | EnvironmentProviders)[]> {
-  if (!Capacitor.isNativePlatform()) return provideWebPlatform();
+  if (!inNativeShell()) return provideWebPlatform();
   return (await import('./capacitor/device-platform')).provideDevicePlatform();
 }
