@@ -2,8 +2,11 @@
 //
 // Each load is driven over plain CDP (Page.navigate, then Runtime.evaluate polls), so no helper
 // script is put into either page while it starts. A page counts as shown when its marked picture
-// (elementtiming="shelf-book" on the home shelf, "static-picture" on the static page) has been
-// decoded and painted: the renderTime of its element-timing entry.
+// (elementtiming="shelf-book" on the shelf, "static-picture" on the static page) has been decoded
+// and painted: the renderTime of its first element-timing entry. The app's shelf is first painted
+// by the start screen of index.html, from the books list, and then by the home screen under it;
+// the home screen's own moment is reported beside it. The initial JavaScript counts the start
+// page's scripts, what they import statically, and the scripts written inside the page.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,16 +82,22 @@ function writeStaticSite(dir) {
 
 // ------------------------------------------------------------ initial JavaScript
 
+/** The scripts written inside the start page itself (each counts as one more piece of the start's JavaScript). */
+function inlineScripts(root) {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((code) => code.trim());
+}
+
 function initialJsFigures(root = WEB_BUILD) {
   const files = initialScripts(root);
+  const pieces = [...files.map((file) => readFileSync(join(root, file))), ...inlineScripts(root).map((code) => Buffer.from(code))];
   let raw = 0;
   let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(root, file));
+  for (const bytes of pieces) {
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { files, rawKiB: raw / 1024, gzipKiB: gzip / 1024 };
+  return { files, inline: pieces.length - files.length, rawKiB: raw / 1024, gzipKiB: gzip / 1024 };
 }
 
 // ------------------------------------------------------------ loads
@@ -119,6 +128,19 @@ const pictureFigures = (name) => `new Promise((done) => {
   observer.observe({ type: 'element', buffered: true });
 })`;
 
+// The render time of the home screen's own shelf picture, which may come after a first one that the
+// start screen showed above it (null when the page has no home screen).
+const ownShelfShown = (name) => `new Promise((done) => {
+  if (!document.querySelector('app-root')) return done(null);
+  const observer = new PerformanceObserver((list) => {
+    const entry = list.getEntries().find((e) => e.identifier === '${name}' && e.renderTime > 0 && e.element?.closest('app-home'));
+    if (!entry) return;
+    observer.disconnect();
+    done(entry.renderTime);
+  });
+  observer.observe({ type: 'element', buffered: true });
+})`;
+
 /** One cold load of `url` until `picture` is painted: ms from navigation start to the paints. */
 async function coldLoad(browser, url, picture, { throttle, timeoutMs }) {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
@@ -145,6 +167,7 @@ async function coldLoad(browser, url, picture, { throttle, timeoutMs }) {
     }
     const figures = await Promise.race([evaluate(pictureFigures(picture), true), sleep(timeoutMs).then(() => null)]);
     if (!figures) throw new Error(`${url}: the picture loaded but no element-timing entry came for it.`);
+    figures.ownShown = await Promise.race([evaluate(ownShelfShown(picture), true), sleep(timeoutMs).then(() => null)]);
     return figures;
   } finally {
     await context.close();
@@ -176,6 +199,7 @@ async function measure(browser, pages, options, throttle, log) {
   else log(`  ${label}: ${options.runs} loads of each page done`);
   const summary = (list) => ({
     shownMs: median(list.map((s) => s.shown)),
+    ownShownMs: median(list.map((s) => s.ownShown ?? NaN)),
     contentfulMs: median(list.map((s) => s.contentful)),
     firstPaintMs: median(list.map((s) => s.first)),
     samples: list,
@@ -234,6 +258,7 @@ export async function measureStartup({ browser, serve, options, log, www = WEB_B
         unit: 'x',
         target: TARGETS.shownRatio,
       },
+      { label: "app: home screen's own shelf painted (under the start screen)", value: normal.app.ownShownMs, unit: 'ms' },
     ];
     if (throttled) {
       rows.push(
@@ -252,8 +277,9 @@ export async function measureStartup({ browser, serve, options, log, www = WEB_B
         },
       );
     }
+    const pieces = ({ files, inline }) => `${files.length} files${inline ? ` + ${inline} inline` : ''}`;
     rows.push({
-      label: `initial JS, gzip (${figures.initialJs.files.length} files)`,
+      label: `initial JS, gzip (${pieces(figures.initialJs)})`,
       value: figures.initialJs.gzipKiB,
       unit: 'KiB',
       target: TARGETS.initialJsKiB,
@@ -262,13 +288,14 @@ export async function measureStartup({ browser, serve, options, log, www = WEB_B
       figures.againstInitialJs = initialJsFigures(against);
       rows.push(
         { label: '--against build: app: shelf book painted', value: normal.against.shownMs, unit: 'ms' },
+        { label: "--against build: home screen's own shelf painted", value: normal.against.ownShownMs, unit: 'ms' },
         { label: '--against build: first-paint ratio', value: normal.against.firstPaintRatio, unit: 'x' },
         { label: '--against build: shelf-shown ratio', value: normal.against.shownRatio, unit: 'x' },
       );
       if (throttled) {
         rows.push({ label: `--against build: CPU ${THROTTLE_RATE}x shelf book painted`, value: throttled.against.shownMs, unit: 'ms' });
       }
-      rows.push({ label: `--against build: initial JS, gzip (${figures.againstInitialJs.files.length} files)`, value: figures.againstInitialJs.gzipKiB, unit: 'KiB' });
+      rows.push({ label: `--against build: initial JS, gzip (${pieces(figures.againstInitialJs)})`, value: figures.againstInitialJs.gzipKiB, unit: 'KiB' });
     }
     return { rows, figures };
   } finally {

@@ -1,4 +1,4 @@
-import { arrowOpacities, nextFrames, noteResizes, picturesSettled, sizeSeen } from './support/app';
+import { LOOKS, arrowOpacities, nextFrames, noteResizes, picturesSettled, sizeSeen } from './support/app';
 import { expect, test, watchErrors } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
@@ -102,11 +102,14 @@ test.describe('home screen', () => {
     await homeShown(page);
     // level1 has neither picture: the png, then the svg once, then the broken picture stays.
     await expect(page.locator('app-home [data-book="level1"] img')).toHaveAttribute('src', '/assets/data/level1/icon.svg');
-    // The svg has failed too and its error has been handled: no further picture is asked for.
+    // The svg has failed too and its error has been handled: no further picture is asked for. The
+    // start screen's shelf, shown before the home screen, tries the two the same way, once.
     await picturesSettled(page, 'app-home [data-book="level1"]');
     await nextFrames(page);
-    expect(asked.filter((p) => p.startsWith('/assets/data/level1/icon.'))).toEqual([
+    expect(asked.filter((p) => p.startsWith('/assets/data/level1/icon.')).sort()).toEqual([
       '/assets/data/level1/icon.png',
+      '/assets/data/level1/icon.png',
+      '/assets/data/level1/icon.svg',
       '/assets/data/level1/icon.svg',
     ]);
     await expect(page.locator('app-home .arrow')).toHaveCount(0);
@@ -202,3 +205,45 @@ test.describe('home screen', () => {
     }
   });
 });
+
+/** Where the shelf's book pictures and the arrows inside `scope` stand, rounded to whole pixels, with the arrows' opacities. */
+const shelfPlaces = (page: Page, books: string, scope: string) =>
+  page.evaluate(
+    ([books, scope]) => {
+      const place = (el: Element | null) => {
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return [r.left, r.top, r.width, r.height].map(Math.round).join(' ');
+      };
+      const arrows = ['.arrow-prev', '.arrow-next'].map((side) => document.querySelector(`${scope} ${side}`));
+      return {
+        books: [...document.querySelectorAll(books)].map((img) => [img.getAttribute('src'), place(img)]),
+        arrows: arrows.map((arrow) => [place(arrow), arrow && getComputedStyle(arrow).opacity]),
+      };
+    },
+    [books, scope],
+  );
+
+for (const look of LOOKS) {
+  test.describe(`the start screen at ${look.name}`, () => {
+    test.use({ viewport: look.viewport, hasTouch: look.hasTouch });
+
+    test('shows the first shelf of the books list before the app runs, and the home screen takes its place exactly', async ({ page, serveApp }) => {
+      const app = await serveApp({ overlays: ['e2e/fixtures/three-shelves'] });
+      const script = app.hold(/^\/main-[^/]*\.js$/);
+      await page.goto(app.url, { waitUntil: 'commit' });
+      await script.reached;
+      const startBooks = '#app-shell .book:not([hidden]) img';
+      await expect(page.locator(startBooks)).toHaveAttribute('src', '/assets/data/prep2/icon.png');
+      await picturesSettled(page, '#app-shell');
+      const start = await shelfPlaces(page, startBooks, '#app-shell');
+      expect(start.books).toHaveLength(1);
+      expect(start.arrows.map(([, opacity]) => opacity)).toEqual(['0.2', '1']);
+
+      script.release();
+      await homeShown(page);
+      await expect(page.locator('#app-shell')).toHaveCount(0);
+      expect(await shelfPlaces(page, 'app-home swiper-slide:first-child .book img', 'app-home')).toEqual(start);
+    });
+  });
+}

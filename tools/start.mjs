@@ -114,7 +114,9 @@ export async function buildWebApp(root = PROJECT_ROOT, { configuration = 'produc
     const { markInitialScripts } = await import('./initial-scripts.mjs');
     markInitialScripts(www);
   }
-  // The service worker is written into the finished build, with the list of its files.
+  // The start screen's shelf script goes into index.html, and then the service worker is written
+  // into the finished build, with the list of its files.
+  if ((await run(process.execPath, [join(root, 'tools', 'build-start-shelf.mjs'), '--www', www], { cwd: root })) !== 0) return false;
   return (await run(process.execPath, [join(root, 'tools', 'build-service-worker.mjs'), '--www', www], { cwd: root })) === 0;
 }
 

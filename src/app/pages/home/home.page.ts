@@ -35,6 +35,8 @@ const LOGO_SOUND_FOLDER = '/assets/';
 const SHOWN_MARK = 'home-shown';
 /** The start screen that index.html paints before the app runs. */
 const APP_SHELL_ID = 'app-shell';
+/** The longest the start screen stays over this screen once it is shown, should its shelf never be laid out. */
+const APP_SHELL_WAIT_MAX_MS = 2000;
 
 /** The first screen: the installed books on shelves, or the demo book when there are none. */
 @Component({
@@ -68,6 +70,9 @@ export class HomePage {
   protected readonly assets = this.globals.appAssetsPath;
   protected readonly demoBookId = DEMO_BOOK_ID;
   protected readonly demoIcon = bookIcon(this.globals.dataFolders, DEMO_BOOK_ID) ?? '';
+  private markShelvesDrawn!: () => void;
+  /** Resolves once the first shelves are rendered and their strip laid out. */
+  private readonly shelvesDrawn = new Promise<void>((resolve) => (this.markShelvesDrawn = resolve));
 
   ionViewWillEnter(): void {
     this.orientation.start();
@@ -102,6 +107,9 @@ export class HomePage {
         // index to the fewer slides, so the move goes from the remembered index, not the current one.
         if (before !== 0 && before !== shelves.length) strip?.slideTo(Math.max(0, shownBefore - 1));
         strip?.refreshArrows();
+        void (strip?.whenReady() ?? Promise.resolve()).then(() =>
+          afterNextRender(() => this.markShelvesDrawn(), { injector: this.injector }),
+        );
       },
       { injector: this.injector },
     );
@@ -147,16 +155,19 @@ export class HomePage {
   }
 
   /**
-   * The start screen gives way once this screen's own pictures are decoded and a frame has painted
-   * them under it, so that the swap cannot be seen.
+   * The start screen (with the first shelf it may show) gives way once this screen's shelves are
+   * laid out and its own pictures, the shelves' included, are decoded and a frame has painted them
+   * under it, so that the swap cannot be seen; at the latest after the wait above.
    */
   private removeAppShell(): void {
     const shell = this.document.getElementById(APP_SHELL_ID);
     if (!shell) return;
-    const pictures = [
-      ...this.host.nativeElement.querySelectorAll<HTMLImageElement>('.title img, .bottom img'),
-    ];
-    void Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() =>
+    const painted = this.shelvesDrawn.then(() => {
+      const pictures = this.host.nativeElement.querySelectorAll<HTMLImageElement>('.title img, .shelves img, .bottom img');
+      return Promise.all([...pictures].map((img) => img.decode().catch(() => undefined)));
+    });
+    const latest = new Promise<void>((resolve) => setTimeout(resolve, APP_SHELL_WAIT_MAX_MS));
+    void Promise.race([painted, latest]).then(() =>
       requestAnimationFrame(() => requestAnimationFrame(() => shell.remove())),
     );
   }
