@@ -61,8 +61,10 @@ export class ExFillBlanksComponent
     this.takeName();
     const lesson = this.globals.selectedLesson;
     this.imgFolderOf = (file) => (file ? itemFilePath(lesson, exercise.id, 'img', file) : null);
-    const { shuffle, feedback, events } = this.judgedSetup(() => this.refresh());
-    this.game = new FillBlanksGame(exercise, shuffle, feedback, events);
+    this.game = new FillBlanksGame(
+      exercise,
+      this.judgedSetup(() => this.refresh()),
+    );
     if (this.game.format !== null) this.drag.scheduleMeasure();
   }
 

@@ -35,13 +35,16 @@ function game(record: Partial<ExerciseRecord>, shuffle = keepOrder) {
   const emitted = { done: 0, wrong: [] as number[] };
   const logged: unknown[][] = [];
   const exercise = { id: 'ex', type: 'fillBlanks', ...record } as ExerciseRecord;
-  const g = new FillBlanksGame(
-    exercise,
+  const g = new FillBlanksGame(exercise, {
     shuffle,
-    sounds.feedback,
-    { done: () => emitted.done++, wrong: (n) => emitted.wrong.push(n), changed: () => undefined },
-    (...parts) => logged.push(parts),
-  );
+    feedback: sounds.feedback,
+    events: {
+      done: () => emitted.done++,
+      wrong: (n) => emitted.wrong.push(n),
+      changed: () => undefined,
+    },
+    log: (...parts) => logged.push(parts),
+  });
   return { g, sounds, emitted, logged, exercise };
 }
 

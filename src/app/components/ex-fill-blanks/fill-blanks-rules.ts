@@ -1,5 +1,5 @@
 import { ExerciseRecord } from '../../services/models';
-import type { AnswerState, Feedback, JudgedEvents, Log } from '../activity/judged';
+import { AnswerState, JudgedGame, JudgedSetup, Log } from '../activity/judged';
 
 /** A gap in a question's text. */
 export const GAP = '...';
@@ -105,25 +105,19 @@ function imageOf(value: unknown): string | null {
  * once it is complete. A record of the wrong shape never throws: what can be shown is, and the
  * problem is logged.
  */
-export class FillBlanksGame {
+export class FillBlanksGame extends JudgedGame {
   readonly format: FillFormat | null;
   readonly questions: FillQuestion[];
   /** "complete" formats: the letters to drag, shuffled; the record keeps its order. */
   readonly choices: readonly string[];
   /** Reset buttons show on every question: the first question (after shuffling) is taken apart. */
   readonly isDisassemble: boolean;
-  answersLeft: number;
-  wrongAttempts = 0;
   /** "complete-connected": the whole text is right. */
   allDone = false;
 
-  constructor(
-    exercise: ExerciseRecord,
-    shuffle: <T>(list: readonly T[]) => T[],
-    private readonly feedback: Feedback,
-    private readonly events: JudgedEvents,
-    log: Log = console.log,
-  ) {
+  constructor(exercise: ExerciseRecord, setup: JudgedSetup) {
+    super(setup);
+    const { shuffle, log } = this;
     this.format = fillFormat(exercise.format);
     if (this.format === null) log('fill-in-the-blanks: unknown format', exercise.format);
     let records: Record<string, unknown>[] = [];
@@ -227,11 +221,10 @@ export class FillBlanksGame {
     } else {
       q.done = 'wrong';
       q.canAnswer = false;
-      this.feedback.wrong(() => {
+      this.answeredWrong(() => {
         q.canAnswer = true;
         q.done = 'null';
         this.reset(this.questions.indexOf(q));
-        this.countWrong();
       });
     }
     return true;
@@ -250,10 +243,7 @@ export class FillBlanksGame {
     } else {
       q.canAnswer = false;
       q.done = 'wrong';
-      this.feedback.wrong(() => {
-        this.reset(this.questions.indexOf(q));
-        this.countWrong();
-      });
+      this.answeredWrong(() => this.reset(this.questions.indexOf(q)));
     }
     return true;
   }
@@ -287,24 +277,8 @@ export class FillBlanksGame {
   private markRight(q: FillQuestion): void {
     q.done = 'correct';
     q.canAnswer = false;
-    this.answersLeft -= 1;
-    if (this.answersLeft === 0) {
-      if (this.format === 'complete-connected') this.allDone = true;
-      this.feedback.allright(() => {
-        this.events.done();
-        this.events.changed();
-      });
-      return;
-    }
-    this.feedback.right(() => {
-      q.canAnswer = true;
-      this.events.changed();
-    });
-  }
-
-  private countWrong(): void {
-    this.wrongAttempts += 1;
-    this.events.wrong(this.wrongAttempts);
-    this.events.changed();
+    // The last right word completes the connected text before its sound starts.
+    if (this.answersLeft === 1 && this.format === 'complete-connected') this.allDone = true;
+    this.answeredRight(() => (q.canAnswer = true));
   }
 }
