@@ -42,14 +42,12 @@ const SUBTITLE_FONT_PX = 20;
         <circle
           class="track"
           [attr.r]="circularProgressRadius()"
-          fill="none"
           [attr.stroke]="inner.color"
           [attr.stroke-width]="inner.width"
         />
         <circle
           class="filled"
           [attr.r]="circularProgressRadius()"
-          fill="none"
           [attr.stroke]="outer.color"
           [attr.stroke-width]="outer.width"
           stroke-linecap="round"
