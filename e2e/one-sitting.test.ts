@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openBook } from './support/app';
+import { frameGate, holdFramesUntilRead } from './support/frames';
 import { audioStarts, instrument, recorded } from './support/recorder';
 
 /** The contents page's wait before it speaks, plus the player's own start delay. */
@@ -22,28 +23,37 @@ async function backToLessons(page: Page): Promise<void> {
 }
 
 test.describe('one sitting with several lessons', () => {
-  test("a second lesson's instruction starts once, when its contents have all arrived", async ({ page, serveApp }) => {
+  test("a second lesson's instruction starts once, when its contents have all arrived, also before the lesson screen's first frame", async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp();
     await page.addInitScript(instrument, 'app-lesson-contents');
+    await page.addInitScript(frameGate);
     await openBook(page, app.url, 'demo', { closeNotice: true });
     await openLesson(page, 'lesson_01');
     await expect.poll(async () => (await audioStarts(page)).length).toBeGreaterThan(0);
     await backToLessons(page);
 
     const since = await now(page);
-    await openLesson(page, 'lesson_02');
     const LESSON = '/assets/data/demo/lesson_02';
+    const CONTENTS = /\/lesson_02\/c_02_0\d\/content\.json$/;
+    // As on a slow device: the lesson's small files are in before the new screen is first drawn.
+    await holdFramesUntilRead(page, CONTENTS, 3);
+    await openLesson(page, 'lesson_02');
+    const contentsRead = async () =>
+      (await recorded<{ path: string; t: number }>(page, '__bodies')).filter((b) => b.t >= since && CONTENTS.test(b.path));
+    await expect.poll(async () => (await contentsRead()).length).toBe(3);
+    const arrived = Math.max(...(await contentsRead()).map((b) => b.t));
+    // The start the wait after the arrival makes; one made early stands before it.
     await expect
-      .poll(async () => (await audioStarts(page)).filter((m) => m.t >= since).map((m) => m.path))
-      .toContain(`${LESSON}/c_02_01/snd/instruction.mp3`);
-    const bodies = (await recorded<{ path: string; t: number }>(page, '__bodies')).filter(
-      (b) => b.t >= since && /\/c_02_0\d\/content\.json$/.test(b.path),
-    );
-    const arrived = Math.max(...bodies.map((b) => b.t));
+      .poll(async () => (await audioStarts(page)).some((m) => m.t >= arrived + FIRST_INSTRUCTION_MS - 10))
+      .toBe(true);
     const starts = (await audioStarts(page)).filter((m) => m.t >= since);
-    // The one start there is came after the wait; none was made early and cut off.
     expect(starts.map((m) => m.path)).toEqual([`${LESSON}/c_02_01/snd/instruction.mp3`]);
-    expect(starts[0].t - arrived).toBeGreaterThanOrEqual(FIRST_INSTRUCTION_MS - 10);
+    // The race went the slow device's way: the contents page was first shown after its contents arrived.
+    const shown = (await recorded<number>(page, '__shown')).filter((t) => t >= since);
+    expect(shown[0]).toBeGreaterThan(arrived);
   });
 
   test("the browser's back button after a lesson and the in-app back buttons ends on home, then leaves the app", async ({

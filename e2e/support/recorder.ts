@@ -19,11 +19,12 @@ export interface MediaStart extends Stamp {
 /**
  * An init script: records every start of an audio or video element (`__media`), the moment each
  * JSON body has been read (`__bodies`), each completed move (`__moves`) and each finger move
- * (`__drags`) of the slide strip inside `scope`, and each tap (`__taps`).
+ * (`__drags`) of the slide strip inside `scope`, each tap (`__taps`), and each time a page
+ * `scope` is about to be shown (`__shown`).
  */
 export function instrument(scope: string): void {
   const w = window as unknown as Record<string, unknown[]>;
-  for (const key of ['__media', '__bodies', '__moves', '__drags', '__taps']) w[key] = [];
+  for (const key of ['__media', '__bodies', '__moves', '__drags', '__taps', '__shown']) w[key] = [];
   const pathOf = (src: string) => (src ? new URL(src, location.href).pathname : '');
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -49,6 +50,11 @@ export function instrument(scope: string): void {
   );
   document.addEventListener('swiperslidermove', (event) => void (inScope(event) && w['__drags'].push(performance.now())), true);
   document.addEventListener('click', () => w['__taps'].push(performance.now()), true);
+  document.addEventListener(
+    'ionViewWillEnter',
+    (event) => void ((event.target as Element).matches?.(scope) && w['__shown'].push(performance.now())),
+    true,
+  );
 }
 
 /** What the recorder holds under `name`. */
