@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { onTop } from './support/app';
 import { audioStarts, instrument, recordEnds, recorded, soundsEnded } from './support/recorder';
 
 const LESSON = '/assets/data/demo/lesson_02';
@@ -128,4 +129,28 @@ test.describe('touch feedback in the contents', () => {
       await lift();
     });
   });
+});
+
+test('every button of the home and add-book screens shows the press state, the back button in the next frame', async ({
+  page,
+  serveApp,
+}) => {
+  const app = await serveApp();
+  await page.goto(app.url);
+  await page.locator('app-home [data-book]').first().waitFor();
+  const withoutPress = (screen: string) =>
+    page
+      .locator(`${screen} button`)
+      .evaluateAll((all) => all.filter((b) => !b.classList.contains('app-pressable')).map((b) => b.className));
+  expect(await withoutPress('app-home')).toEqual([]);
+  await page.locator('app-home .add-book').tap();
+  await expect(page.locator('app-add-book .choose .explanation img')).toBeVisible();
+  expect(await withoutPress('app-add-book')).toEqual([]);
+  const back = 'app-add-book .back-btn';
+  // The screen's entrance is over: the finger lands on the button, not on the home screen leaving.
+  await onTop(page.locator(back));
+  const lift = await holdDown(page, back);
+  expect((await nextFrameLook(page, back)).pressed).toBe(true);
+  await lift();
+  await expect(page.locator(back)).not.toHaveClass(/app-pressed/);
 });

@@ -95,3 +95,54 @@ describe('the app imports Ionic, the device code and what loads on first use so 
     expect(problems('pages/x.ts', code)).toEqual([]);
   });
 });
+
+/**
+ * The layer a file of the app stands in, and the layers below it that it may import from: screens
+ * and components use services, services use the platform, the platform uses nothing of the app.
+ * The event bus lives among the screens but serves the services too.
+ */
+const LAYERS: [RegExp, RegExp | null][] = [
+  [/^platform\//, /^(services|components|pages)\//],
+  [/^services\//, /^(components|pages\/(?!events$))/],
+  [/^(components|pages)\//, /^platform\//],
+];
+
+/** Where a relative import of `file` lands inside the app, as a path without its extension. */
+function target(file: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  return join(file, '..', specifier).replace(/\\/g, '/');
+}
+
+function layerProblems(file: string, code: string): string[] {
+  const refused = LAYERS.find(([layer]) => layer.test(file))?.[1];
+  if (!refused) return [];
+  return importsOf(code)
+    .map(([specifier]) => target(file, specifier))
+    .filter((to): to is string => to !== null && refused.test(to))
+    .map((to) => `${file}: imports ${to}, which is not below it`);
+}
+
+describe('imports point down: screens and components to services, services to the platform', () => {
+  it('in every source file', () => {
+    const found = sources(APP).flatMap((path) => layerProblems(relative(APP, path), readFileSync(path, 'utf8')));
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['components/x/x.component.ts', "import { QR_SCANNER } from '../../platform/qr-scanner';"],
+    ['pages/x/x.page.ts', "import { isPlainFolderName } from '../../platform/safe-path';"],
+    ['services/x.service.ts', "import { MsgBoxComponent } from '../components/msg-box/msg-box.component';"],
+    ['services/x.service.ts', "import { HomePage } from '../pages/home/home.page';"],
+    ['platform/web/x.ts', "import { GlobalsService } from '../../services/globals.service';"],
+  ])('catches %s importing from above', (file, code) => {
+    expect(layerProblems(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['services/x.service.ts', "import { Events } from '../pages/events';"],
+    ['pages/x/x.page.ts', "import { BooksService } from '../../services/books.service';"],
+    ['services/x.service.ts', "import { QR_SCANNER } from '../platform/qr-scanner';"],
+  ])('lets %s import from below', (file, code) => {
+    expect(layerProblems(file, code)).toEqual([]);
+  });
+});

@@ -157,6 +157,11 @@ export function hintsLocation(folders: DataFolders, book: WithFolders | 'default
   return file === null || nativeFile === null || sounds === null ? null : { file, nativeFile, soundFolder: sounds + '/' };
 }
 
+/** Whether a record's id can name its folder: a screen leaves off a record whose id cannot. */
+export function isFolderId(id: unknown): id is string {
+  return isPlainFolderName(id);
+}
+
 /** A sound name of a record: kept when it is one plain file name, else null (logged). */
 export function soundName(name: unknown): string | null {
   if (isPlainFolderName(name)) return name;

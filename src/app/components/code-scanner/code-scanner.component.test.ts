@@ -8,7 +8,8 @@ import { FakeQrScanner } from '../../platform/testing/fake-qr-scanner';
 import { provideFakePlatform } from '../../platform/testing/provide-fakes';
 import { AUTO_HIDE_MS } from '../../services/books.service';
 import { MESSAGE_BOXES, MessageBoxes } from '../../services/message-boxes';
-import { CodeScannerComponent, SCAN_PROMPT } from './code-scanner.component';
+import { SCAN_PROMPT } from '../../services/code-scan.service';
+import { CodeScannerComponent } from './code-scanner.component';
 
 /** Boxes that open and close at once, recording what they showed. */
 class FakeModals implements MessageBoxes {
@@ -111,7 +112,7 @@ describe('CodeScannerComponent', () => {
     expect(modals.boxes[0].dismissed).toBe(true);
   });
 
-  it('keeps its own view when the scanner fails, and its back button then leaves', async () => {
+  it('keeps its own view, every button pressable, when the scanner fails, and its back button then leaves', async () => {
     const { fixture, scanner, nav, delivered } = await setUp();
     scanner.failScan(new Error('no permission'));
     await settle();
@@ -120,6 +121,12 @@ describe('CodeScannerComponent', () => {
     expect(el.querySelector('.frame')?.getAttribute('src')).toBe(
       '/assets/data/interface/scanner.svg',
     );
+    // The back button and both switches show the shared press state.
+    expect([...el.querySelectorAll('button')].map((b) => b.classList.contains('app-pressable'))).toEqual([
+      true,
+      true,
+      true,
+    ]);
     el.querySelector<HTMLButtonElement>('.back-btn')!.click();
     await settle();
     expect(delivered).toEqual([null]);

@@ -13,27 +13,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cameraReverse, cameraReverseOutline, flash, flashOutline } from 'ionicons/icons';
 
-import { NETWORK_STATE } from '../../platform/network-state';
-import { QR_SCANNER, QrScanOptions } from '../../platform/qr-scanner';
+import { PressStateDirective } from '../press-state/press-state.directive';
 import { AUTO_HIDE_MS } from '../../services/books.service';
+import { CodeScanService } from '../../services/code-scan.service';
 import { GlobalsService } from '../../services/globals.service';
 import { HeldMessageBox, MESSAGE_BOXES } from '../../services/message-boxes';
 import { MSG } from '../../services/msg-codes';
-
-/** How long the full-screen scanner shows the text it read before it closes. */
-export const SCAN_RESULT_SHOWN_MS = 500;
-/** Asks the child to place the book's code inside the scan area. */
-export const SCAN_PROMPT = 'ضَعْ رَمْزَ الكِتابِ داخِلَ مُرَبَّعِ المَسْحِ';
-
-const SCAN_OPTIONS: QrScanOptions = {
-  frontCamera: false,
-  showCameraSwitch: true,
-  showTorchButton: true,
-  torchOn: false,
-  prompt: SCAN_PROMPT,
-  resultDisplayMs: SCAN_RESULT_SHOWN_MS,
-  orientation: 'landscape',
-};
 
 /** A switch of the scanner's own view: its class, its label, and its icon (filled while on). */
 interface ScannerSwitch {
@@ -52,14 +37,13 @@ interface ScannerSwitch {
  */
 @Component({
   selector: 'app-code-scanner',
-  imports: [IonIcon],
+  imports: [IonIcon, PressStateDirective],
   templateUrl: './code-scanner.component.html',
   styleUrl: './code-scanner.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CodeScannerComponent implements OnInit, OnDestroy {
-  private readonly scanner = inject(QR_SCANNER);
-  private readonly network = inject(NETWORK_STATE);
+  private readonly scanner = inject(CodeScanService);
   private readonly globals = inject(GlobalsService);
   private readonly nav = inject(NavController);
 
@@ -102,13 +86,13 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.hideMsg();
-    void this.scanner.stop().catch((e: unknown) => console.log('code scanner could not stop', e));
+    void this.scanner.stop();
   }
 
   /** Opens the device's full-screen scanner and hands on what it reads. A scanner that fails leaves this view up. */
   async scanBarcode(): Promise<void> {
     try {
-      const text = await this.scanner.scan(SCAN_OPTIONS);
+      const text = await this.scanner.scan();
       if (this.destroyed) return;
       this.code = text;
       this.deliver(this.code);
@@ -126,15 +110,15 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   /** Hands on the text last read, then closes the camera view and releases the scanner. */
   async qrScanStop(): Promise<void> {
     this.deliver(this.code);
-    await this.scanner.stop().catch((e: unknown) => console.log('code scanner could not stop', e));
+    await this.scanner.stop();
   }
 
   async toggleCamera(): Promise<void> {
-    await this.toggle(this.useFrontCamera, (front) => this.scanner.useFrontCamera(front), 'camera');
+    await this.toggle(this.useFrontCamera, (front) => this.scanner.useFrontCamera(front));
   }
 
   async toggleFlashLight(): Promise<void> {
-    await this.toggle(this.useFlashLight, (on) => this.scanner.setTorch(on), 'torch');
+    await this.toggle(this.useFlashLight, (on) => this.scanner.setTorch(on));
   }
 
   /** Shows a message picture over a backdrop that closes it; it closes by itself after a while. */
@@ -151,7 +135,7 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   }
 
   private async start(): Promise<void> {
-    if (!(await this.network.isConnected())) {
+    if (!(await this.scanner.isOnline())) {
       if (this.destroyed) return;
       void this.showMsg(MSG.noInternet);
       await this.backBtnClick();
@@ -160,16 +144,10 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
     if (!this.destroyed) await this.scanBarcode();
   }
 
-  /** Asks the scanner to switch `what` over, then shows it switched (also when the scanner could not). */
-  private async toggle(
-    state: WritableSignal<boolean>,
-    apply: (on: boolean) => Promise<void>,
-    what: string,
-  ): Promise<void> {
+  /** Asks the scanner to switch over, then shows it switched (also when the scanner could not). */
+  private async toggle(state: WritableSignal<boolean>, apply: (on: boolean) => Promise<void>): Promise<void> {
     const on = !state();
-    await apply(on).catch((e: unknown) =>
-      console.log(`code scanner could not switch the ${what}`, e),
-    );
+    await apply(on);
     state.set(on);
   }
 

@@ -12,11 +12,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
-import { isPlainFolderName } from '../../platform/safe-path';
 import { AppService } from '../../services/app.service';
 import { AudioService } from '../../services/audio.service';
 import { BackNavigationService } from '../../services/back-navigation.service';
-import { recordFile } from '../../services/book-paths';
+import { isFolderId, recordFile } from '../../services/book-paths';
 import { cssUrl } from '../../services/css-url';
 import { GlobalsService } from '../../services/globals.service';
 import { LessonStorageService } from '../../services/lesson-storage.service';
@@ -155,7 +154,7 @@ export class BookLessonsPage implements OnInit {
       const ok =
         typeof record === 'object' &&
         record !== null &&
-        isPlainFolderName((record as LessonRecord).id);
+        isFolderId((record as LessonRecord).id);
       if (!ok) console.log('BookLessonsPage/lesson left off', JSON.stringify(record));
       return ok;
     });
