@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openBook } from './support/app';
+import { SAMPLE_SHELF, openBook } from './support/app';
 import { frameGate, holdFramesUntilRead } from './support/frames';
 import { audioStarts, instrument, recorded } from './support/recorder';
 
@@ -54,6 +54,32 @@ test.describe('one sitting with several lessons', () => {
     // The race went the slow device's way: the contents page was first shown after its contents arrived.
     const shown = (await recorded<number>(page, '__shown')).filter((t) => t >= since);
     expect(shown[0]).toBeGreaterThan(arrived);
+  });
+
+  test('a group opened over another before its contents were in speaks alone: the covered one stays silent', async ({
+    page,
+    serveApp,
+  }) => {
+    const app = await serveApp({ overlays: [SAMPLE_SHELF, 'samples'] });
+    await page.addInitScript(instrument, 'app-lesson-contents');
+    const LESSON = '/assets/data/level1/lesson_01';
+    const first = app.hold(`${LESSON}/c_read/content.json`);
+    await openBook(page, app.url, 'level1');
+    await openLesson(page, 'lesson_01');
+    // The lesson opens on its first group, whose contents are still on their way.
+    await first.reached;
+    await page.locator('app-lesson .side [data-category="memo"]').tap();
+    await expect
+      .poll(async () => (await audioStarts(page)).map((m) => m.path))
+      .toEqual([`${LESSON}/c_memo/snd/instruction.mp3`]);
+    first.release();
+    const firstIn = async () =>
+      (await recorded<{ path: string; t: number }>(page, '__bodies')).find((b) => b.path === `${LESSON}/c_read/content.json`);
+    await expect.poll(async () => Boolean(await firstIn())).toBe(true);
+    // Past the moment the covered group would have spoken.
+    const due = (await firstIn())!.t + FIRST_INSTRUCTION_MS + 200;
+    await expect.poll(() => now(page)).toBeGreaterThan(due);
+    expect((await audioStarts(page)).map((m) => m.path)).toEqual([`${LESSON}/c_memo/snd/instruction.mp3`]);
   });
 
   test("the browser's back button after a lesson and the in-app back buttons ends on home, then leaves the app", async ({

@@ -41,6 +41,11 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
   readonly frozen = signal(false);
   /** True once the page has been taken down. */
   protected destroyed = false;
+  /**
+   * True while another page of the lesson area covers this one: a group opened over it before its
+   * first instruction came. A covered page speaks nothing; the page on top has its own to say.
+   */
+  private covered = false;
   private readonly injector = inject(Injector);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -51,6 +56,17 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
     });
+  }
+
+  /** About to be shown, first or again: the strip can be made, and the page may speak. */
+  ionViewWillEnter(): void {
+    this.covered = false;
+    this.entered.set(true);
+  }
+
+  /** About to be covered by another page of the lesson area, or left with the lesson. */
+  ionViewWillLeave(): void {
+    this.covered = true;
   }
 
   /** The item's instruction sound (`cSnd` or `exSnd`). */
@@ -65,6 +81,7 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
 
   /** Cuts off what plays and speaks the instruction of the item shown, if it has one. */
   speakInstruction(): void {
+    if (this.covered) return;
     this.audio.stop();
     const record = this.slides()[this.strip()?.activeIndex() ?? 0]?.record;
     if (!record) return;

@@ -88,6 +88,18 @@ describe('LessonContentsPage', () => {
     expect(play).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps its first instruction to itself when another group was opened over it meanwhile, and speaks once shown again', async () => {
+    const { play } = setUp(GROUP.exIds.map(record));
+    const page = create(GROUP);
+    page.ionViewWillEnter();
+    page.ionViewWillLeave(); // the child opened another group before this one's contents were in
+    await vi.advanceTimersByTimeAsync(CONTENTS_LOAD_DELAY_MS + CONTENTS_SOUND_DELAY_MS + 100);
+    expect(page.contentsObjsList()).toHaveLength(3);
+    expect(play).not.toHaveBeenCalled();
+    page.ionViewWillEnter(); // back to this group
+    expect(play).toHaveBeenCalledExactlyOnceWith('c_a.mp3', `${LESSON}/c_a/snd/`);
+  });
+
   it('shows no slide at all when one content file fails, and logs it', async () => {
     const { json, play, log } = setUp([record('c_a'), record('c_c')]);
     json.fail(contentFile('c_b'));

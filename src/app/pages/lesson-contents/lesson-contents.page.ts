@@ -54,9 +54,10 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
    * speaking here as well would start it and cut it off when the contents were quicker than the
    * showing. Each later showing speaks the instruction of the slide shown.
    */
-  ionViewWillEnter(): void {
-    if (this.entered()) this.playContentSnd();
-    this.entered.set(true);
+  override ionViewWillEnter(): void {
+    const again = this.entered();
+    super.ionViewWillEnter();
+    if (again) this.playContentSnd();
   }
 
   ionViewDidEnter(): void {

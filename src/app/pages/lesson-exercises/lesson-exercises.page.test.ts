@@ -12,6 +12,7 @@ import { SlideStripComponent } from '../../components/slide-strip/slide-strip.co
 import { JSON_CLIENT } from '../../platform/json-client';
 import { FakeJsonClient } from '../../platform/testing/fake-json-client';
 import { provideFakePlatform } from '../../platform/testing/provide-fakes';
+import { AudioService } from '../../services/audio.service';
 import { GlobalsService } from '../../services/globals.service';
 import { CategoryEntry, ExerciseRecord } from '../../services/models';
 import { EXERCISE_MOVE_MS, LessonExercisesPage } from './lesson-exercises.page';
@@ -66,7 +67,8 @@ async function setUp(
   {
     table = { choose: async () => StubActivityComponent },
     lessonFile,
-  }: { table?: ActivityTable; lessonFile?: unknown } = {},
+    held = [],
+  }: { table?: ActivityTable; lessonFile?: unknown; held?: string[] } = {},
 ) {
   TestBed.configureTestingModule({
     providers: [
@@ -81,6 +83,8 @@ async function setUp(
   const json = TestBed.inject(JSON_CLIENT) as FakeJsonClient;
   for (const r of records) json.respond(exerciseFile(r.id), r);
   if (lessonFile !== undefined) json.respond(`${LESSON}/lesson.json`, lessonFile);
+  const release = held.map((id) => json.delay(exerciseFile(id)));
+  const play = vi.spyOn(TestBed.inject(AudioService), 'play').mockImplementation(() => undefined);
 
   const fixture = TestBed.createComponent(LessonExercisesPage);
   if (entry) fixture.componentRef.setInput('exercise', entry);
@@ -90,7 +94,7 @@ async function setUp(
   const strip = fixture.debugElement.query(By.directive(SlideStripComponent))
     .componentInstance as SlideStripComponent;
   await strip.whenReady();
-  return { fixture, strip, json };
+  return { fixture, strip, json, release, play };
 }
 
 function activities(fixture: ComponentFixture<unknown>): StubActivityComponent[] {
@@ -135,6 +139,21 @@ describe('the activity contract in the runner', () => {
     made[1].onWrongAnswer.emit(1);
     expect(next).toHaveBeenCalledTimes(1);
     expect(strip.activeIndex()).toBe(1);
+  });
+
+  it('speaks the first instruction when it arrives, but not while another runner covers it', async () => {
+    const ids = ['ex_a', 'ex_b'];
+    const shown = await setUp({ category: 'choose', exIds: ids }, ids.map((id) => record(id, 'choose')), { held: ['ex_a'] });
+    shown.release[0]();
+    await activitiesMade(shown.fixture, 2);
+    expect(shown.play).toHaveBeenCalledExactlyOnceWith('ex_a.mp3', `${LESSON}/ex_a/snd/`);
+    TestBed.resetTestingModule();
+
+    const covered = await setUp({ category: 'choose', exIds: ids }, ids.map((id) => record(id, 'choose')), { held: ['ex_a'] });
+    covered.fixture.componentInstance.ionViewWillLeave(); // the child opened another group meanwhile
+    covered.release[0]();
+    await activitiesMade(covered.fixture, 2);
+    expect(covered.play).not.toHaveBeenCalled();
   });
 
   it('moves nothing when the exercise of the last slide is done', async () => {

@@ -67,10 +67,6 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
     void this.start();
   }
 
-  ionViewWillEnter(): void {
-    this.entered.set(true);
-  }
-
   /** Asks for every exercise at once; each gets its slide, in `exIds` order, as soon as it arrives. */
   loadExercises(): void {
     const ids = [...(this.entry?.exIds ?? [])];
