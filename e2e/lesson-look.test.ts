@@ -1,5 +1,5 @@
 // How the lesson's exercise slides stand in the window, measured as a parent would see them.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { onTop, openBook } from './support/app';
 import { expect, test } from './support/fixtures';
 
@@ -56,7 +56,10 @@ test.describe('exercise slides on a phone', () => {
 test.describe('exercise slides on a tablet', () => {
   test.use({ viewport: TABLET, hasTouch: true });
 
-  test("the body keeps nine tenths of the slide under a tenth's band", async ({ page, serveApp }) => {
+  test("the body keeps nine tenths of the slide under a tenth's band", async ({
+    page,
+    serveApp,
+  }) => {
     const app = await serveApp();
     await openExercise(page, app.url, 'match', 'ex_04');
     const { slide, band, body } = await slideParts(page, 'ex_04');
@@ -64,4 +67,60 @@ test.describe('exercise slides on a tablet', () => {
     expect(body.height).toBeCloseTo((slide.height * 9) / 10, 0);
     expect(body.bottom).toBeCloseTo(slide.bottom, 0);
   });
+});
+
+test.describe('a drag on a phone', () => {
+  test.use({ viewport: PHONE, hasTouch: true });
+
+  /** The font of `item` and of the drag box while `item` is held half way to `target`. */
+  async function fontsWhileHeld(page: Page, item: Locator, target: Locator) {
+    const a = (await item.boundingBox())!;
+    const b = (await target.boundingBox())!;
+    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(
+      (a.x + a.width / 2 + b.x + b.width / 2) / 2,
+      (a.y + a.height / 2 + b.y + b.height / 2) / 2,
+      {
+        steps: 8,
+      },
+    );
+    const held = await page
+      .locator('.drag-box')
+      .evaluateAll((boxes) =>
+        boxes
+          .filter((box) => getComputedStyle(box).display !== 'none')
+          .map((box) => getComputedStyle(box).fontFamily),
+      );
+    const own = await item.evaluate(
+      (el) => getComputedStyle(el.querySelector('.word') ?? el).fontFamily,
+    );
+    await page.mouse.up();
+    return { held, own };
+  }
+
+  // A match word and a fill-in letter: the copy under the finger is drawn as the item itself is.
+  for (const [lesson, category, host, from, to] of [
+    ['lesson_01', 'match', 'app-ex-match', '.item', '.box'],
+    ['lesson_02', 'fillBlanks', 'app-ex-fill-blanks', '.tile', '.question'],
+  ]) {
+    test(`the ${category} drag box shows its text in the app's Arabic font`, async ({
+      page,
+      serveApp,
+    }) => {
+      const app = await serveApp();
+      await openBook(page, app.url, 'demo', { closeNotice: true });
+      await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
+      await page.locator(`app-lesson [data-category="${category}"]`).tap();
+      const exercise = page.locator(`app-lesson-exercises ${host}`);
+      await expect(exercise).toHaveAttribute('data-ready', '');
+      const { held, own } = await fontsWhileHeld(
+        page,
+        exercise.locator(from).first(),
+        exercise.locator(to).last(),
+      );
+      expect(own).toMatch(/^"?ArFont/);
+      expect(held).toEqual([own]);
+    });
+  }
 });

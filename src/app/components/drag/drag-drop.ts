@@ -34,12 +34,13 @@ const DRAG_BOX_STYLE: Record<DragBoxKind, Partial<CSSStyleDeclaration>> = {
 
 /**
  * Makes the drag box of `kind` afresh, replacing the one an earlier exercise made: hidden, half
- * transparent, centring its content, never selectable and never in the way of the pointer.
+ * transparent, centring its content, never selectable and never in the way of the pointer. It hangs
+ * from the page's body, outside every screen, so it takes the app's Arabic text style by its class.
  */
 export function createDragBox(kind: DragBoxKind): HTMLElement {
   dragBoxes.get(kind)?.remove();
   const box = document.createElement('div');
-  box.className = `drag-box drag-box-${kind}`;
+  box.className = `drag-box drag-box-${kind} ar-font`;
   box.setAttribute('aria-hidden', 'true');
   Object.assign(box.style, {
     position: 'fixed',
@@ -55,7 +56,6 @@ export function createDragBox(kind: DragBoxKind): HTMLElement {
     userSelect: 'none',
     webkitUserSelect: 'none',
     overflow: 'hidden',
-    fontFamily: 'inherit',
     willChange: 'transform',
     direction: 'rtl',
     ...DRAG_BOX_STYLE[kind],
