@@ -103,15 +103,15 @@ test.describe('home screen', () => {
     // level1 has neither picture: the png, then the svg once, then the broken picture stays.
     await expect(page.locator('app-home [data-book="level1"] img')).toHaveAttribute('src', '/assets/data/level1/icon.svg');
     // The svg has failed too and its error has been handled: no further picture is asked for. The
-    // start screen's shelf, shown before the home screen, tries the two the same way, once.
+    // start screen's shelf, shown before the home screen, tries the two the same way, once. The
+    // app's early fetch of the shelf's icons asks for the png once more, unless it came while the
+    // start screen's request was still on its way and shared it.
     await picturesSettled(page, 'app-home [data-book="level1"]');
     await nextFrames(page);
-    expect(asked.filter((p) => p.startsWith('/assets/data/level1/icon.')).sort()).toEqual([
-      '/assets/data/level1/icon.png',
-      '/assets/data/level1/icon.png',
-      '/assets/data/level1/icon.svg',
-      '/assets/data/level1/icon.svg',
-    ]);
+    const tries = (file: string) => asked.filter((p) => p === `/assets/data/level1/${file}`).length;
+    expect(tries('icon.png')).toBeGreaterThanOrEqual(2);
+    expect(tries('icon.png')).toBeLessThanOrEqual(3);
+    expect(tries('icon.svg')).toBe(2);
     await expect(page.locator('app-home .arrow')).toHaveCount(0);
   });
 
