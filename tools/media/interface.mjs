@@ -86,19 +86,25 @@ function messageSvg(textLines, icon, tone) {
  * pixels (message pictures in their box); screens size them by their boxes, never by the file.
  */
 export const UI_SCALE = 2;
+/** The home title's and the screens' background's widths, from the largest screens that show them. */
+const TITLE_WIDTH = 1920;
+const BACKGROUND_WIDTH = 1280;
 const widthOf = (svg) => Number(/<svg[^>]*\swidth="(\d+(?:\.\d+)?)"/.exec(svg)[1]);
 
 export async function buildInterface(out) {
   const add = async (name, svg, o) => out.add(`${DIR}/${name}`, await png(svg, { width: widthOf(svg) * UI_SCALE, ...o }));
 
-  out.add(`${DIR}/default_lesson_bg.jpg`, await jpeg(backgroundSvg()));
+  // The start screen's first frame waits for its pictures to be decoded, and this one fills the whole
+  // screen: it is made at the size a large tablet shows it (1280 x 800), in one decoding pass.
+  out.add(`${DIR}/default_lesson_bg.jpg`, await jpeg(backgroundSvg(), { width: BACKGROUND_WIDTH, progressive: false }));
 
   // Home title: a ribbon with the call to learn, letter blocks on both ends.
   // Read from right to left: أ ب on the right end, ت ث on the left end.
   const blocks = [['ث', C.grape, C.grapeDark, 30], ['ت', C.sky, C.skyDark, 150], ['ب', C.grass, C.grassDark, 1070], ['أ', C.coral, C.coralDark, 1190]]
     .map(([l, f, e, x]) => candy(x, 34, 100, 112, 22, f, e, { depth: 10 }) + text(l, { x: x + 50, y: 118, size: 70, fill: '#fff', stroke: e, sw: 8 }))
     .join('');
-  await add('Plane_a.png', doc(1320, 180, `<g transform="translate(240,0)">${banner(840, 170, 'هيّا نتعلّم الحروف', [C.sun, C.sunDark], { size: 84 })}</g>` + blocks));
+  // Shown at most 70% of the screen's width wide (about 960 pixels on a large tablet): twice that.
+  await add('Plane_a.png', doc(1320, 180, `<g transform="translate(240,0)">${banner(840, 170, 'هيّا نتعلّم الحروف', [C.sun, C.sunDark], { size: 84 })}</g>` + blocks), { width: TITLE_WIDTH });
 
   await add('addBook_btn.png', doc(380, 150,
     candy(8, 8, 364, 134, 60, C.grass, C.grassDark) + candyCircle(306, 68, 42, '#fff', '#c5e1a5', { depth: 4, border: 0 }) +

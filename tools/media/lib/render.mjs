@@ -35,9 +35,16 @@ export async function png(svg, { width, palette = true, colors = 256 } = {}) {
     : img.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
 }
 
-export async function jpeg(svg, { width, quality = 82 } = {}) {
+/**
+ * A progressive JPEG by default. `progressive: false` writes a baseline one with the same encoder
+ * settings otherwise: a little larger, but decoded in one pass, for a picture the first frame waits on.
+ */
+export async function jpeg(svg, { width, quality = 82, progressive = true } = {}) {
   const raw = rasterize(svg, width);
-  return sharp(raw).flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true }).toBuffer();
+  const encoder = progressive
+    ? { quality, mozjpeg: true }
+    : { quality, progressive: false, trellisQuantisation: true, overshootDeringing: true, optimiseCoding: true, quantisationTable: 3 };
+  return sharp(raw).flatten({ background: '#ffffff' }).jpeg(encoder).toBuffer();
 }
 
 export async function pngResize(pngBuffer, size) {
