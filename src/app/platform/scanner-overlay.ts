@@ -1,5 +1,17 @@
 import { QrScanOptions, QrScanner } from './qr-scanner';
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/**
+ * The overlay's button pictures, drawn in white on a 24-unit square: a picture needs no font, where
+ * a symbol character may be missing from the device's fonts and show as an empty box.
+ */
+const ICONS = {
+  close: { stroke: 'M6 6 18 18M18 6 6 18', fill: '' },
+  switchCamera: { stroke: 'M19 12a7 7 0 1 1-2.05-4.95M19 4v3.5h-3.5', fill: '' },
+  torch: { stroke: '', fill: 'M13.5 2 5 13.5h6L10 22l9-12.5h-6.2z' },
+} as const;
+
 /** What the overlay's buttons do. */
 export interface ScannerOverlayActions {
   close(): void;
@@ -79,13 +91,13 @@ export class ScannerOverlay {
     });
     root.append(this.prompt);
 
-    root.append(this.button('✕', 'إغلاق', { top: '3vmin', left: '3vmin' }, actions.close));
+    root.append(this.button(ICONS.close, 'إغلاق', { top: '3vmin', left: '3vmin' }, actions.close));
     if (options.showCameraSwitch)
       root.append(
-        this.button('⟲', 'تبديل الكاميرا', { top: '3vmin', right: '3vmin' }, actions.switchCamera),
+        this.button(ICONS.switchCamera, 'تبديل الكاميرا', { top: '3vmin', right: '3vmin' }, actions.switchCamera),
       );
     this.torchButton = options.showTorchButton
-      ? this.button('⚡', 'المصباح', { top: '18vmin', right: '3vmin' }, actions.toggleTorch)
+      ? this.button(ICONS.torch, 'المصباح', { top: '18vmin', right: '3vmin' }, actions.toggleTorch)
       : null;
     if (this.torchButton) root.append(this.torchButton);
 
@@ -112,25 +124,26 @@ export class ScannerOverlay {
   }
 
   private button(
-    glyph: string,
+    icon: { readonly stroke: string; readonly fill: string },
     label: string,
     place: Partial<CSSStyleDeclaration>,
     action: () => void,
   ): HTMLButtonElement {
     const button = document.createElement('button');
     button.type = 'button';
-    button.textContent = glyph;
+    button.append(iconPicture(icon));
     button.setAttribute('aria-label', label);
     Object.assign(button.style, {
       position: 'absolute',
-      width: '12vmin',
-      height: '12vmin',
+      width: 'max(12vmin, 48px)',
+      height: 'max(12vmin, 48px)',
       borderRadius: '50%',
       border: '2px solid #fff',
       background: 'rgba(0,0,0,0.45)',
       color: '#fff',
-      fontSize: '6vmin',
-      lineHeight: '1',
+      boxSizing: 'border-box',
+      padding: '2.5vmin',
+      lineHeight: '0',
       cursor: 'pointer',
       ...place,
     });
@@ -201,4 +214,24 @@ export abstract class OverlayQrScanner<S extends ScanSession> implements QrScann
     this.session = session;
     return session;
   }
+}
+
+/** A button's picture: its outline drawn with a round white pen, its shape filled white. */
+function iconPicture(icon: { readonly stroke: string; readonly fill: string }): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '100%');
+  svg.setAttribute('height', '100%');
+  svg.setAttribute('aria-hidden', 'true');
+  for (const [d, paint] of [
+    [icon.stroke, { fill: 'none', stroke: '#fff', 'stroke-width': '2.5', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }],
+    [icon.fill, { fill: '#fff' }],
+  ] as const) {
+    if (!d) continue;
+    const path = document.createElementNS(SVG_NS, 'path');
+    path.setAttribute('d', d);
+    for (const [name, value] of Object.entries(paint)) path.setAttribute(name, value);
+    svg.append(path);
+  }
+  return svg;
 }
