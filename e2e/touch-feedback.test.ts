@@ -152,5 +152,7 @@ test('every button of the home and add-book screens shows the press state, the b
   const lift = await holdDown(page, back);
   expect((await nextFrameLook(page, back)).pressed).toBe(true);
   await lift();
-  await expect(page.locator(back)).not.toHaveClass(/app-pressed/);
+  // The tap takes the child home: the screen sinks out with the press still shown, and home is back.
+  await expect(page.locator('app-screen-stack')).toHaveCount(0);
+  await onTop(page.locator('app-home .add-book'));
 });

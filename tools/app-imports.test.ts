@@ -146,3 +146,59 @@ describe('imports point down: screens and components to services, services to th
     expect(layerProblems(file, code)).toEqual([]);
   });
 });
+
+/** The app's start: the files that run before the first screen, from `main.ts` along static imports. */
+const MAIN = join(__dirname, '..', 'src', 'main.ts');
+
+/** Every file that `entry` imports statically, directly or not (type imports and `import()` left out), with its code. */
+function startFiles(entry: string, read: (path: string) => string | null): Map<string, string> {
+  const found = new Map<string, string>();
+  const pending = [entry];
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (found.has(file)) continue;
+    const code = read(file);
+    if (code === null) continue;
+    found.set(file, code);
+    for (const [specifier, typeOnly, dynamic] of importsOf(code)) {
+      if (typeOnly || dynamic || !specifier.startsWith('.')) continue;
+      const base = join(file, '..', specifier);
+      pending.push(read(`${base}.ts`) !== null ? `${base}.ts` : join(base, 'index.ts'));
+    }
+  }
+  return found;
+}
+
+/** Ionic imported by the start's files: Ionic comes after the first screen, with the stacked screens or an overlay. */
+function ionicInStart(entry: string, read: (path: string) => string | null): string[] {
+  return [...startFiles(entry, read)].flatMap(([file, code]) =>
+    importsOf(code)
+      .filter(([specifier, typeOnly, dynamic]) => specifier.startsWith('@ionic/') && !typeOnly && !dynamic)
+      .map(([specifier]) => `${relative(join(entry, '..'), file)}: ${specifier} (load it with import(), after the first screen)`),
+  );
+}
+
+const readIfThere = (path: string) => {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
+};
+
+describe('the home screen starts without Ionic', () => {
+  it('in the app as it stands', () => {
+    expect(ionicInStart(MAIN, readIfThere)).toEqual([]);
+  });
+
+  const files = (entries: Record<string, string>) => (path: string) => entries[path.replace(/\\/g, '/')] ?? null;
+  it.each([
+    ["import { IonContent } from '@ionic/angular/ion-content';", 1],
+    ["export { IonApp } from '@ionic/angular/ion-app';", 1],
+    ["import type { IonicConfig } from '@ionic/core/components';", 0],
+    ["const ionic = () => import('../provide-ionic');", 0],
+  ])('follows the start two files deep: %s gives %i', (code, count) => {
+    const read = files({ '/src/main.ts': "import { App } from './app/app';", '/src/app/app.ts': "import { x } from './deep';", '/src/app/deep.ts': code });
+    expect(ionicInStart('/src/main.ts', read)).toHaveLength(count);
+  });
+});

@@ -1,11 +1,9 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideRouter, withPreloading } from '@angular/router';
 
 import { routes } from './app.routes';
 import { provideMessageBoxes } from './components/msg-box/msg-box.service';
 import { loadPlatformProviders } from './platform/provide';
-import { provideIonic } from './provide-ionic';
 import { BooksService } from './services/books.service';
 import { AfterFirstScreenPreloading } from './services/first-screen';
 import { GlobalsService } from './services/globals.service';
@@ -16,8 +14,6 @@ export async function loadAppConfig(): Promise<ApplicationConfig> {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
-      provideIonic({ mode: 'md', useSetInputAPI: true, swipeBackEnabled: false }),
-      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
       ...platform,
       provideMessageBoxes(),

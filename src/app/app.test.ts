@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
 
 import { App } from './app';
+import { provideMessageBoxes } from './components/msg-box/msg-box.service';
 import { SHELL } from './platform/shell';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
@@ -14,7 +14,7 @@ import { settle } from './platform/testing/settle';
 describe('the root screen', () => {
   it('sets the status bar and hides the splash screen only once the shell is ready', async () => {
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideRouter([]), provideIonicAngular({ mode: 'md' })],
+      providers: [...provideFakePlatform(), provideRouter([]), provideMessageBoxes()],
     });
     const release = (TestBed.inject(SHELL) as FakeShell).holdReady();
     const statusBar = TestBed.inject(STATUS_BAR) as FakeStatusBar;

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { RouterOutlet } from '@angular/router';
 
 import { MsgBoxService } from './components/msg-box/msg-box.service';
 import { SHELL } from './platform/shell';
@@ -8,16 +7,23 @@ import { BackNavigationService } from './services/back-navigation.service';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
 import { FirstScreenService } from './services/first-screen';
+import { HomePage } from './pages/home/home.page';
 import { Overlays } from './services/overlays';
 
 /**
- * The root screen: hosts the router outlet, tidies the native chrome once the shell is ready, and
- * fetches the overlays' code once the first screen is up.
+ * The root screen: holds the home screen and, over it, the router's outlet for the stacked screens;
+ * tidies the native chrome once the shell is ready, and fetches the overlays' code once the first
+ * screen is up.
+ *
+ * `ion-app` is here from the start, with the class its definition gives it, so that the screens and
+ * Ionic's overlays sit where they always do; it is defined, and comes alive, with the rest of Ionic
+ * (see provide-ionic.ts), after the first screen.
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [HomePage, RouterOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-app class="ion-page"><app-home /><router-outlet /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App implements OnInit {

@@ -1,6 +1,15 @@
 import { Injectable, inject } from '@angular/core';
+import { Location } from '@angular/common';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+
+/**
+ * Moves back that the stacked screens animate as going back (Ionic's navigation controller is one).
+ * Without one, a step back is the history's and a move is the router's.
+ */
+export interface BackNavigator {
+  back(): void;
+  navigateBack(url: string): Promise<boolean>;
+}
 
 interface TrailEntry {
   /** The router's id of the navigation that made the history entry. */
@@ -26,7 +35,8 @@ function sameScreen(a: string, b: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class BackNavigationService {
   private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
+  private readonly location = inject(Location);
+  private navigator: BackNavigator | null = null;
   private trail: TrailEntry[] = [];
   private at = -1;
   private restoredId: number | null = null;
@@ -44,8 +54,16 @@ export class BackNavigationService {
   /** Goes back to the screen at `url`: a step back in the history when that is where it leads, else a move there. */
   goBack(url: string): void {
     const previous = this.trail[this.at - 1];
-    if (previous && sameScreen(previous.url, url)) this.nav.back();
-    else void this.nav.navigateBack(url);
+    const nav = this.navigator;
+    if (previous && sameScreen(previous.url, url)) {
+      if (nav) nav.back();
+      else this.location.back();
+    } else void (nav ? nav.navigateBack(url) : this.router.navigateByUrl(url));
+  }
+
+  /** The stacked screens' navigator, given once they are loaded; it tells their outlet that a move goes back. */
+  useNavigator(navigator: BackNavigator): void {
+    this.navigator = navigator;
   }
 
   private record(id: number, url: string): void {

@@ -3,8 +3,8 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
 /**
- * Ionic's overlay controllers, each loaded on its first use: the first screen opens none, and their
- * code is a large share of Ionic. Code that opens a modal or a busy indicator goes through here and
+ * Ionic's overlay controllers, each loaded on its first use with Ionic itself: the first screen opens
+ * none, and the home screen is built without Ionic. Code that opens a modal or a busy indicator goes through here and
  * never imports `ModalController` or `LoadingController` itself (types only).
  */
 @Injectable({ providedIn: 'root' })
@@ -14,8 +14,9 @@ export class Overlays {
   private loadingController?: Promise<LoadingController>;
 
   modal(): Promise<ModalController> {
-    return (this.modalController ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) => createEnvironmentInjector([ModalController], this.environment).get(ModalController),
+    return (this.modalController ??= Promise.all([import('@ionic/angular/modal-controller'), import('../provide-ionic')]).then(
+      ([{ ModalController }, { provideIonic }]) =>
+        createEnvironmentInjector([provideIonic(), ModalController], this.environment).get(ModalController),
     ));
   }
 
@@ -26,8 +27,9 @@ export class Overlays {
   }
 
   loading(): Promise<LoadingController> {
-    return (this.loadingController ??= import('@ionic/angular/loading-controller').then(({ LoadingController }) =>
-      this.environment.get(LoadingController),
+    return (this.loadingController ??= Promise.all([import('@ionic/angular/loading-controller'), import('../provide-ionic')]).then(
+      ([{ LoadingController }, { provideIonic }]) =>
+        createEnvironmentInjector([provideIonic(), LoadingController], this.environment).get(LoadingController),
     ));
   }
 }

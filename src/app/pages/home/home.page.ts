@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
@@ -10,8 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 
 import { confirmBoxComponent } from '../../components/msg-box/msg-box.service';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
@@ -22,11 +22,13 @@ import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { BookRecord, DEMO_BOOK_ID } from '../../services/models';
 import { FirstScreenService } from '../../services/first-screen';
+import { HomeCover } from '../../services/home-cover';
 import { OrientationWatcherService } from '../../services/orientation-watcher.service';
 import { Overlays } from '../../services/overlays';
 import { Shelf } from '../../services/shelf';
 import { LongPressDirective } from '../../components/long-press/long-press.directive';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
+import { isStackedScreen } from '../../screen-paths';
 
 /** The logo's sound, in the app's own assets. */
 const LOGO_SOUND = 'test.mp3';
@@ -38,11 +40,21 @@ const APP_SHELL_ID = 'app-shell';
 /** The longest the start screen stays over this screen once it is shown, should its shelf never be laid out. */
 const APP_SHELL_WAIT_MAX_MS = 2000;
 
-/** The first screen: the installed books on shelves, or the demo book when there are none. */
+/** Ionic's class for a page that another covers. */
+const COVERED_CLASS = 'ion-page-hidden';
+
+/**
+ * The first screen: the installed books on shelves, or the demo book when there are none.
+ *
+ * It is plain Angular, held by the root screen for the whole run, under the stacked screens while
+ * they are open; it keeps the moments of an Ionic page: `ionViewWillEnter` as the router arrives
+ * home, `ionViewDidEnter` once it is drawn, `ionViewWillLeave` as the router sets off elsewhere.
+ */
 @Component({
   selector: 'app-home',
-  imports: [PressStateDirective, LongPressDirective, IonContent, SlideStripComponent],
+  imports: [PressStateDirective, LongPressDirective, SlideStripComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { class: 'ion-page' },
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,7 +64,7 @@ export class HomePage {
   private readonly booksService = inject(BooksService);
   private readonly hints = inject(HintsService);
   private readonly audio = inject(AudioService);
-  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly overlays = inject(Overlays);
   private readonly orientation = inject(OrientationWatcherService);
   private readonly firstScreen = inject(FirstScreenService);
@@ -73,6 +85,28 @@ export class HomePage {
   private markShelvesDrawn!: () => void;
   /** Resolves once the first shelves are rendered and their strip laid out. */
   private readonly shelvesDrawn = new Promise<void>((resolve) => (this.markShelvesDrawn = resolve));
+  /** Whether the router is at home (the screen is shown, or shows once the stack above has gone). */
+  private atHome = false;
+
+  constructor() {
+    const stopCover = inject(HomeCover).watch((covered) =>
+      this.host.nativeElement.classList.toggle(COVERED_CLASS, covered),
+    );
+    const moves = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationStart && this.atHome && isStackedScreen(event.url)) {
+        this.atHome = false;
+        this.ionViewWillLeave();
+      } else if (event instanceof NavigationEnd && !this.atHome && !isStackedScreen(event.urlAfterRedirects)) {
+        this.atHome = true;
+        this.ionViewWillEnter();
+        afterNextRender(() => this.ionViewDidEnter(), { injector: this.injector });
+      }
+    });
+    inject(DestroyRef).onDestroy(() => {
+      stopCover();
+      moves.unsubscribe();
+    });
+  }
 
   ionViewWillEnter(): void {
     this.orientation.start();
@@ -134,7 +168,7 @@ export class HomePage {
     if (book.id === DEMO_BOOK_ID) void this.showDemoNotice();
     this.globals.selectedBook = book;
     this.hints.updateHints();
-    void this.nav.navigateForward('/book-lessons');
+    void this.router.navigateByUrl('/book-lessons');
   }
 
   /** A long press on a book's icon: asks first, then removes the book and shows the shelves anew. */
@@ -143,7 +177,7 @@ export class HomePage {
   }
 
   addBook(): void {
-    void this.nav.navigateForward('/add-book');
+    void this.router.navigateByUrl('/add-book');
   }
 
   protected playLogoSound(): void {

@@ -1,0 +1,102 @@
+import {
+  AnimationCallbackEvent,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+} from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { isStackedScreen } from '../../screen-paths';
+import { BackNavigationService } from '../../services/back-navigation.service';
+import { HomeCover } from '../../services/home-cover';
+
+/** The stack rises in over the home screen and sinks out of it as one of Ionic's pages does in this look. */
+const ENTER_MS = 280;
+const ENTER_EASING = 'cubic-bezier(0.36, 0.66, 0.04, 1)';
+const LEAVE_MS = 200;
+const LEAVE_EASING = 'cubic-bezier(0.47, 0, 0.745, 0.715)';
+const RISE_PX = 40;
+/** Kept hidden until its first screen is ready, as Ionic keeps an entering page. */
+const ARRIVING_CLASS = 'ion-page-invisible';
+
+const HIDDEN = { transform: `translateY(${RISE_PX}px)`, opacity: 0.01 };
+const SHOWN = { transform: 'translateY(0)', opacity: 1 };
+
+/** The Ionic lifecycle events that a page hears when it is left. */
+const WILL_LEAVE = 'ionViewWillLeave';
+const DID_LEAVE = 'ionViewDidLeave';
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * The screens after the home screen, in Ionic's stacking outlet, over the home screen. It is made
+ * when the child leaves home and gone when the child comes back: the home screen is hidden once the
+ * stack has risen in, and shown again as it starts to sink out. Its screens hear Ionic's moments as
+ * always, the one on top also when the whole stack leaves (the outlet itself would tell it nothing).
+ */
+@Component({
+  selector: 'app-screen-stack',
+  imports: [IonRouterOutlet],
+  template: '<ion-router-outlet (stackDidChange)="stackChanged()"></ion-router-outlet>',
+  host: { class: `ion-page ${ARRIVING_CLASS}`, '(animate.leave)': 'leave($event)' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScreenStackComponent {
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly cover = inject(HomeCover);
+  private arrived = false;
+  private left = false;
+
+  constructor() {
+    inject(BackNavigationService).useNavigator(inject(NavController));
+    const moves = inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart && !isStackedScreen(event.url)) this.leaving();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      moves.unsubscribe();
+      this.cover.set(false);
+    });
+  }
+
+  /** The outlet has shown a screen: the first time, the stack rises in and then covers home. */
+  protected stackChanged(): void {
+    if (this.arrived) return;
+    this.arrived = true;
+    this.host.classList.remove(ARRIVING_CLASS);
+    void this.move([HIDDEN, SHOWN], ENTER_MS, ENTER_EASING).then(() => {
+      if (!this.left) this.cover.set(true);
+    });
+  }
+
+  /** The stack is being taken away: it sinks out, and then goes. */
+  protected leave(event: AnimationCallbackEvent): void {
+    this.leaving();
+    this.topPage()?.dispatchEvent(new CustomEvent(DID_LEAVE));
+    void this.move([SHOWN, HIDDEN], LEAVE_MS, LEAVE_EASING).then(() => event.animationComplete());
+  }
+
+  /** The child moves out of the stack: home shows under it again, and the screen on top is told it is left. */
+  private leaving(): void {
+    if (this.left) return;
+    this.left = true;
+    this.cover.set(false);
+    this.topPage()?.dispatchEvent(new CustomEvent(WILL_LEAVE));
+  }
+
+  private topPage(): HTMLElement | null {
+    const pages = this.host.querySelectorAll<HTMLElement>(':scope > ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    return pages.length > 0 ? pages[pages.length - 1] : null;
+  }
+
+  /** Plays one move of the stack; resolves once it has ended (at once where motion is reduced). */
+  private move(keyframes: Keyframe[], duration: number, easing: string): Promise<unknown> {
+    if (reducedMotion() || typeof this.host.animate !== 'function') return Promise.resolve();
+    return this.host.animate(keyframes, { duration, easing }).finished.catch(() => undefined);
+  }
+}

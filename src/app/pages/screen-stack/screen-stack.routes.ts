@@ -1,0 +1,41 @@
+import { Routes } from '@angular/router';
+
+import { provideIonic } from '../../provide-ionic';
+import { reachedInApp } from '../../reached-in-app.guard';
+import { ScreenStackComponent } from './screen-stack.component';
+
+/** The stacked screens. Each opens only from within the app; reached by its address it leads home. */
+export const routes: Routes = [
+  {
+    path: '',
+    component: ScreenStackComponent,
+    providers: [provideIonic()],
+    children: [
+      {
+        path: 'book-lessons',
+        canActivate: [reachedInApp((globals) => globals.selectedBook !== null)],
+        loadComponent: () => import('../book-lessons/book-lessons.page').then((m) => m.BookLessonsPage),
+      },
+      {
+        path: 'lesson',
+        canActivate: [reachedInApp((globals) => globals.selectedLesson !== null)],
+        loadComponent: () => import('../lesson/lesson.page').then((m) => m.LessonPage),
+      },
+      {
+        path: 'lesson-contents',
+        canActivate: [reachedInApp((globals) => globals.selectedLesson !== null)],
+        loadComponent: () => import('../lesson-contents/lesson-contents.page').then((m) => m.LessonContentsPage),
+      },
+      {
+        path: 'lesson-exercises',
+        canActivate: [reachedInApp((globals) => globals.selectedLesson !== null)],
+        loadComponent: () => import('../lesson-exercises/lesson-exercises.page').then((m) => m.LessonExercisesPage),
+      },
+      {
+        path: 'add-book',
+        canActivate: [reachedInApp()],
+        loadComponent: () => import('../add-book/add-book.page').then((m) => m.AddBookPage),
+      },
+    ],
+  },
+];
