@@ -1,9 +1,29 @@
 // The screens after home come as one stack over the home screen, which stays made underneath.
 import { noteResizes, onTop, sizeSeen } from './support/app';
 import { expect, test, uncaught, watchErrors } from './support/fixtures';
+import type { Page } from '@playwright/test';
 
 const LANDSCAPE = { width: 1024, height: 768 };
 const PORTRAIT = { width: 768, height: 1024 };
+
+/**
+ * The device's back key as Ionic hands it round in the native shell: every handler the screens
+ * registered, the highest priority first (the later of equals), each passing it on by calling the next.
+ */
+const pressBackKey = (page: Page) =>
+  page.evaluate(() => {
+    type Handler = { priority: number; handler: (next: () => void) => unknown };
+    const handlers: Handler[] = [];
+    const register = (priority: number, handler: Handler['handler']) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    const next = () => {
+      if (handlers.length === 0) return;
+      const top = handlers.reduce((best, h) => (h.priority >= best.priority ? h : best));
+      handlers.splice(handlers.indexOf(top), 1);
+      void top.handler(next);
+    };
+    next();
+  });
 
 test('the stack hides home once it has risen in, shows it again as it sinks out, and its top screen hears that it was left', async ({
   page,
@@ -55,4 +75,29 @@ test('the browser back button takes the whole stack away, and home takes taps ag
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('app-screen-stack')).toHaveCount(0);
   await onTop(home.locator('[data-book="demo"]'));
+});
+
+test("the device's back key steps back through the stack and from its first screen home", async ({ page, serveApp }) => {
+  const app = await serveApp();
+  await page.goto(app.url);
+  const home = page.locator('app-home');
+  await home.locator('[data-book="demo"]').tap();
+  const notice = page.locator('ion-modal app-confirm-box');
+  await notice.getByText('متابعة').tap();
+  await expect(notice).toHaveCount(0);
+  await page.locator('app-book-lessons [data-lesson]').first().tap();
+  await onTop(page.locator('app-lesson .back-btn'));
+
+  await pressBackKey(page);
+  await expect(page).toHaveURL(/\/book-lessons$/);
+  await onTop(page.locator('app-book-lessons .back-btn'));
+  await pressBackKey(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-screen-stack')).toHaveCount(0);
+
+  await home.locator('.add-book').tap();
+  await onTop(page.locator('app-add-book .back-btn'));
+  await pressBackKey(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await onTop(home.locator('.add-book'));
 });

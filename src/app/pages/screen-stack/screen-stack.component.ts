@@ -5,10 +5,12 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  viewChild,
 } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import { isStackedScreen } from '../../screen-paths';
 import { BackNavigationService } from '../../services/back-navigation.service';
@@ -26,6 +28,12 @@ const ARRIVING_CLASS = 'ion-page-invisible';
 const HIDDEN = { transform: `translateY(${RISE_PX}px)`, opacity: 0.01 };
 const SHOWN = { transform: 'translateY(0)', opacity: 1 };
 
+/**
+ * Below Ionic's own back-key handling (which steps back within the stack): from the stack's first
+ * screen, where Ionic has nowhere to step back to, the key leads home.
+ */
+const BACK_KEY_HOME_PRIORITY = -1;
+
 /** The Ionic lifecycle events that a page hears when it is left. */
 const WILL_LEAVE = 'ionViewWillLeave';
 const DID_LEAVE = 'ionViewDidLeave';
@@ -39,6 +47,7 @@ function reducedMotion(): boolean {
  * when the child leaves home and gone when the child comes back: the home screen is hidden once the
  * stack has risen in, and shown again as it starts to sink out. Its screens hear Ionic's moments as
  * always, the one on top also when the whole stack leaves (the outlet itself would tell it nothing).
+ * The device's back key goes back one screen, from the first screen of the stack to home.
  */
 @Component({
   selector: 'app-screen-stack',
@@ -50,16 +59,23 @@ function reducedMotion(): boolean {
 export class ScreenStackComponent {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly cover = inject(HomeCover);
+  private readonly back = inject(BackNavigationService);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
   private arrived = false;
   private left = false;
 
   constructor() {
-    inject(BackNavigationService).useNavigator(inject(NavController));
+    this.back.useNavigator(inject(NavController));
     const moves = inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationStart && !isStackedScreen(event.url)) this.leaving();
     });
+    const backKey = inject(Platform).backButton.subscribeWithPriority(BACK_KEY_HOME_PRIORITY, (next) => {
+      if (this.outlet().canGoBack()) next();
+      else this.back.goBack('/home');
+    });
     inject(DestroyRef).onDestroy(() => {
       moves.unsubscribe();
+      backKey.unsubscribe();
       this.cover.set(false);
     });
   }
