@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { zipSync } from 'fflate';
+import { drawnFonts } from './support/app';
 import { type Catalogue, CATALOGUE_PATH, startCatalogue } from './support/catalogue';
 import { expect, test as base } from './support/fixtures';
 import { writeQrVideo } from './support/qr-camera';
@@ -272,6 +273,36 @@ test('a book read from its code is downloaded, unpacked and kept, online and off
   await expect.poll(() => messages(page)).toEqual(['msg_book_deleted_successfully']);
   await expect(page.locator('app-home [data-book="demo"]')).toHaveCount(1);
   expect(JSON.parse((await booksJson(page))!)).toEqual([]);
+});
+
+test('while the package downloads, the progress circle writes in the app\'s Arabic font', async ({
+  page,
+  context,
+  catalogue,
+  serveApp,
+}) => {
+  const app = await serveApp();
+  const pkg = goodPackage();
+  catalogue.host(PACKAGE, pkg);
+  catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+  // The download waits until the fonts have been looked at.
+  let releaseDownload!: () => void;
+  const downloadHeld = new Promise<void>((resolve) => (releaseDownload = resolve));
+  await context.route(`${catalogue.url}/packages/**`, async (route) => {
+    await downloadHeld;
+    await route.continue();
+  });
+  await openApp(page, app.url);
+  await scanTheCode(page);
+  await expect(page.locator('app-add-book progress-bar text.subtitle')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // The font file is the bold cut of Cairo.
+  expect(await drawnFonts(page, 'progress-bar text.subtitle')).toEqual(['Cairo']);
+  expect(await drawnFonts(page, 'progress-bar text.percent')).toEqual(['Cairo']);
+  releaseDownload();
+  await expect
+    .poll(() => messages(page), { timeout: 30_000 })
+    .toEqual(['message_successfully', 'msg_book_added_successfully']);
 });
 
 // ------------------------------------------------------------------ faults

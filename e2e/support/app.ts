@@ -110,3 +110,22 @@ export function noteResizes(): void {
     (window as unknown as { __resized: number }).__resized = innerHeight;
   });
 }
+
+/**
+ * The names of the fonts the browser drew the text inside the first element matching `selector`
+ * with: the fonts actually used, after any fallback for missing glyphs or a font not loaded.
+ */
+export async function drawnFonts(page: Page, selector: string): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('DOM.enable');
+    await session.send('CSS.enable');
+    const { root } = await session.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    if (!nodeId) throw new Error(`drawnFonts: nothing matches ${selector}`);
+    const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.familyName);
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}

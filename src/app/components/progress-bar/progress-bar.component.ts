@@ -55,9 +55,9 @@ const SUBTITLE_FONT_PX = 20;
           [attr.visibility]="percent() === 0 ? 'hidden' : 'visible'"
           transform="rotate(-90)"
         />
-        <text class="percent" dominant-baseline="central">{{ percent() }}%</text>
+        <text class="percent ar-font" dominant-baseline="central">{{ percent() }}%</text>
         <text
-          class="subtitle"
+          class="subtitle ar-font"
           [attr.y]="circularProgressRadius() * 0.42"
           dominant-baseline="central"
           [attr.font-size]="subtitleFontPx"
