@@ -275,7 +275,7 @@ test('a book read from its code is downloaded, unpacked and kept, online and off
   expect(JSON.parse((await booksJson(page))!)).toEqual([]);
 });
 
-test('while the package downloads, the progress circle writes in the app\'s Arabic font', async ({
+test('while the package downloads, the progress circle and the busy indicator over it write in the app\'s Arabic font', async ({
   page,
   context,
   catalogue,
@@ -295,10 +295,12 @@ test('while the package downloads, the progress circle writes in the app\'s Arab
   await openApp(page, app.url);
   await scanTheCode(page);
   await expect(page.locator('app-add-book progress-bar text.subtitle')).toBeVisible();
+  await expect(page.locator('ion-loading.busy-indicator .loading-content')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   // The font file is the bold cut of Cairo.
   expect(await drawnFonts(page, 'progress-bar text.subtitle')).toEqual(['Cairo']);
   expect(await drawnFonts(page, 'progress-bar text.percent')).toEqual(['Cairo']);
+  expect(await drawnFonts(page, 'ion-loading.busy-indicator .loading-content')).toEqual(['Cairo']);
   releaseDownload();
   await expect
     .poll(() => messages(page), { timeout: 30_000 })

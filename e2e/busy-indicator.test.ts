@@ -8,6 +8,8 @@ test('the busy indicator shows a second paragraph below the first, not run on', 
   const heights = await page.evaluate(async () => {
     // The indicator's code is not part of the start: it comes once the first screen is up.
     await customElements.whenDefined('ion-loading');
+    // Both measured in the message's own font, which loads on its first use.
+    await document.fonts.load("700 20px ArFont", 'جارٍ');
     const heights: number[] = [];
     for (const message of ['جارٍ التحميل', 'جارٍ التحميل\n\nلا تغلق التطبيق']) {
       const loading = Object.assign(document.createElement('ion-loading'), { cssClass: 'busy-indicator', message });
