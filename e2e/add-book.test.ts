@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { zipSync } from 'fflate';
-import { drawnFonts } from './support/app';
+import { drawnFonts, onTop } from './support/app';
 import { type Catalogue, CATALOGUE_PATH, startCatalogue } from './support/catalogue';
 import { expect, test as base } from './support/fixtures';
 import { writeQrVideo } from './support/qr-camera';
@@ -302,6 +302,38 @@ test('while the package downloads, the progress circle and the busy indicator ov
   expect(await drawnFonts(page, 'progress-bar text.percent')).toEqual(['Cairo']);
   expect(await drawnFonts(page, 'ion-loading.busy-indicator .loading-content')).toEqual(['Cairo']);
   releaseDownload();
+  await expect
+    .poll(() => messages(page), { timeout: 30_000 })
+    .toEqual(['message_successfully', 'msg_book_added_successfully']);
+});
+
+test('the message that the package has arrived stands above the busy indicator of the unpacking that follows it', async ({
+  page,
+  context,
+  catalogue,
+  serveApp,
+}) => {
+  const app = await serveApp();
+  const pkg = goodPackage();
+  catalogue.host(PACKAGE, pkg);
+  catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+  // Reading the downloaded package waits until the screen has been looked at, so that the message
+  // and the indicator are both up.
+  await context.addInitScript((name) => {
+    const hold = new Promise<void>((resolve) => ((window as unknown as { __unhold(): void }).__unhold = resolve));
+    const getFile = FileSystemFileHandle.prototype.getFile;
+    FileSystemFileHandle.prototype.getFile = async function (this: FileSystemFileHandle) {
+      if (this.name === name) await hold;
+      return getFile.call(this);
+    };
+  }, PACKAGE);
+  await openApp(page, app.url);
+  await scanTheCode(page);
+  const message = page.locator('ion-modal app-msg-box img[src$="/message_successfully.png"]');
+  await expect(message).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('ion-loading.busy-indicator .loading-content')).toHaveText(/يتم الآن معالجة الملف/);
+  await onTop(message);
+  await page.evaluate(() => (window as unknown as { __unhold(): void }).__unhold());
   await expect
     .poll(() => messages(page), { timeout: 30_000 })
     .toEqual(['message_successfully', 'msg_book_added_successfully']);
