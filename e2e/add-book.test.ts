@@ -275,70 +275,6 @@ test('a book read from its code is downloaded, unpacked and kept, online and off
   expect(JSON.parse((await booksJson(page))!)).toEqual([]);
 });
 
-test('while the package downloads, the progress circle and the busy indicator over it write in the app\'s Arabic font', async ({
-  page,
-  context,
-  catalogue,
-  serveApp,
-}) => {
-  const app = await serveApp();
-  const pkg = goodPackage();
-  catalogue.host(PACKAGE, pkg);
-  catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
-  // The download waits until the fonts have been looked at.
-  let releaseDownload!: () => void;
-  const downloadHeld = new Promise<void>((resolve) => (releaseDownload = resolve));
-  await context.route(`${catalogue.url}/packages/**`, async (route) => {
-    await downloadHeld;
-    await route.continue();
-  });
-  await openApp(page, app.url);
-  await scanTheCode(page);
-  await expect(page.locator('app-add-book progress-bar text.subtitle')).toBeVisible();
-  await expect(page.locator('ion-loading.busy-indicator .loading-content')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  // The font file is the bold cut of Cairo.
-  expect(await drawnFonts(page, 'progress-bar text.subtitle')).toEqual(['Cairo']);
-  expect(await drawnFonts(page, 'progress-bar text.percent')).toEqual(['Cairo']);
-  expect(await drawnFonts(page, 'ion-loading.busy-indicator .loading-content')).toEqual(['Cairo']);
-  releaseDownload();
-  await expect
-    .poll(() => messages(page), { timeout: 30_000 })
-    .toEqual(['message_successfully', 'msg_book_added_successfully']);
-});
-
-test('the message that the package has arrived stands above the busy indicator of the unpacking that follows it', async ({
-  page,
-  context,
-  catalogue,
-  serveApp,
-}) => {
-  const app = await serveApp();
-  const pkg = goodPackage();
-  catalogue.host(PACKAGE, pkg);
-  catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
-  // Reading the downloaded package waits until the screen has been looked at, so that the message
-  // and the indicator are both up.
-  await context.addInitScript((name) => {
-    const hold = new Promise<void>((resolve) => ((window as unknown as { __unhold(): void }).__unhold = resolve));
-    const getFile = FileSystemFileHandle.prototype.getFile;
-    FileSystemFileHandle.prototype.getFile = async function (this: FileSystemFileHandle) {
-      if (this.name === name) await hold;
-      return getFile.call(this);
-    };
-  }, PACKAGE);
-  await openApp(page, app.url);
-  await scanTheCode(page);
-  const message = page.locator('ion-modal app-msg-box img[src$="/message_successfully.png"]');
-  await expect(message).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('ion-loading.busy-indicator .loading-content')).toHaveText(/يتم الآن معالجة الملف/);
-  await onTop(message);
-  await page.evaluate(() => (window as unknown as { __unhold(): void }).__unhold());
-  await expect
-    .poll(() => messages(page), { timeout: 30_000 })
-    .toEqual(['message_successfully', 'msg_book_added_successfully']);
-});
-
 // ------------------------------------------------------------------ faults
 
 interface Fault {
@@ -516,5 +452,75 @@ test.describe('every fault ends with its message, books.json unchanged and nothi
     expect((await storedFiles(page)).filter((f) => !f.startsWith(`${BOOK}/`))).toEqual([
       'books.json',
     ]);
+  });
+});
+
+// ------------------------------------------------------------------ how it looks
+
+test.describe('how an install looks', () => {
+  let app: { url: string };
+  test.beforeEach(async ({ serveApp, catalogue }) => {
+    app = await serveApp();
+    answering(record)(catalogue);
+  });
+  /** The install goes on to its end once the screen has been looked at. */
+  const installEnds = (page: Page) =>
+    expect
+      .poll(() => messages(page), { timeout: 30_000 })
+      .toEqual(['message_successfully', 'msg_book_added_successfully']);
+
+  test("while the package downloads, the progress circle and the busy indicator over it write in the app's Arabic font", async ({
+    page,
+    context,
+    catalogue,
+  }) => {
+    // The download waits until the fonts have been looked at.
+    let releaseDownload!: () => void;
+    const downloadHeld = new Promise<void>((resolve) => (releaseDownload = resolve));
+    await context.route(`${catalogue.url}/packages/**`, async (route) => {
+      await downloadHeld;
+      await route.continue();
+    });
+    await openApp(page, app.url);
+    await scanTheCode(page);
+    await expect(page.locator('app-add-book progress-bar text.subtitle')).toBeVisible();
+    await expect(page.locator('ion-loading.busy-indicator .loading-content')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    // The font file is the bold cut of Cairo.
+    expect(await drawnFonts(page, 'progress-bar text.subtitle')).toEqual(['Cairo']);
+    expect(await drawnFonts(page, 'progress-bar text.percent')).toEqual(['Cairo']);
+    expect(await drawnFonts(page, 'ion-loading.busy-indicator .loading-content')).toEqual([
+      'Cairo',
+    ]);
+    releaseDownload();
+    await installEnds(page);
+  });
+
+  test('the message that the package has arrived stands above the busy indicator of the unpacking that follows it', async ({
+    page,
+    context,
+  }) => {
+    // Reading the downloaded package waits until the screen has been looked at, so that the message
+    // and the indicator are both up.
+    await context.addInitScript((name) => {
+      const hold = new Promise<void>(
+        (resolve) => ((window as unknown as { __unhold(): void }).__unhold = resolve),
+      );
+      const getFile = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = async function (this: FileSystemFileHandle) {
+        if (this.name === name) await hold;
+        return getFile.call(this);
+      };
+    }, PACKAGE);
+    await openApp(page, app.url);
+    await scanTheCode(page);
+    const message = page.locator('ion-modal app-msg-box img[src$="/message_successfully.png"]');
+    await expect(message).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('ion-loading.busy-indicator .loading-content')).toHaveText(
+      /يتم الآن معالجة الملف/,
+    );
+    await onTop(message);
+    await page.evaluate(() => (window as unknown as { __unhold(): void }).__unhold());
+    await installEnds(page);
   });
 });
