@@ -523,4 +523,26 @@ test.describe('how an install looks', () => {
     await page.evaluate(() => (window as unknown as { __unhold(): void }).__unhold());
     await installEnds(page);
   });
+
+  test("the full-screen scanner writes its prompt in the app's Arabic font", async ({
+    page,
+    context,
+  }) => {
+    // The decoder's WebAssembly waits, so that the prompt stays up until it has been looked at.
+    let releaseDecoder!: () => void;
+    const decoderHeld = new Promise<void>((resolve) => (releaseDecoder = resolve));
+    await context.route('**/zxing_reader.wasm', async (route) => {
+      await decoderHeld;
+      await route.continue();
+    });
+    await openApp(page, app.url);
+    await scanTheCode(page);
+    const prompt = page.locator('.qr-scanner-overlay').getByText(/^ضَعْ رَمْزَ الكِتابِ/);
+    await expect(prompt).toBeVisible();
+    await prompt.evaluate((el) => el.setAttribute('data-looked-at', ''));
+    await page.evaluate(() => document.fonts.ready);
+    expect(await drawnFonts(page, '[data-looked-at]')).toEqual(['Cairo']);
+    releaseDecoder();
+    await installEnds(page);
+  });
 });

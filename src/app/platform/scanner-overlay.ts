@@ -42,7 +42,8 @@ export class ScannerOverlay {
       zIndex: '100000',
       background: withVideo ? '#000' : 'transparent',
       color: '#fff',
-      fontFamily: 'inherit',
+      // The app's own Arabic font (loaded by the page's styles), not the browser's fallback.
+      fontFamily: "'ArFont', sans-serif",
       touchAction: 'none',
     } satisfies Partial<CSSStyleDeclaration>);
 
