@@ -173,7 +173,7 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
     // their bodies, so that a frame draws one picture for the walls instead of every piece.
     const drawn = this.textures.createCanvas('walls-drawn', width, height);
     const ctx = drawn?.getContext();
-    for (const wall of mazeWalls(maze, geometry)) {
+    for (const wall of mazeWalls(maze, geometry, height)) {
       const key = wall.visible ? wallKeys[wall.kind] : wall.kind;
       const sprite = walls.create(wall.x, wall.y, key) as Phaser.Physics.Arcade.Sprite;
       sprite.setOrigin(0, 0).setScale(scaleX, scaleY);

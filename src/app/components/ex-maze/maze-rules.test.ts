@@ -199,6 +199,16 @@ describe('mazeWalls', () => {
     ]);
   });
 
+  it.each([
+    ['an offset far below the game area', { offsetY: 1e9, yheight: 40 }, 600, 15],
+    ['walls a millionth of a pixel high', { offsetY: 120, yheight: 1e-6 }, 600, 120],
+  ])('places the band walls of %s within the area, a pixel apart at least', (_name, g, areaHeight, rows) => {
+    const walls = mazeWalls(generateMaze(1, 1, Math.random)!, { ...geometry, ...g }, areaHeight);
+    const band = walls.filter((w) => !w.visible);
+    expect(band).toHaveLength(2 * rows);
+    expect(Math.max(...band.map((w) => w.y))).toBeLessThan(areaHeight);
+  });
+
   it('closes every boundary that is not a passage and leaves the borders but the two ways', () => {
     // 2 × 2 with the top row open and the right column open: (0,0)-(0,1), (0,1)-(1,1), (1,0)-(1,1).
     const maze: MazeRecord = {

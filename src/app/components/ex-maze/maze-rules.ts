@@ -218,8 +218,12 @@ export interface MazeGeometry {
  * Every wall of the maze: the closed inner boundaries, the borders with the way in at the top of
  * the first column and the way out at the right of the last row, and the invisible walls beside
  * the band above the maze that keep the piece from going around it.
+ *
+ * The band's walls stop at `areaHeight`, the bottom of the game area, which the piece never
+ * leaves, and stand at least a pixel apart: a book's offset of a billion pixels or a scale of a
+ * millionth would otherwise ask for millions of pieces and hold the slide for minutes.
  */
-export function mazeWalls(maze: MazeRecord, g: MazeGeometry): WallPiece[] {
+export function mazeWalls(maze: MazeRecord, g: MazeGeometry, areaHeight = Infinity): WallPiece[] {
   const { x: rows, y: columns } = maze;
   const walls: WallPiece[] = [];
   const at = (kind: WallPiece['kind'], x: number, y: number, visible = true) =>
@@ -245,13 +249,18 @@ export function mazeWalls(maze: MazeRecord, g: MazeGeometry): WallPiece[] {
     if (r < rows - 1) at('vertical', g.offsetX + g.xwidth * columns, g.offsetY + g.yheight * r);
   }
   if (g.yheight > 0) {
-    for (let placed = 0; placed < g.offsetY; placed += g.yheight) {
+    const bandEnd = Math.min(g.offsetY, areaHeight);
+    const step = Math.max(g.yheight, MIN_BAND_STEP_PX);
+    for (let placed = 0; placed < bandEnd; placed += step) {
       at('vertical', g.offsetX, placed, false);
       at('vertical', g.offsetX + g.xwidth * columns, placed, false);
     }
   }
   return walls;
 }
+
+/** The least distance between two of the band's invisible walls. */
+const MIN_BAND_STEP_PX = 1;
 
 /** Length of a wall piece's picture at scale 1, in pixels. */
 export const WALL_PIECE_LENGTH_PX = 50;
