@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { sanitizeInstructionHtml, sanitizeSvg, sanitizeTextStyle } from './book-markup';
+import { formatInstruction } from '../components/instruction-band/instruction-format';
+import { MAX_TEXT_NESTING, sanitizeInstructionHtml, sanitizeSvg, sanitizeTextStyle } from './book-markup';
 
 /** Parses sanitised markup the way the page will hold it. */
 function parse(html: string): HTMLElement {
@@ -50,6 +51,26 @@ describe('sanitizeInstructionHtml', () => {
       host.querySelector('img, script, a, iframe, svg, style, input, object, embed'),
     ).toBeNull();
     expect(handlerAttributes(host)).toEqual([]);
+  });
+
+  /** How deep the elements of `root` nest below it. */
+  const nesting = (root: Element): number =>
+    Math.max(0, ...Array.from(root.children, (child) => 1 + nesting(child)));
+
+  it.each([
+    ['two hundred unpaired opening marks', formatInstruction('«'.repeat(200) + 'ب')],
+    ['two hundred marked passages inside each other', formatInstruction('«'.repeat(200) + 'ب' + '»'.repeat(200))],
+    ['bold text inside two hundred spans', '<span>'.repeat(200) + '<b>ب</b>' + '</span>'.repeat(200)],
+  ])('flattens %s to a few levels and keeps all of its text', (_case, html) => {
+    const host = parse(sanitizeInstructionHtml(html));
+    expect(nesting(host)).toBe(MAX_TEXT_NESTING);
+    expect(host.textContent).toBe(parse(html).textContent);
+    expect(host.querySelector('span')?.getAttribute('style') ?? null).toBe(html.startsWith('<span>') ? null : 'color:red');
+  });
+
+  it('keeps markup a few levels deep as it is', () => {
+    const html = '<span style="color:red"><b><i><u>ب</u></i></b></span>';
+    expect(sanitizeInstructionHtml(html)).toBe(html);
   });
 
   it('drops event handlers and loading styles from kept elements', () => {

@@ -155,12 +155,39 @@ function getSvgPurifier(): Purifier {
 }
 
 /**
+ * How deep an instruction's markup may nest. Deeper elements give way to their contents: the
+ * browser takes seconds to minutes to restyle a tap on text nested a thousand deep (as a text of
+ * a thousand unpaired « marks makes it), and a passage inside as many red passages shows no
+ * different from one inside a few.
+ */
+export const MAX_TEXT_NESTING = 16;
+
+/** `html` with every element nested deeper than `MAX_TEXT_NESTING` replaced by its contents. */
+function flattenDeepMarkup(html: string): string {
+  if (!html.includes('<')) return html;
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const depths = new Map<Node, number>([[template.content, 0]]);
+  const tooDeep: Element[] = [];
+  // Document order: an element's parent is always met before it.
+  for (const element of Array.from(template.content.querySelectorAll('*'))) {
+    const depth = (depths.get(element.parentNode!) ?? 0) + 1;
+    depths.set(element, depth);
+    if (depth > MAX_TEXT_NESTING) tooDeep.push(element);
+  }
+  if (tooDeep.length === 0) return html;
+  for (const element of tooDeep) element.replaceWith(...Array.from(element.childNodes));
+  return template.innerHTML;
+}
+
+/**
  * An instruction's markup made safe: text and its styling (span, b, i, u, br, p, font colour,
  * style colour) are kept; scripts, event handlers, links, pictures and anything that loads a
- * resource are removed, the text of removed elements stays.
+ * resource are removed, the text of removed elements stays. Markup nested deeper than
+ * `MAX_TEXT_NESTING` is flattened to that depth, its text kept.
  */
 export function sanitizeInstructionHtml(html: string): string {
-  return getTextPurifier().sanitize(html, TEXT_CONFIG) as string;
+  return flattenDeepMarkup(getTextPurifier().sanitize(html, TEXT_CONFIG) as string);
 }
 
 /**
