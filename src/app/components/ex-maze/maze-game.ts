@@ -117,7 +117,12 @@ function pictureCopy(
   return copyKey;
 }
 
-/** Gives a sprite, already scaled, a copy of its picture drawn at its size on screen; it looks the same. */
+/**
+ * Gives a sprite, already scaled, a copy of its picture drawn at its size on screen; it looks the
+ * same. The copy is at most as large as the game area on either side (a book's huge scale or offset
+ * would ask for a canvas larger than the device can make); a sprite larger than that is scaled up
+ * from it.
+ */
 function drawAtSize(
   scene: Phaser.Scene,
   sprite: Phaser.GameObjects.Image,
@@ -126,7 +131,10 @@ function drawAtSize(
 ): void {
   const width = sprite.displayWidth;
   const height = sprite.displayHeight;
-  sprite.setTexture(pictureCopy(scene, key, tint, width, height));
+  const largest = Math.max(scene.scale.width, scene.scale.height);
+  const copyWidth = Math.min(Math.abs(width), largest);
+  const copyHeight = Math.min(Math.abs(height), largest);
+  sprite.setTexture(pictureCopy(scene, key, tint, copyWidth, copyHeight));
   sprite.setScale(width / sprite.width, height / sprite.height);
 }
 
@@ -145,7 +153,9 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
   let touchedDestination = false;
 
   function preload(this: Phaser.Scene): void {
-    for (const [key, url] of Object.entries(options.pictures)) this.load.image(key, url);
+    // A picture without an address (its record's name was refused) is not asked for: the engine
+    // refuses an empty address with an error, and draws its "missing" picture for the key instead.
+    for (const [key, url] of Object.entries(options.pictures)) if (url) this.load.image(key, url);
   }
 
   function create(this: Phaser.Scene): void {
