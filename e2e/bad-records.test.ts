@@ -1,6 +1,7 @@
 import { openBook } from './support/app';
 import { expect, test } from './support/fixtures';
 import { type MazeReport, probeMazes } from './support/maze-drive.mjs';
+import { audioPaths, instrument } from './support/recorder';
 
 const DEMO_LESSON = '/assets/data/demo/lesson_01';
 const DEMO_MAZE = {
@@ -16,6 +17,7 @@ const DEMO_MAZE = {
 test.describe('a maze whose record is not what it should be', () => {
   for (const [name, fields] of [
     ['a scale of a million', { scale: { x: 1e6, y: 1e6 } }],
+    ['a scale of a millionth', { scale: { x: 1e-6, y: 1e-6 } }],
     ['an offset of a billion pixels', { offset: { x: 1e9, y: 1e9 } }],
     ['an offset of a million pixels with a given scale', { offset: { x: 10, y: 1e6 }, scale: { x: 1, y: 1 } }],
     ['no id, so no pictures of its own', { id: undefined }],
@@ -41,4 +43,33 @@ test.describe('a maze whose record is not what it should be', () => {
       await expect(page).toHaveURL(/\/book-lessons$/);
     });
   }
+});
+
+test('an instruction of five thousand unpaired marks shows, and a tap on it speaks it again', async ({
+  page,
+  serveApp,
+  errors,
+}) => {
+  const app = await serveApp();
+  const record = {
+    id: 'ex_02',
+    type: 'choose',
+    format: 'question-options',
+    exText: '«'.repeat(5000) + 'ب',
+    exSnd: 'instruction.mp3',
+    questionsList: [{ qst: null, qstSnd: null, options: ['ب', 'ت'], answer: 'ب' }],
+  };
+  app.intercept(`${DEMO_LESSON}/ex_02/exercise.json`, { status: 200, body: record });
+  await page.addInitScript(instrument, 'app-lesson-exercises');
+  await openBook(page, app.url, 'demo', { closeNotice: true });
+  await page.locator('app-book-lessons [data-lesson="lesson_01"]').tap();
+  await page.locator('app-lesson [data-category="choose"]').tap();
+  const instruction = `${DEMO_LESSON}/ex_02/snd/instruction.mp3`;
+  await expect.poll(() => audioPaths(page)).toEqual([instruction]);
+
+  const band = page.locator('app-lesson-exercises [data-exercise="ex_02"] app-instruction-band');
+  await expect(band).toContainText('ب');
+  await band.tap();
+  await expect.poll(() => audioPaths(page)).toEqual([instruction, instruction]);
+  expect(errors.pageErrors).toEqual([]);
 });
