@@ -25,6 +25,23 @@ const pressBackKey = (page: Page) =>
     next();
   });
 
+/** From home to the demo book's lessons, past its notice, with the screen's entrance over. */
+async function openDemoLessons(page: Page): Promise<void> {
+  await page.locator('app-home [data-book="demo"]').tap();
+  const notice = page.locator('ion-modal app-confirm-box');
+  await notice.getByText('متابعة').tap();
+  await expect(notice).toHaveCount(0);
+  await onTop(page.locator('app-book-lessons .back-btn'));
+}
+
+/** Runs the page's animations at a twentieth of their speed (a 200 ms move takes 4 s) until the returned function is called. */
+async function slowAnimations(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  return async () => void (await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 }));
+}
+
 test('the stack hides home once it has risen in, shows it again as it sinks out, and its top screen hears that it was left', async ({
   page,
   serveApp,
@@ -65,11 +82,7 @@ test('the browser back button takes the whole stack away, and home takes taps ag
   const app = await serveApp();
   await page.goto(app.url);
   const home = page.locator('app-home');
-  await home.locator('[data-book="demo"]').tap();
-  const notice = page.locator('ion-modal app-confirm-box');
-  await notice.getByText('متابعة').tap();
-  await expect(notice).toHaveCount(0);
-  await onTop(page.locator('app-book-lessons .back-btn'));
+  await openDemoLessons(page);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
@@ -81,10 +94,7 @@ test("the device's back key steps back through the stack and from its first scre
   const app = await serveApp();
   await page.goto(app.url);
   const home = page.locator('app-home');
-  await home.locator('[data-book="demo"]').tap();
-  const notice = page.locator('ion-modal app-confirm-box');
-  await notice.getByText('متابعة').tap();
-  await expect(notice).toHaveCount(0);
+  await openDemoLessons(page);
   await page.locator('app-book-lessons [data-lesson]').first().tap();
   await onTop(page.locator('app-lesson .back-btn'));
 
@@ -100,4 +110,48 @@ test("the device's back key steps back through the stack and from its first scre
   await pressBackKey(page);
   await expect(page).toHaveURL(/\/home$/);
   await onTop(home.locator('.add-book'));
+});
+
+test('the stack sinks out with its screen still in it, and a second back tap meanwhile goes nowhere further', async ({ page, serveApp }) => {
+  const app = await serveApp();
+  await page.goto(app.url);
+  const home = page.locator('app-home');
+  await openDemoLessons(page);
+  const back = page.locator('app-book-lessons .back-btn');
+  await onTop(back);
+  const fullSpeed = await slowAnimations(page);
+
+  await back.tap();
+  await expect(home).toBeVisible();
+  await expect
+    .poll(() => page.locator('app-screen-stack').evaluate((el) => Number(getComputedStyle(el).opacity)))
+    .toBeLessThan(0.9);
+  await expect(page.locator('app-screen-stack app-book-lessons [data-lesson]').first()).toBeVisible();
+  // The book lessons screen's way back is a step back in the history: a second one would leave the app.
+  await back.tap({ force: true });
+
+  await fullSpeed();
+  await expect(page.locator('app-screen-stack')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  await onTop(home.locator('[data-book="demo"]'));
+});
+
+test('a tap on a lesson of the sinking stack keeps the stack: it stands again, covers home and opens the lesson', async ({ page, serveApp }) => {
+  const errors = watchErrors(page);
+  const app = await serveApp();
+  await page.goto(app.url);
+  const home = page.locator('app-home');
+  await openDemoLessons(page);
+  const fullSpeed = await slowAnimations(page);
+
+  await page.locator('app-book-lessons .back-btn').tap();
+  await expect(home).toBeVisible();
+  await page.locator('app-book-lessons [data-lesson]').first().tap({ force: true });
+
+  await fullSpeed();
+  await expect(page).toHaveURL(/\/lesson$/);
+  await onTop(page.locator('app-lesson .back-btn'));
+  await expect(page.locator('app-screen-stack')).toHaveCSS('opacity', '1');
+  await expect(home).toBeHidden();
+  expect(uncaught(errors)).toEqual([]);
 });

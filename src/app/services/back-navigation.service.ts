@@ -51,8 +51,14 @@ export class BackNavigationService {
     });
   }
 
-  /** Goes back to the screen at `url`: a step back in the history when that is where it leads, else a move there. */
+  /**
+   * Goes back to the screen at `url`: a step back in the history when that is where it leads, else a
+   * move there; nothing while the router is still on a move.
+   */
   goBack(url: string): void {
+    // A back tap while a move is under way (the stack of screens sinking out, say) is dropped: it
+    // would step back a second time, past the screen the first one leads to.
+    if (this.router.currentNavigation()) return;
     const previous = this.trail[this.at - 1];
     const nav = this.navigator;
     if (previous && sameScreen(previous.url, url)) {

@@ -1,5 +1,4 @@
 import {
-  AnimationCallbackEvent,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -7,7 +6,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -34,9 +33,11 @@ const SHOWN = { transform: 'translateY(0)', opacity: 1 };
  */
 const BACK_KEY_HOME_PRIORITY = -1;
 
-/** The Ionic lifecycle events that a page hears when it is left. */
+/** The Ionic lifecycle events that a page hears when it is left, and when it is shown again. */
 const WILL_LEAVE = 'ionViewWillLeave';
 const DID_LEAVE = 'ionViewDidLeave';
+const WILL_ENTER = 'ionViewWillEnter';
+const DID_ENTER = 'ionViewDidEnter';
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -45,7 +46,8 @@ function reducedMotion(): boolean {
 /**
  * The screens after the home screen, in Ionic's stacking outlet, over the home screen. It is made
  * when the child leaves home and gone when the child comes back: the home screen is hidden once the
- * stack has risen in, and shown again as it starts to sink out. Its screens hear Ionic's moments as
+ * stack has risen in, and shown again as it starts to sink out. The router takes the stack away only
+ * once it has sunk out (`sinkOut`, its route's deactivation guard), so its screen sinks with it. Its screens hear Ionic's moments as
  * always, the one on top also when the whole stack leaves (the outlet itself would tell it nothing).
  * The device's back key goes back one screen, from the first screen of the stack to home.
  */
@@ -53,7 +55,7 @@ function reducedMotion(): boolean {
   selector: 'app-screen-stack',
   imports: [IonRouterOutlet],
   template: '<ion-router-outlet (stackDidChange)="stackChanged()"></ion-router-outlet>',
-  host: { class: `ion-page ${ARRIVING_CLASS}`, '(animate.leave)': 'leave($event)' },
+  host: { class: `ion-page ${ARRIVING_CLASS}` },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScreenStackComponent {
@@ -63,11 +65,13 @@ export class ScreenStackComponent {
   private readonly outlet = viewChild.required(IonRouterOutlet);
   private arrived = false;
   private left = false;
+  private sinking: Animation | null = null;
 
   constructor() {
     this.back.useNavigator(inject(NavController));
     const moves = inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationStart && !isStackedScreen(event.url)) this.leaving();
+      else if (event instanceof NavigationCancel || event instanceof NavigationError) this.stayed();
     });
     const backKey = inject(Platform).backButton.subscribeWithPriority(BACK_KEY_HOME_PRIORITY, (next) => {
       if (this.outlet().canGoBack()) next();
@@ -90,11 +94,30 @@ export class ScreenStackComponent {
     });
   }
 
-  /** The stack is being taken away: it sinks out, and then goes. */
-  protected leave(event: AnimationCallbackEvent): void {
+  /**
+   * The router is about to take the stack away: it sinks out, its screens still in it, and stays
+   * hidden until it is gone. Resolves true once it has sunk (the router then goes on).
+   */
+  async sinkOut(): Promise<boolean> {
     this.leaving();
-    this.topPage()?.dispatchEvent(new CustomEvent(DID_LEAVE));
-    void this.move([SHOWN, HIDDEN], LEAVE_MS, LEAVE_EASING).then(() => event.animationComplete());
+    if (!reducedMotion() && typeof this.host.animate === 'function') {
+      const sinking = (this.sinking = this.host.animate([SHOWN, HIDDEN], { duration: LEAVE_MS, easing: LEAVE_EASING, fill: 'forwards' }));
+      await sinking.finished.catch(() => undefined);
+    }
+    if (this.left) this.topPage()?.dispatchEvent(new CustomEvent(DID_LEAVE));
+    return true;
+  }
+
+  /** A move away that did not happen (another took its place, or it failed): the stack stands as it was. */
+  private stayed(): void {
+    if (!this.left) return;
+    this.left = false;
+    this.sinking?.cancel();
+    this.sinking = null;
+    if (this.arrived) this.cover.set(true);
+    const page = this.topPage();
+    page?.dispatchEvent(new CustomEvent(WILL_ENTER));
+    page?.dispatchEvent(new CustomEvent(DID_ENTER));
   }
 
   /** The child moves out of the stack: home shows under it again, and the screen on top is told it is left. */

@@ -10,6 +10,7 @@ export const routes: Routes = [
     path: '',
     component: ScreenStackComponent,
     providers: [provideIonic()],
+    canDeactivate: [(stack: ScreenStackComponent) => stack.sinkOut()],
     children: [
       {
         path: 'book-lessons',
