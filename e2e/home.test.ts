@@ -178,6 +178,18 @@ test.describe('home screen', () => {
     await expect(page.locator('ion-modal app-msg-box')).toHaveCount(0);
   });
 
+  test("fetches the app's Arabic font once it is up, so that the first box or lesson writes in it from its first frame", async ({
+    page,
+    serveApp,
+  }) => {
+    const app = await serveApp();
+    await page.goto(app.url);
+    await homeShown(page);
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('ArFont')).map((f) => f.status)))
+      .toEqual(['loaded']);
+  });
+
   test("the maker's logo plays the test sound", async ({ page, serveApp }) => {
     await page.addInitScript(() => {
       const played: string[] = ((window as unknown as { __played: string[] }).__played = []);

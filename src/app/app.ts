@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DOCUMENT, OnInit, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
 import { MsgBoxService } from './components/msg-box/msg-box.service';
@@ -9,6 +9,9 @@ import { STATUS_BAR } from './platform/status-bar';
 import { FirstScreenService } from './services/first-screen';
 import { HomePage } from './pages/home/home.page';
 import { Overlays } from './services/overlays';
+
+/** The app's Arabic font (theme/fonts.scss), as a CSS font shorthand. */
+const APP_FONT = "700 1em 'ArFont'";
 
 /**
  * The root screen: holds the home screen and, over it, the router's outlet for the stacked screens;
@@ -33,6 +36,7 @@ export class App implements OnInit {
   private readonly firstScreen = inject(FirstScreenService);
   private readonly overlays = inject(Overlays);
   private readonly boxes = inject(MsgBoxService);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     // Made with the root screen, so that it sees every move of the run from the first.
@@ -44,6 +48,9 @@ export class App implements OnInit {
     void this.firstScreen.idle.then(() => {
       this.overlays.preload();
       this.boxes.preload();
+      // The home screen writes nothing; the boxes, the busy indicator and the lessons do, in the
+      // app's font, which the browser fetches only once some text asks for it.
+      void this.document.fonts?.load(APP_FONT).catch(() => undefined);
     });
   }
 
