@@ -31,7 +31,7 @@ export const MESSAGES = [
   ['storage_space_error', ['لا توجد مساحة كافية في الجهاز', 'احذف بعض الملفّات ثمّ حاول مرّة أخرى'], 'open-file-folder', 'error'],
   ['message_successfully', ['تمّ تنزيل الكتاب بنجاح', 'انتظر قليلًا حتّى يجهز'], 'check-mark-button', 'ok'],
   ['message_error', ['تعذّر تنزيل الكتاب', 'حاول مرّة أخرى بعد قليل'], 'cloud-with-rain', 'error'],
-  ['msg_book_added_failed', ['لم تتمّ إضافة الكتاب', 'حاول مرّة أخرى'], 'cross-mark-button', 'error'],
+  ['msg_book_added_failed', ['لم تتمّ إضافة الكتاب', 'حاول مرّة أخرى'], 'cross-mark', 'error'],
   ['msg_book_added_successfully', ['تمّت إضافة الكتاب بنجاح', 'هيّا نتعلّم معًا'], 'party-popper', 'ok'],
   ['msg_book_deleted_successfully', ['تمّ حذف الكتاب بنجاح'], 'wastebasket', 'ok'],
   ['landscape_message', ['من فضلك أدِر الجهاز', 'ليصبح عرضه أكبر من طوله'], 'mobile-phone', 'info'],
