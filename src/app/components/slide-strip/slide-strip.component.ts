@@ -125,7 +125,13 @@ export class SlideStripComponent implements OnDestroy {
   protected readonly noSwipeClass = NO_SWIPE_CLASS;
 
   constructor() {
-    afterNextRender(() => void registerSwiperElement().then(() => this.initialize()));
+    // A strip whose Swiper cannot be fetched or started stays as drawn, and says why in the log.
+    afterNextRender(
+      () =>
+        void registerSwiperElement()
+          .then(() => this.initialize())
+          .catch((error: unknown) => console.log('SlideStripComponent could not start its strip', error)),
+    );
     effect(() => {
       this.slideCount();
       const frozen = this.frozen();
