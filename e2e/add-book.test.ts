@@ -516,9 +516,10 @@ test.describe('how an install looks', () => {
     await scanTheCode(page);
     const message = page.locator('ion-modal app-msg-box img[src$="/message_successfully.png"]');
     await expect(message).toBeVisible({ timeout: 30_000 });
-    await expect(page.locator('ion-loading.busy-indicator .loading-content')).toHaveText(
-      /يتم الآن معالجة الملف/,
-    );
+    // The download's indicator may still be on its way out beside the unpacking's.
+    await expect(
+      page.locator('ion-loading.busy-indicator .loading-content', { hasText: /يتم الآن معالجة الملف/ }),
+    ).toBeVisible();
     await onTop(message);
     await page.evaluate(() => (window as unknown as { __unhold(): void }).__unhold());
     await installEnds(page);
