@@ -94,8 +94,15 @@ export async function feedbackHeard(page: Page, folder = DEMO_FEEDBACK): Promise
     .map((p) => p.slice(folder.length).replace(/_\d+\.mp3$/, ''));
 }
 
-/** Waits until `count` feedback sounds have started, so that the next tap is not within the player's start delay. */
+/**
+ * Waits until `count` feedback sounds have started, so that the next tap is not within the player's
+ * start delay. A feedback sound asked for while another sound plays (the screen's instruction, of up
+ * to 5 s) starts once that one has ended, so the wait allows for a whole instruction on a busy machine.
+ */
+const FEEDBACK_WAIT_MS = 15_000;
 export async function heardCount(page: Page, count: number, folder = DEMO_FEEDBACK): Promise<string[]> {
-  await expect.poll(async () => (await feedbackHeard(page, folder)).length, { intervals: [50] }).toBe(count);
+  await expect
+    .poll(async () => (await feedbackHeard(page, folder)).length, { intervals: [50], timeout: FEEDBACK_WAIT_MS })
+    .toBe(count);
   return feedbackHeard(page, folder);
 }
