@@ -43,12 +43,18 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** Resolves once the move has ended or was cancelled; at once for no move. */
+function ended(move: Animation | null): Promise<void> {
+  return move ? move.finished.then(() => undefined, () => undefined) : Promise.resolve();
+}
+
 /**
  * The screens after the home screen, in Ionic's stacking outlet, over the home screen. It is made
  * when the child leaves home and gone when the child comes back: the home screen is hidden once the
  * stack has risen in, and shown again as it starts to sink out. The router takes the stack away only
- * once it has sunk out (`sinkOut`, its route's deactivation guard), so its screen sinks with it. Its screens hear Ionic's moments as
- * always, the one on top also when the whole stack leaves (the outlet itself would tell it nothing).
+ * once it has sunk out (`sinkOut`, its route's deactivation guard), so its screen sinks with it.
+ * Its screens hear Ionic's moments as always, the one on top also when the whole stack leaves (the
+ * outlet itself would tell it nothing).
  * The device's back key goes back one screen, from the first screen of the stack to home.
  */
 @Component({
@@ -89,7 +95,7 @@ export class ScreenStackComponent {
     if (this.arrived) return;
     this.arrived = true;
     this.host.classList.remove(ARRIVING_CLASS);
-    void this.move([HIDDEN, SHOWN], ENTER_MS, ENTER_EASING).then(() => {
+    void ended(this.move([HIDDEN, SHOWN], ENTER_MS, ENTER_EASING)).then(() => {
       if (!this.left) this.cover.set(true);
     });
   }
@@ -100,10 +106,8 @@ export class ScreenStackComponent {
    */
   async sinkOut(): Promise<boolean> {
     this.leaving();
-    if (!reducedMotion() && typeof this.host.animate === 'function') {
-      const sinking = (this.sinking = this.host.animate([SHOWN, HIDDEN], { duration: LEAVE_MS, easing: LEAVE_EASING, fill: 'forwards' }));
-      await sinking.finished.catch(() => undefined);
-    }
+    this.sinking = this.move([SHOWN, HIDDEN], LEAVE_MS, LEAVE_EASING, 'forwards');
+    await ended(this.sinking);
     if (this.left) this.topPage()?.dispatchEvent(new CustomEvent(DID_LEAVE));
     return true;
   }
@@ -133,9 +137,9 @@ export class ScreenStackComponent {
     return pages.length > 0 ? pages[pages.length - 1] : null;
   }
 
-  /** Plays one move of the stack; resolves once it has ended (at once where motion is reduced). */
-  private move(keyframes: Keyframe[], duration: number, easing: string): Promise<unknown> {
-    if (reducedMotion() || typeof this.host.animate !== 'function') return Promise.resolve();
-    return this.host.animate(keyframes, { duration, easing }).finished.catch(() => undefined);
+  /** Plays one move of the stack; none where motion is reduced (or the browser cannot animate). */
+  private move(keyframes: Keyframe[], duration: number, easing: string, fill: FillMode = 'none'): Animation | null {
+    if (reducedMotion() || typeof this.host.animate !== 'function') return null;
+    return this.host.animate(keyframes, { duration, easing, fill });
   }
 }
