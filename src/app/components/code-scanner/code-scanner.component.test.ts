@@ -99,7 +99,9 @@ describe('CodeScannerComponent', () => {
   });
 
   it('without a network shows the message for 3000 ms, opens no scanner and leaves for the home screen', async () => {
-    const { scanner, modals, nav, delivered } = await setUp({ online: false });
+    const { fixture, scanner, modals, nav, delivered } = await setUp({ online: false });
+    // The add-book screen closes the scanner when it hands on nothing: the message stays up.
+    fixture.destroy();
     expect(scanner.calls).not.toContain('scan');
     expect(modals.boxes).toEqual([
       { code: 'msg_no_internet_connection', dismissed: false, backdropDismiss: true },

@@ -73,6 +73,8 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
     },
   ];
   private destroyed = false;
+  /** Set when the scanner leaves because there is no network: the message it shows outlives it. */
+  private leavingWithMessage = false;
   private readonly message = new HeldMessageBox(inject(MESSAGE_BOXES));
 
   constructor() {
@@ -85,7 +87,7 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.hideMsg();
+    if (!this.leavingWithMessage) this.hideMsg();
     void this.scanner.stop();
   }
 
@@ -137,6 +139,8 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   private async start(): Promise<void> {
     if (!(await this.scanner.isOnline())) {
       if (this.destroyed) return;
+      // Going back closes the scanner (the screen returns to its choice); the message stays its time.
+      this.leavingWithMessage = true;
       void this.showMsg(MSG.noInternet);
       await this.backBtnClick();
       return;
