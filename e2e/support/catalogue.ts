@@ -33,7 +33,7 @@ export interface Catalogue {
   /** The next request for package `name` fails this way (once). */
   fault(name: string, fault: PackageFault): void;
   /** Every request, as method, path and Range header. */
-  readonly requests: { path: string; range?: string; ifRange?: string }[];
+  readonly requests: { path: string; range?: string; ifRange?: string; method?: string }[];
   close(): Promise<void>;
 }
 
@@ -51,8 +51,9 @@ export async function startCatalogue(): Promise<Catalogue> {
 
   const servePackage = (req: IncomingMessage, res: ServerResponse, name: string) => {
     const found = packages.get(name);
-    const fault = faults.get(name);
-    faults.delete(name);
+    // A fault is for the transfer itself: a HEAD request (the device asks one first) leaves it waiting.
+    const fault = req.method === 'HEAD' ? undefined : faults.get(name);
+    if (fault) faults.delete(name);
     if (!found || fault?.status) {
       res.writeHead(fault?.status ?? 404, { ...CORS, 'Content-Type': 'text/plain' });
       res.end('not here');
@@ -91,6 +92,7 @@ export async function startCatalogue(): Promise<Catalogue> {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     requests.push({
       path,
+      method: req.method,
       range: req.headers.range,
       ifRange: req.headers['if-range'] as string | undefined,
     });

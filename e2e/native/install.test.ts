@@ -1,0 +1,188 @@
+// Adding and removing a book on the device: the ML Kit scanner reads the code, the catalogue is
+// asked through CapacitorHttp, the package comes through Filesystem.downloadFile from a real
+// server, is size-tested and unpacked into the device's data folder, the book's pictures are
+// served from there at https://localhost/_capacitor_file_/…, and a long press removes it. The
+// faults of an install end in their messages with books.json unchanged.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { zipSync } from 'fflate';
+import { CATALOGUE_PATH } from '../support/catalogue';
+import { BOOK, CODE, PACKAGE, bookFiles, goodPackage, record } from '../support/camera-install';
+import { expect, test, type Device } from './fixtures';
+import { SHELL_ORIGIN } from './shell';
+
+const QR_TEXT = `https://lumora.example/qr/${CODE}`;
+
+// Every unpacked file crosses the bridge as base64, as on a device: an install takes a while.
+test.describe.configure({ timeout: 60_000 });
+
+/** Home → add-book screen → scan button: the device scanner starts its camera. */
+async function openScanner(page: Page, device: Device): Promise<void> {
+  await page.locator('app-home .add-book').tap();
+  await expect(page.locator('app-add-book .choose .explanation img')).toBeVisible();
+  await page.locator('app-add-book .scan-btn').tap();
+  await device.scanner.started();
+}
+
+/** The files under the data folder, as paths relative to it. */
+function dataFiles(device: Device): string[] {
+  const out: string[] = [];
+  const walk = (dir: string, prefix: string) => {
+    if (!existsSync(dir)) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.isDirectory()) walk(join(dir, entry.name), `${prefix}${entry.name}/`);
+      else out.push(prefix + entry.name);
+    }
+  };
+  walk(device.dataFolder, '');
+  return out.sort();
+}
+
+async function longPress(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const session = await page.context().newCDPSession(page);
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.locator('ion-modal app-confirm-box').waitFor();
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+test('a scanned book is fetched, unpacked into the data folder, shown from there, and removed by a long press', async ({
+  device,
+  page,
+}) => {
+  const catalogue = await device.catalogue();
+  const pkg = goodPackage();
+  catalogue.host(PACKAGE, pkg);
+  catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+  await device.open();
+  await openScanner(page, device);
+  expect(device.scanner.lensFacing).toBe('BACK');
+  await device.scanner.show(QR_TEXT);
+
+  await expect.poll(() => device.messages(), { timeout: 20_000 }).toEqual(['message_successfully', 'msg_book_added_successfully']);
+  // Only the code went to the catalogue; the package was asked for its validator, then fetched.
+  expect(catalogue.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    `GET ${CATALOGUE_PATH}${CODE}`,
+    `HEAD /packages/${PACKAGE}`,
+    `GET /packages/${PACKAGE}`,
+  ]);
+  expect(device.shell.callsOf('Filesystem', 'downloadFile')[0]?.options).toMatchObject({
+    directory: 'EXTERNAL',
+    path: `zipFiles/${PACKAGE}.part`,
+  });
+  expect(device.background.switches).toEqual([true, false]);
+  expect(JSON.parse(device.booksJson()!)).toEqual([{ id: BOOK }]);
+  expect(dataFiles(device)).toEqual(
+    ['books.json', ...Object.keys(bookFiles())].sort(),
+  );
+  expect(readFileSync(join(device.dataFolder, `${BOOK}/lessons.json`))).toEqual(
+    Buffer.from(bookFiles()[`${BOOK}/lessons.json`]),
+  );
+
+  // Home: the book's icon is served from the data folder by the web view's file server.
+  await page.locator('app-add-book .back-btn').tap();
+  const icon = page.locator(`app-home [data-book="${BOOK}"] img`);
+  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  expect(await icon.getAttribute('src')).toBe(
+    `${SHELL_ORIGIN}/_capacitor_file_/storage/emulated/0/Android/data/org.lumora.app/files/${BOOK}/icon.png`,
+  );
+
+  // A long press and "yes": the folder and the entry go, the shelf is drawn anew.
+  await longPress(page, `app-home [data-book="${BOOK}"]`);
+  await page.locator('ion-modal app-confirm-box').getByText('نعم').tap();
+  await expect(page.locator(`app-home [data-book="${BOOK}"]`)).toHaveCount(0);
+  await expect.poll(() => device.messages()).toContain('msg_book_deleted_successfully');
+  expect(JSON.parse(device.booksJson()!)).toEqual([]);
+  await expect.poll(() => dataFiles(device)).toEqual(['books.json']);
+  expect(device.shell.problems).toEqual([]);
+});
+
+test.describe('faults of an install on the device', () => {
+  test('without a connection the scanner does not open, and a connection lost later ends at the catalogue', async ({
+    device,
+    page,
+  }) => {
+    const catalogue = await device.catalogue();
+    const pkg = goodPackage();
+    catalogue.host(PACKAGE, pkg);
+    catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+    await device.open();
+
+    device.network.setConnected(false);
+    await page.locator('app-home .add-book').tap();
+    await page.locator('app-add-book .scan-btn').tap();
+    await expect.poll(() => device.messages()).toEqual(['msg_no_internet_connection']);
+    await expect(page.locator('app-home [data-book="demo"]')).toBeVisible();
+    expect(device.shell.callsOf('BarcodeScanner', 'startScan')).toEqual([]);
+
+    device.network.setConnected(true);
+    await openScanner(page, device);
+    device.network.setConnected(false);
+    await device.scanner.show(QR_TEXT);
+    await expect.poll(() => device.messages()).toEqual(['msg_no_internet_connection', 'msg_no_internet_connection']);
+    expect(catalogue.requests).toEqual([]);
+    expect(device.booksJson()).toBeNull();
+    expect(dataFiles(device)).toEqual([]);
+  });
+
+  test('a cut download ends in its message, keeps what arrived, and the next scan fetches only the rest', async ({
+    device,
+    page,
+  }) => {
+    const catalogue = await device.catalogue();
+    const pkg = goodPackage();
+    catalogue.host(PACKAGE, pkg);
+    catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+    const cutAfter = Math.floor(pkg.length / 2);
+    catalogue.fault(PACKAGE, { cutAfter });
+    await device.open();
+    await openScanner(page, device);
+    await device.scanner.show(QR_TEXT);
+    await expect.poll(() => device.messages(), { timeout: 20_000 }).toEqual(['message_error']);
+    expect(device.booksJson()).toBeNull();
+    expect(dataFiles(device).filter((f) => !f.startsWith('zipFiles/'))).toEqual([]);
+
+    // The screen is back at its choice: a second scan.
+    await page.locator('app-add-book .scan-btn').tap();
+    await device.scanner.started();
+    await device.scanner.show(QR_TEXT);
+    await expect
+      .poll(() => device.messages(), { timeout: 20_000 })
+      .toEqual(['message_error', 'message_successfully', 'msg_book_added_successfully']);
+    const gets = catalogue.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/packages/'));
+    expect(gets.map((r) => r.range)).toEqual([undefined, expect.stringMatching(/^bytes=\d+-$/)]);
+    expect(Number(/\d+/.exec(gets[1].range!)![0])).toBeGreaterThan(0);
+    expect(JSON.parse(device.booksJson()!)).toEqual([{ id: BOOK }]);
+    expect(readFileSync(join(device.dataFolder, `${BOOK}/lessons.json`))).toEqual(
+      Buffer.from(bookFiles()[`${BOOK}/lessons.json`]),
+    );
+  });
+
+  test('a package that fails its checks ends in its message and leaves books.json as it was', async ({
+    device,
+    page,
+  }) => {
+    const catalogue = await device.catalogue();
+    // An entry whose stored bytes no longer match its CRC-32.
+    const files = bookFiles();
+    const bytes = zipSync(
+      Object.fromEntries(Object.entries(files).map(([name, data]) => [name, [data, { level: 0 }]])),
+    ) as Uint8Array;
+    const lessons = files[`${BOOK}/lessons.json`];
+    bytes[Buffer.from(bytes).indexOf(Buffer.from(lessons)) + 5] ^= 0x20;
+    catalogue.host(PACKAGE, bytes);
+    catalogue.answer(CODE, { body: [record(bytes, catalogue)] });
+    await device.open();
+    await openScanner(page, device);
+    await device.scanner.show(QR_TEXT);
+    await expect
+      .poll(() => device.messages(), { timeout: 20_000 })
+      .toEqual(['message_successfully', 'msg_book_added_failed']);
+    expect(device.booksJson()).toBeNull();
+    expect(existsSync(join(device.dataFolder, BOOK))).toBe(false);
+    await expect(page.locator('app-add-book .choose')).toBeVisible();
+  });
+});

@@ -1,0 +1,55 @@
+// A lesson's sounds on the device: the app's own assets through the native player (bundle assets
+// under "public/"), each sound preloaded under its own id, played, ended by the player's
+// `complete` event (the picture's mark goes), or cut off by the next sound (unloaded, which stops it).
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const SOUNDS = 'asset:public/assets/data/demo/lesson_02/c_02_01/snd/';
+const picture = (page: Page, n: number) =>
+  page.locator('app-lesson-contents [data-content="c_02_01"] img.picture').nth(n);
+
+test('plays the contents through NativeAudio: the instruction, a picture until its end, a picture cut off by the next', async ({
+  device,
+  page,
+}) => {
+  await device.open();
+  await page.locator('app-home [data-book="demo"]').tap();
+  await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
+  await page.locator('app-book-lessons [data-lesson="lesson_02"]').tap();
+  await expect(picture(page, 0)).toBeVisible();
+
+  // The instruction plays when the slide is shown, and goes on until the player says it ended.
+  await expect.poll(() => device.audio.played()).toEqual([SOUNDS + 'instruction.mp3']);
+  const instruction = device.audio.playing()[0].assetId;
+
+  // A picture's sound cuts the instruction off: its player is unloaded, which stops it.
+  await picture(page, 0).tap();
+  await expect.poll(() => device.audio.played().at(-1)).toBe(SOUNDS + '1_1.mp3');
+  expect(device.audio.log.filter((e) => e.assetId === instruction).map((e) => e.method)).toEqual([
+    'preload',
+    'play',
+    'unload',
+  ]);
+  await expect(picture(page, 0)).toHaveClass(/app-speaking/);
+
+  // The player's end of the sound: the mark goes and the player is released.
+  const first = device.audio.playing()[0].assetId;
+  device.audio.finish(first);
+  await expect(picture(page, 0)).not.toHaveClass(/app-speaking/);
+  await expect
+    .poll(() => device.audio.log.filter((e) => e.assetId === first).map((e) => e.method))
+    .toEqual(['preload', 'play', 'complete', 'unload']);
+
+  // One picture's sound cut off by another's: the first mark goes at once, the second stays.
+  await picture(page, 1).tap();
+  await expect.poll(() => device.audio.played().at(-1)).toBe(SOUNDS + '1_2.mp3');
+  const cut = device.audio.playing()[0].assetId;
+  await picture(page, 2).tap();
+  await expect.poll(() => device.audio.played().at(-1)).toBe(SOUNDS + '2_1.mp3');
+  await expect(picture(page, 1)).not.toHaveClass(/app-speaking/);
+  await expect(picture(page, 2)).toHaveClass(/app-speaking/);
+  expect(device.audio.log.filter((e) => e.assetId === cut).map((e) => e.method)).toEqual(['preload', 'play', 'unload']);
+  expect(device.audio.playing()).toHaveLength(1);
+  expect(device.shell.problems).toEqual([]);
+  expect(device.errors.pageErrors).toEqual([]);
+});
