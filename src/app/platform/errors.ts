@@ -24,3 +24,25 @@ export class HttpStatusError extends Error {
     this.name = 'HttpStatusError';
   }
 }
+
+/** Raised by an HTTP client when a request got no answer, or a download no byte, for too long. */
+export class TimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly afterMs: number,
+  ) {
+    super(`no answer from ${url} for ${afterMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Raised by a download whose body runs past the size it may have. */
+export class DownloadTooLargeError extends Error {
+  constructor(
+    readonly url: string,
+    readonly maxBytes: number,
+  ) {
+    super(`${url} sends more than ${maxBytes} bytes`);
+    this.name = 'DownloadTooLargeError';
+  }
+}

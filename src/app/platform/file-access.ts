@@ -27,6 +27,11 @@ export interface FileAccess {
   deleteFile(path: string): Promise<void>;
   /** Deletes a folder and everything in it. Rejects when it is missing or cannot be deleted. */
   deleteFolder(path: string): Promise<void>;
+  /**
+   * The names of the entries of a folder, a folder's name ending with "/" (the browser: what the
+   * app wrote, not the served files). An empty list when the folder is missing.
+   */
+  list(folder: string): Promise<string[]>;
   /** Free space of the storage holding the data folder, in kilobytes (1000 bytes). */
   freeSpaceKb(): Promise<number>;
   /**

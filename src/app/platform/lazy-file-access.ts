@@ -10,6 +10,7 @@ const METHODS: Record<keyof FileAccess, true> = {
   readBytes: true,
   deleteFile: true,
   deleteFolder: true,
+  list: true,
   freeSpaceKb: true,
   move: true,
   openWriter: true,

@@ -1,5 +1,30 @@
 import { InjectionToken } from '@angular/core';
 
+/** Side file a download is written to before it takes the place of its target. */
+export const PARTIAL_SUFFIX = '.part';
+/** Beside the partial file: the address and validator that let a later attempt resume it. */
+export const PARTIAL_META_SUFFIX = '.part.json';
+
+/** Bounds of a request: how long it may go without an answer. */
+export interface GetOptions {
+  /** The reply (headers and body) must be complete this long after the request is sent. */
+  timeoutMs?: number;
+}
+
+/** Bounds of a download. */
+export interface DownloadOptions {
+  /**
+   * The download rejects with `TimeoutError` when no byte (nor the reply's headers) arrived for
+   * this long; what arrived stays in the partial file, to be resumed.
+   */
+  idleTimeoutMs?: number;
+  /**
+   * The whole file may not have more bytes than this: reading stops past it and the download
+   * rejects with `DownloadTooLargeError`, leaving nothing behind (neither file nor partial file).
+   */
+  maxBytes?: number;
+}
+
 export interface HttpReply {
   status: number;
   headers: Record<string, string>;
@@ -14,9 +39,10 @@ export interface HttpReply {
 export interface NativeHttp {
   /**
    * A plain GET with no extra headers. Resolves with the reply for a 2xx status; rejects when the
-   * request cannot be sent (no network, unknown host) and with `HttpStatusError` for any other status.
+   * request cannot be sent (no network, unknown host), with `HttpStatusError` for any other status,
+   * and with `TimeoutError` once `options.timeoutMs` has passed without the whole reply.
    */
-  get(url: string): Promise<HttpReply>;
+  get(url: string, options?: GetOptions): Promise<HttpReply>;
   /**
    * Downloads `url` into the file at `filePath` (a data-folder address, as for `FileAccess`),
    * making missing folders and replacing an earlier file once the body is complete. The body is
@@ -27,9 +53,10 @@ export interface NativeHttp {
    * range starts at N, and starts over on a 200 (a server that ignores ranges, or a file that has
    * changed). Without a kept validator it starts over. A first attempt is a plain GET with no extra
    * headers. Rejects on a network failure or a cut body (the partial file stays), and with
-   * `HttpStatusError` for a status that is not 2xx (nothing stays). The caller checks the size.
+   * `HttpStatusError` for a status that is not 2xx (nothing stays). `options` bound the wait for
+   * bytes and the size (see `DownloadOptions`). The caller checks the size.
    */
-  download(url: string, filePath: string): Promise<void>;
+  download(url: string, filePath: string, options?: DownloadOptions): Promise<void>;
 }
 
 export const NATIVE_HTTP = new InjectionToken<NativeHttp>('NativeHttp');

@@ -1,10 +1,8 @@
-import { HttpStatusError } from './errors';
+import { DownloadTooLargeError, HttpStatusError, TimeoutError } from './errors';
 import { FileAccess, FileWriter } from './file-access';
+import { DownloadOptions, PARTIAL_META_SUFFIX, PARTIAL_SUFFIX } from './native-http';
 
-/** Side file a download is written to before it takes the place of its target. */
-export const PARTIAL_SUFFIX = '.part';
-/** Beside the partial file: the address and validator that let a later attempt resume it. */
-export const PARTIAL_META_SUFFIX = '.part.json';
+export { PARTIAL_META_SUFFIX, PARTIAL_SUFFIX };
 
 interface PartialMeta {
   url: string;
@@ -62,6 +60,34 @@ async function resumePoint(
 }
 
 /**
+ * A timer that aborts the request when it is not put off in time: the wait for the reply and for
+ * each piece of the body is bounded, not the whole download.
+ */
+class IdleWatch {
+  readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  timedOut = false;
+
+  constructor(private readonly ms: number | undefined) {
+    this.putOff();
+  }
+
+  putOff(): void {
+    if (this.ms === undefined) return;
+    this.stop();
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, this.ms);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/**
  * A resumable download over `fetch` and a data folder (see `NativeHttp.download`), shared by the
  * browser and by Node. The body is streamed into the partial file piece by piece.
  */
@@ -70,59 +96,102 @@ export async function downloadResumable(
   files: FileAccess,
   url: string,
   filePath: string,
+  options: DownloadOptions = {},
 ): Promise<void> {
   const part = filePath + PARTIAL_SUFFIX;
   const metaPath = filePath + PARTIAL_META_SUFFIX;
-  const resume = await resumePoint(files, url, part, metaPath);
+  const dropPartial = async () => {
+    await removeQuietly(files, part);
+    await removeQuietly(files, metaPath);
+  };
+  let resume = await resumePoint(files, url, part, metaPath);
+  if (resume && options.maxBytes !== undefined && resume.offset >= options.maxBytes) {
+    // A partial file as long as the whole file may be cannot be continued.
+    await dropPartial();
+    resume = null;
+  }
   const headers: Headers | null = resume
     ? { Range: `bytes=${resume.offset}-`, 'If-Range': resume.validator }
     : null;
-  const response = await fetchFn(url, headers ? { method: 'GET', headers } : { method: 'GET' });
-
-  if (!response.ok) {
-    await response.body?.cancel().catch(() => undefined);
-    // A partial file the server refuses to continue (416, or the file is gone) is of no more use.
-    await removeQuietly(files, part);
-    await removeQuietly(files, metaPath);
-    throw new HttpStatusError(url, response.status);
+  const watch = new IdleWatch(options.idleTimeoutMs);
+  const timedOut = (e: unknown) =>
+    watch.timedOut ? new TimeoutError(url, options.idleTimeoutMs!) : e;
+  let response: Response;
+  try {
+    const signal = watch.controller.signal;
+    response = await fetchFn(
+      url,
+      headers ? { method: 'GET', headers, signal } : { method: 'GET', signal },
+    );
+  } catch (e) {
+    watch.stop();
+    throw timedOut(e);
   }
-  if (!response.body) throw new Error(`empty reply for ${url}`);
+  watch.putOff();
 
-  const append = resume !== null && response.status === 206;
-  if (append && contentRangeStart(response.headers.get('content-range')) !== resume.offset) {
-    // A range that does not continue the partial file: drop both and start over next time.
-    await response.body.cancel().catch(() => undefined);
-    await removeQuietly(files, part);
-    await removeQuietly(files, metaPath);
-    throw new Error(`reply for ${url} does not continue the partial download`);
-  }
-  if (!append) {
-    await removeQuietly(files, metaPath);
-    const validator = rangeValidator(response.headers);
-    if (validator)
-      await files.writeText(metaPath, JSON.stringify({ url, validator } satisfies PartialMeta));
-  }
+  try {
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      // A partial file the server refuses to continue (416, or the file is gone) is of no more use.
+      await dropPartial();
+      throw new HttpStatusError(url, response.status);
+    }
+    if (!response.body) throw new Error(`empty reply for ${url}`);
 
-  const writer = await files.openWriter(part, { append });
-  await streamInto(response.body, writer, async () => {
-    // The storage failed us: nothing of this attempt is worth resuming.
-    await removeQuietly(files, part);
-    await removeQuietly(files, metaPath);
-  });
+    const append = resume !== null && response.status === 206;
+    if (append && contentRangeStart(response.headers.get('content-range')) !== resume!.offset) {
+      // A range that does not continue the partial file: drop both and start over next time.
+      await response.body.cancel().catch(() => undefined);
+      await dropPartial();
+      throw new Error(`reply for ${url} does not continue the partial download`);
+    }
+    if (!append) {
+      await removeQuietly(files, metaPath);
+      const validator = rangeValidator(response.headers);
+      if (validator)
+        await files.writeText(metaPath, JSON.stringify({ url, validator } satisfies PartialMeta));
+    }
+
+    const writer = await files.openWriter(part, { append });
+    const room =
+      options.maxBytes === undefined ? Infinity : options.maxBytes - (append ? resume!.offset : 0);
+    await streamInto(response.body, writer, room, () => watch.putOff(), {
+      onWriteFailure: dropPartial,
+      // Bytes past the size the file may have are no part of it: nothing of it is kept.
+      onTooLarge: async () => {
+        await dropPartial();
+        throw new DownloadTooLargeError(url, options.maxBytes!);
+      },
+    }).catch((e) => Promise.reject(timedOut(e)));
+  } finally {
+    watch.stop();
+  }
   await files.move(part, filePath);
   await removeQuietly(files, metaPath);
 }
 
+interface StreamEnds {
+  /** The storage failed us: nothing of this attempt is worth resuming. */
+  onWriteFailure(): Promise<void>;
+  /** The body runs past the room it has; rejects with the error to report. */
+  onTooLarge(): Promise<never>;
+}
+
 /**
- * Copies the body into the writer. A body that breaks off is closed as far as it came, so the
- * partial file keeps it; a failed write aborts and runs `onWriteFailure`. Both reject.
+ * Copies the body into the writer, at most `room` bytes; `onPiece` hears of every piece that
+ * arrives. A body that breaks off is closed as far as it came, so the partial file keeps it; a
+ * failed write aborts and runs `onWriteFailure`; a body longer than `room` is cancelled with no
+ * byte past it written, the writer aborted and `onTooLarge` run. All three reject.
  */
 async function streamInto(
   body: ReadableStream<Uint8Array>,
   writer: FileWriter,
-  onWriteFailure: () => Promise<void>,
+  room: number,
+  onPiece: () => void,
+  ends: StreamEnds,
 ): Promise<void> {
   const reader = body.getReader();
+  let written = 0;
   for (;;) {
     let chunk: ReadableStreamReadResult<Uint8Array>;
     try {
@@ -132,12 +201,19 @@ async function streamInto(
       throw e;
     }
     if (chunk.done) break;
+    onPiece();
+    if (written + chunk.value.length > room) {
+      await reader.cancel().catch(() => undefined);
+      await writer.abort();
+      return ends.onTooLarge();
+    }
     try {
       await writer.write(chunk.value);
+      written += chunk.value.length;
     } catch (e) {
       await reader.cancel().catch(() => undefined);
       await writer.abort();
-      await onWriteFailure();
+      await ends.onWriteFailure();
       throw e;
     }
   }

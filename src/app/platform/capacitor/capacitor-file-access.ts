@@ -111,6 +111,16 @@ export class CapacitorFileAccess implements FileAccess {
     await Filesystem.rmdir({ path: assertNoDotDot(path), recursive: true });
   }
 
+  async list(folder: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir({ path: assertNoDotDot(folder) });
+      return files.map((f) => (f.type === 'directory' ? f.name + '/' : f.name)).sort();
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+  }
+
   /** Makes the folder holding `path` when it is missing. */
   async makeParent(path: string): Promise<void> {
     const parent = parentOf(assertNoDotDot(path));

@@ -1,8 +1,8 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 
-import { HttpStatusError } from '../errors';
-import { HttpReply, NativeHttp } from '../native-http';
+import { DownloadTooLargeError, HttpStatusError, TimeoutError } from '../errors';
+import { DownloadOptions, GetOptions, HttpReply, NativeHttp } from '../native-http';
 import { PARTIAL_META_SUFFIX, PARTIAL_SUFFIX, rangeValidator } from '../resumable-download';
 import { CapacitorFileAccess } from './capacitor-file-access';
 
@@ -10,6 +10,9 @@ import { CapacitorFileAccess } from './capacitor-file-access';
 const REST_SUFFIX = '.rest';
 /** Bytes moved from the rest onto the partial file per bridge call. */
 const APPEND_PIECE_BYTES = 4 * 1024 * 1024;
+
+/** The plugin's socket timeouts: for the connection, and for each read of the body. */
+type Timeouts = { connectTimeout?: number; readTimeout?: number };
 
 interface PartialMeta {
   url: string;
@@ -26,6 +29,21 @@ function lowerHeaders(headers: Record<string, unknown> | undefined): {
   return { get: (name) => table.get(name) ?? null };
 }
 
+/** The plugin's failure for a transfer that went quiet (Android: SocketTimeoutException; iOS: NSURLErrorTimedOut). */
+function isTimeout(e: unknown): boolean {
+  const text = String((e as { message?: unknown })?.message ?? e).toLowerCase();
+  return text.includes('timeout') || text.includes('timed out');
+}
+
+/** The request's answer, or `TimeoutError` once `ms` have passed without it. */
+function within<T>(request: Promise<T>, ms: number, url: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(url, ms)), ms);
+  });
+  return Promise.race([request, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The shell's native HTTP (not bound by the page's cross-origin rules). `get` uses CapacitorHttp;
  * `download` uses the Filesystem plugin's streaming download (the body goes straight to disk, never
@@ -40,8 +58,14 @@ function lowerHeaders(headers: Record<string, unknown> | undefined): {
 export class CapacitorNativeHttp implements NativeHttp {
   constructor(private readonly files: CapacitorFileAccess) {}
 
-  async get(url: string): Promise<HttpReply> {
-    const reply = await CapacitorHttp.get({ url, responseType: 'text' });
+  async get(url: string, options: GetOptions = {}): Promise<HttpReply> {
+    const { timeoutMs } = options;
+    const request = CapacitorHttp.get({
+      url,
+      responseType: 'text',
+      ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+    });
+    const reply = timeoutMs === undefined ? await request : await within(request, timeoutMs, url);
     if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(url, reply.status);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(reply.headers ?? {}))
@@ -51,10 +75,49 @@ export class CapacitorNativeHttp implements NativeHttp {
     return { status: reply.status, headers, data };
   }
 
-  async download(url: string, filePath: string): Promise<void> {
+  /**
+   * The native transfer cannot be stopped mid-way: a server announcing more than `maxBytes` is
+   * refused before it starts, and a file that grew past it is deleted at its end. No byte for
+   * `idleTimeoutMs` ends the transfer through the plugin's read timeout.
+   */
+  async download(url: string, filePath: string, options: DownloadOptions = {}): Promise<void> {
     const part = filePath + PARTIAL_SUFFIX;
     const metaPath = filePath + PARTIAL_META_SUFFIX;
+    const timeouts: Timeouts =
+      options.idleTimeoutMs === undefined
+        ? {}
+        : { connectTimeout: options.idleTimeoutMs, readTimeout: options.idleTimeoutMs };
     const head = await this.head(url);
+    const { maxBytes } = options;
+    if (maxBytes !== undefined && head !== null && head.total > maxBytes) {
+      await this.quietDelete(part);
+      await this.quietDelete(metaPath);
+      throw new DownloadTooLargeError(url, maxBytes);
+    }
+    try {
+      await this.fetchWhole(url, part, metaPath, head, timeouts);
+    } catch (e) {
+      throw isTimeout(e) && options.idleTimeoutMs !== undefined
+        ? new TimeoutError(url, options.idleTimeoutMs)
+        : e;
+    }
+    if (maxBytes !== undefined && (await this.files.size(part)) > maxBytes) {
+      await this.quietDelete(part);
+      await this.quietDelete(metaPath);
+      throw new DownloadTooLargeError(url, maxBytes);
+    }
+    if (await this.files.exists(filePath)) await this.files.deleteFile(filePath);
+    await this.files.move(part, filePath);
+    await this.quietDelete(metaPath);
+  }
+
+  private async fetchWhole(
+    url: string,
+    part: string,
+    metaPath: string,
+    head: { validator: string | null; total: number; ranges: boolean } | null,
+    timeouts: Timeouts,
+  ): Promise<void> {
     const partSize = await this.files.size(part).catch(() => 0);
     const meta = partSize > 0 ? await this.readMeta(metaPath) : null;
     const resumable =
@@ -67,7 +130,7 @@ export class CapacitorNativeHttp implements NativeHttp {
       partSize < meta.total;
 
     if (resumable) {
-      await this.resume(url, part, partSize, meta);
+      await this.resume(url, part, partSize, meta, timeouts);
     } else {
       await this.quietDelete(part);
       await this.quietDelete(metaPath);
@@ -81,15 +144,12 @@ export class CapacitorNativeHttp implements NativeHttp {
           } satisfies PartialMeta),
         );
       }
-      await this.fetchInto(url, part, {}).catch(async (e) => {
+      await this.fetchInto(url, part, {}, timeouts).catch(async (e) => {
         // A status error leaves nothing worth resuming; a cut connection keeps what arrived.
         if ((await this.files.size(part).catch(() => 0)) === 0) await this.quietDelete(metaPath);
         throw e;
       });
     }
-    if (await this.files.exists(filePath)) await this.files.deleteFile(filePath);
-    await this.files.move(part, filePath);
-    await this.quietDelete(metaPath);
   }
 
   private async resume(
@@ -97,11 +157,17 @@ export class CapacitorNativeHttp implements NativeHttp {
     part: string,
     offset: number,
     meta: PartialMeta,
+    timeouts: Timeouts,
   ): Promise<void> {
     const rest = part + REST_SUFFIX;
     await this.quietDelete(rest);
     try {
-      await this.fetchInto(url, rest, { Range: `bytes=${offset}-`, 'If-Range': meta.validator });
+      await this.fetchInto(
+        url,
+        rest,
+        { Range: `bytes=${offset}-`, 'If-Range': meta.validator },
+        timeouts,
+      );
       const restSize = await this.files.size(rest);
       if (restSize === meta.total - offset) {
         for (let at = 0; at < restSize; at += APPEND_PIECE_BYTES) {
@@ -129,6 +195,7 @@ export class CapacitorNativeHttp implements NativeHttp {
     url: string,
     path: string,
     headers: Record<string, string>,
+    timeouts: Timeouts,
   ): Promise<void> {
     // The plugin needs a directory and a relative path (a bare address falls into Downloads on Android).
     const target = await this.files.locate(path);
@@ -138,6 +205,7 @@ export class CapacitorNativeHttp implements NativeHttp {
       url,
       method: 'GET',
       headers,
+      ...timeouts,
       path: target.path,
       directory: target.directory,
       recursive: true,

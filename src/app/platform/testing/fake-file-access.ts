@@ -102,6 +102,17 @@ export class FakeFileAccess implements FileAccess {
       if (key === folder || key.startsWith(prefix)) this.folders.delete(key);
   }
 
+  async list(folder: string): Promise<string[]> {
+    this.enter('list', folder);
+    const prefix = trimSlash(folder) + '/';
+    const names = new Set<string>();
+    for (const key of this.files.keys())
+      if (key.startsWith(prefix) && !key.slice(prefix.length).includes('/')) names.add(key.slice(prefix.length));
+    for (const key of this.folders)
+      if (key.startsWith(prefix) && !key.slice(prefix.length).includes('/')) names.add(key.slice(prefix.length) + '/');
+    return [...names].sort();
+  }
+
   async freeSpaceKb(): Promise<number> {
     this.enter('freeSpaceKb');
     return this.freeKb;

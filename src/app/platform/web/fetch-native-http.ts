@@ -1,5 +1,5 @@
 import { FileAccess } from '../file-access';
-import { NativeHttp, HttpReply } from '../native-http';
+import { DownloadOptions, GetOptions, HttpReply, NativeHttp } from '../native-http';
 import { fetchReply } from './fetch-http';
 
 /**
@@ -12,13 +12,13 @@ export class FetchNativeHttp implements NativeHttp {
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
-  get(url: string): Promise<HttpReply> {
-    return fetchReply(this.fetchFn, url);
+  get(url: string, options?: GetOptions): Promise<HttpReply> {
+    return fetchReply(this.fetchFn, url, options);
   }
 
   /** The resuming download's code comes with the first download. */
-  async download(url: string, filePath: string): Promise<void> {
+  async download(url: string, filePath: string, options?: DownloadOptions): Promise<void> {
     const { downloadResumable } = await import('../resumable-download');
-    return downloadResumable(this.fetchFn, this.files, url, filePath);
+    return downloadResumable(this.fetchFn, this.files, url, filePath, options);
   }
 }

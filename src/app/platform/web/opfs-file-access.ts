@@ -161,6 +161,21 @@ export class OpfsFileAccess implements FileAccess {
     return { parts, parent, name };
   }
 
+  async list(folder: string): Promise<string[]> {
+    const parts = this.parts(folder);
+    const handle = await this.folder(parts, false).catch((e) =>
+      isNotFound(e) ? null : Promise.reject(e),
+    );
+    if (!handle) return [];
+    const names: string[] = [];
+    const entries = (
+      handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries();
+    for await (const [name, entry] of entries)
+      names.push(entry.kind === 'directory' ? name + '/' : name);
+    return names.sort();
+  }
+
   async freeSpaceKb(): Promise<number> {
     if (!navigator.storage?.estimate) throw new UnsupportedError('storage estimate');
     const { quota, usage } = await navigator.storage.estimate();

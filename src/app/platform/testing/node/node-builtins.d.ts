@@ -72,6 +72,7 @@ declare module 'node:http' {
   }
   interface ServerResponse {
     statusCode: number;
+    readonly destroyed: boolean;
     setHeader(name: string, value: string | number): void;
     writeHead(status: number, headers?: Record<string, string | number>): void;
     write(chunk: string | Uint8Array, callback?: () => void): boolean;

@@ -1,6 +1,7 @@
 import {
   mkdir,
   open,
+  readdir,
   readFile,
   rename,
   rm,
@@ -99,6 +100,21 @@ export class NodeFileAccess implements FileAccess {
     const info = await stat(disk);
     if (!info.isDirectory()) throw notFound(path);
     await rm(disk, { recursive: true });
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const disk = this.diskPath(folder);
+    let names: string[];
+    try {
+      names = await readdir(disk);
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+    const listed = await Promise.all(
+      names.map(async (name) => ((await stat(disk + sep + name)).isDirectory() ? name + '/' : name)),
+    );
+    return listed.sort();
   }
 
   async freeSpaceKb(): Promise<number> {

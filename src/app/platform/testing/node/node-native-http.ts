@@ -1,4 +1,4 @@
-import { HttpReply, NativeHttp } from '../../native-http';
+import { DownloadOptions, GetOptions, HttpReply, NativeHttp } from '../../native-http';
 import { downloadResumable } from '../../resumable-download';
 import { fetchReply } from '../../web/fetch-http';
 import { NodeFileAccess } from './node-file-access';
@@ -7,11 +7,11 @@ import { NodeFileAccess } from './node-file-access';
 export class NodeNativeHttp implements NativeHttp {
   constructor(private readonly files: NodeFileAccess) {}
 
-  get(url: string): Promise<HttpReply> {
-    return fetchReply(fetch, url);
+  get(url: string, options?: GetOptions): Promise<HttpReply> {
+    return fetchReply(fetch, url, options);
   }
 
-  download(url: string, filePath: string): Promise<void> {
-    return downloadResumable(fetch, this.files, url, filePath);
+  download(url: string, filePath: string, options?: DownloadOptions): Promise<void> {
+    return downloadResumable(fetch, this.files, url, filePath, options);
   }
 }
