@@ -20,8 +20,6 @@ const scope = self as unknown as {
   addEventListener(type: 'message', listener: (event: MessageEvent<UnzipRequest>) => void): void;
 };
 
-const files = new OpfsFileAccess();
-
 /** Takes what the checks inflate and keeps none of it. */
 const discard: FileWriter = {
   write: async () => undefined,
@@ -32,6 +30,9 @@ const discard: FileWriter = {
 scope.addEventListener('message', (event) => void unzip(event.data));
 
 async function unzip({ id, zipPath, destFolder, rules }: UnzipRequest): Promise<void> {
+  // A file access of its own for each package: the page deletes and moves the folders between
+  // packages, which leaves the folder handles an earlier one looked up pointing at nothing.
+  const files = new OpfsFileAccess();
   try {
     const pkg = await files.blob(zipPath);
     const source = windowedSource(pkg);
