@@ -3,7 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { UnsafePathError } from '../platform/errors';
 import { JSON_CLIENT } from '../platform/json-client';
-import { HttpReply, NATIVE_HTTP } from '../platform/native-http';
+import { GetOptions, HttpReply, NATIVE_HTTP } from '../platform/native-http';
 import { encodePathSegment } from '../platform/safe-path';
 import { booksListPath, itemRecordPath, recordFile } from './book-paths';
 import { GlobalsService } from './globals.service';
@@ -104,8 +104,9 @@ export class AppService {
   }
 
   /** Asks the catalogue for the record of a book's code; the code travels as one path segment. */
-  async restGetProductFromQR(QRCode: string): Promise<HttpReply> {
-    return this.http.get(this.catalogueHost + CATALOGUE_PATH + encodePathSegment(QRCode));
+  async restGetProductFromQR(QRCode: string, options?: GetOptions): Promise<HttpReply> {
+    const url = this.catalogueHost + CATALOGUE_PATH + encodePathSegment(QRCode);
+    return options ? this.http.get(url, options) : this.http.get(url);
   }
 
   private readItem<T>(folder: string, file: string): Promise<T> {

@@ -18,6 +18,7 @@ import {
   NodeJsonClient,
   NodeNativeHttp,
   NodeZipExtractor,
+  TestRoute,
   TestServer,
   packageRoute,
   startTestServer,
@@ -30,11 +31,17 @@ import {
   INSTALL_LOADER_MS,
   LOADER_TEXT,
   REMOVE_LOADER_MS,
+  BookInstaller,
+  InstallerHost,
   catalogueSize,
   codeOf,
   percentDone,
 } from './book-installer';
+import { AppService } from './app.service';
+import { EXCLUSIVE_LOCK } from '../platform/exclusive-lock';
+import { NavigatorExclusiveLock } from '../platform/web/navigator-exclusive-lock';
 import { BooksService } from './books.service';
+import { signal } from '@angular/core';
 import { GlobalsService } from './globals.service';
 import { LoaderService } from './loader.service';
 import { MESSAGE_BOXES, MessageBoxes } from './message-boxes';
@@ -54,6 +61,16 @@ function bookPackage(id: string): Uint8Array {
   return zipSync(book);
 }
 const UNPACKED = 3000 + 20 + 30 + 4000;
+
+/** A package reply that never ends: pieces keep coming until the client lets go. */
+const endless: TestRoute = (_request, response) => {
+  response.writeHead(200, { 'content-type': 'application/zip', connection: 'close' });
+  const piece = new Uint8Array(64 * 1024).fill(1);
+  const more = (): void => {
+    if (!response.destroyed) response.write(piece, more);
+  };
+  more();
+};
 
 /** Message boxes that record their codes; questions are answered from a queue. */
 class FakeBoxes implements MessageBoxes {
@@ -142,6 +159,7 @@ describe('installing and removing books against a real folder and a real server'
   let background: FakeBackgroundMode;
   let progressModes: boolean[];
   let requestsBefore: number;
+  let lock: NavigatorExclusiveLock;
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -155,6 +173,7 @@ describe('installing and removing books against a real folder and a real server'
     files = new TestFileAccess(dir);
     boxes = new FakeBoxes();
     loader = new FakeLoader();
+    lock = new NavigatorExclusiveLock();
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
@@ -165,6 +184,8 @@ describe('installing and removing books against a real folder and a real server'
         { provide: CATALOGUE_HOST, useValue: server.url },
         { provide: MESSAGE_BOXES, useValue: boxes },
         { provide: LoaderService, useValue: loader },
+        // One lock for the test's pages, as Web Locks are one for the tabs of an origin.
+        { provide: EXCLUSIVE_LOCK, useValue: lock },
         {
           provide: GlobalsService,
           useValue: {
@@ -372,6 +393,178 @@ describe('installing and removing books against a real folder and a real server'
       expect(JSON.parse((await booksJson())!)).toEqual([{ id: 'prep1' }]);
     });
 
+    it('installs a book whose unpacked size is a little above what the catalogue says', async () => {
+      offer('prep1', bookPackage('prep1'), { uzip_size: UNPACKED - 1000 });
+
+      await install('prep1');
+
+      expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_successfully']);
+    });
+
+    it.each<[string, unknown, string | undefined]>([
+      ['a short text', 'workbook', 'workbook'],
+      ['a number', 7, undefined],
+      ['an object', { a: 1 }, undefined],
+      ['a long text', 'x'.repeat(65), undefined],
+    ])('keeps the catalogue type only when it is a short text: %s', async (_name, type, kept) => {
+      offer('prep1', bookPackage('prep1'), { type });
+
+      await install('prep1');
+
+      expect(JSON.parse((await booksJson())!)).toEqual([
+        kept === undefined ? { id: 'prep1' } : { id: 'prep1', type: kept },
+      ]);
+    });
+
+    it('deletes a package that fails its checks, so that the next scan downloads it afresh', async () => {
+      const bytes = bookPackage('prep2');
+      const broken = new Uint8Array(bytes);
+      // A byte of the stored icon flipped: the size is right, the CRC-32 is not.
+      broken[bytes.indexOf(9, 40)] ^= 1;
+      offer('prep2', broken, { czip_size: bytes.length });
+
+      await install('prep2');
+      expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_failed']);
+      expect((await listing()).filter((p) => p.startsWith('zipFiles/'))).toEqual([]);
+
+      offer('prep2', bytes);
+      await install('prep2');
+
+      expect(requestsFor('/zips/prep2.zip')).toBe(2);
+      expect(boxes.codes.at(-1)).toBe('msg_book_added_successfully');
+    });
+
+    it('clears from the zip folder what no install can use, and keeps packages and resumable parts', async () => {
+      const zips = join(dir, 'zipFiles');
+      await mkdir(join(zips, 'unpacking/prep3'), { recursive: true });
+      await mkdir(join(zips, 'unpacking-k2x9/level1'), { recursive: true });
+      await writeFile(join(zips, 'unpacking-k2x9/level1/lessons.json'), '[]');
+      await writeFile(join(zips, 'empty.zip'), '');
+      await writeFile(join(zips, 'kept.zip'), 'a package of another book');
+      await writeFile(join(zips, 'lost.zip.part'), 'no record to resume it by');
+      await writeFile(join(zips, 'gone.zip.part.json'), '{}');
+      await writeFile(join(zips, 'level2.zip.part'), 'resumable');
+      await writeFile(join(zips, 'level2.zip.part.json'), '{"url":"x","validator":"\\"v\\""}');
+      offer('prep1');
+
+      await install('prep1');
+
+      expect(boxes.codes.at(-1)).toBe('msg_book_added_successfully');
+      expect(await readdir(zips)).toEqual(['kept.zip', 'level2.zip.part', 'level2.zip.part.json']);
+    });
+
+    it('two pages installing two books at once both end with their book whole and listed', async () => {
+      offer('prep1');
+      offer('level1');
+      // A second page of the app: the same data folder and lock, a library service of its own.
+      const otherBoxes = new FakeBoxes();
+      const other: InstallerHost = {
+        bookMeta: null,
+        progressMode: false,
+        progressComplete: signal(0),
+        showMsg: async (code) => void otherBoxes.codes.push(code),
+        getFreeSpace: () => files.freeSpaceKb(),
+        getBooks: async () => undefined,
+        isBookInstalled: () => false,
+      };
+      const otherPage = new BookInstaller(other, {
+        app: TestBed.inject(AppService),
+        files,
+        http: new NodeNativeHttp(files),
+        zip: new NodeZipExtractor(files),
+        loader: new FakeLoader(),
+        events: new Events(),
+        background: new FakeBackgroundMode(),
+        boxes: otherBoxes,
+        folders: () => TestBed.inject(GlobalsService).dataFolders,
+        lock,
+      });
+
+      books.installBook('prep1');
+      otherPage.installBook('level1');
+      await Promise.all([books.whenInstallEnds(), otherPage.whenIdle()]);
+
+      expect([boxes.codes.at(-1), otherBoxes.codes.at(-1)]).toEqual([
+        'msg_book_added_successfully',
+        'msg_book_added_successfully',
+      ]);
+      const listed = JSON.parse((await booksJson())!) as { id: string }[];
+      expect(listed.map((b) => b.id).sort()).toEqual(['level1', 'prep1']);
+      const left = await listing();
+      for (const id of ['prep1', 'level1'])
+        expect(left.filter((p) => p.startsWith(id + '/'))).toHaveLength(6);
+      expect(left.filter((p) => p.startsWith('zipFiles/'))).toEqual([]);
+    });
+
+    describe('a silent server', () => {
+      // Only the timers of the page are fake; the server and the sockets run on real time.
+      beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+      afterEach(() => vi.useRealTimers());
+
+      /** A route that answers nothing after `sent` (headers and a first part, or nothing at all). */
+      function silent(sent?: Uint8Array, length = 0) {
+        let reached!: () => void;
+        const arrived = new Promise<void>((resolve) => (reached = resolve));
+        const open: { destroy(): void }[] = [];
+        const route: TestRoute = (_request, response) => {
+          open.push(response);
+          if (sent) {
+            response.writeHead(200, { 'content-length': length, etag: '"s1"', connection: 'close' });
+            response.write(sent, () => reached());
+          } else {
+            reached();
+          }
+        };
+        return { route, arrived, close: () => open.forEach((r) => r.destroy()) };
+      }
+
+      /** Lets real I/O run until `check` holds, without moving the fake clock. */
+      async function untilReal(check: () => Promise<boolean>): Promise<void> {
+        while (!(await check())) await new Promise((resolve) => setImmediate(resolve));
+      }
+
+      it('a catalogue that does not answer within 30 s ends as a network failure', async () => {
+        const stall = silent();
+        server.route(CATALOGUE + 'prep1', stall.route);
+        books.installBook('prep1');
+        await stall.arrived;
+
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect(boxes.codes).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        await books.whenInstallEnds();
+
+        expect(boxes.codes).toEqual(['msg_no_internet_connection']);
+        stall.close();
+      });
+
+      it('a download with no byte for 30 s ends with message_error, and the next scan resumes what arrived', async () => {
+        const bytes = bookPackage('prep1');
+        offer('prep1', bytes);
+        const stall = silent(bytes.subarray(0, 1500), bytes.length);
+        server.route('/zips/prep1.zip', stall.route);
+        books.installBook('prep1');
+        await stall.arrived;
+        await untilReal(async () => (await files.size(`${data}zipFiles/prep1.zip.part`).catch(() => 0)) === 1500);
+
+        await vi.advanceTimersByTimeAsync(30_000);
+        await books.whenInstallEnds();
+        stall.close();
+
+        expect(boxes.codes).toEqual(['message_error']);
+        expect(progressModes.at(-1)).toBe(false);
+        expect(await readdir(join(dir, 'zipFiles'))).toEqual(['prep1.zip.part', 'prep1.zip.part.json']);
+
+        vi.useRealTimers();
+        const route = packageRoute(bytes, { etag: '"s1"', ranges: true });
+        server.route('/zips/prep1.zip', route.handler);
+        await install('prep1');
+
+        expect(route.ranges).toEqual(['bytes=1500-']);
+        expect(boxes.codes.at(-1)).toBe('msg_book_added_successfully');
+      });
+    });
+
     it('finds a book installed since the list was last read, from the list on disk', async () => {
       offer('prep1');
       await books.getBooks();
@@ -433,6 +626,29 @@ describe('installing and removing books against a real folder and a real server'
             body: JSON.stringify([{ name: 'Lumora', zip_filename: 'zipFiles' }]),
           }),
       ],
+      ...['pre#p2', 'pre?p2', 'p'.repeat(101)].map(
+        (zipFilename): [string, string, (id: string) => void] => [
+          `the book id is ${JSON.stringify(zipFilename.slice(0, 12))}`,
+          'message_product',
+          (id) =>
+            server.route(CATALOGUE + id, {
+              body: JSON.stringify([{ name: 'Lumora', zip_filename: zipFilename }]),
+            }),
+        ],
+      ),
+      [
+        'the package never ends',
+        'msg_book_added_failed',
+        (id) => {
+          offer(id);
+          server.route(`/zips/${id}.zip`, endless);
+        },
+      ],
+      [
+        'the package runs past the announced size',
+        'msg_book_added_failed',
+        (id) => void offer(id, bookPackage(id), { czip_size: 1000 }),
+      ],
       [
         'the book is installed already',
         'message_check',
@@ -457,7 +673,7 @@ describe('installing and removing books against a real folder and a real server'
       [
         'the fresh package has the wrong size',
         'msg_book_added_failed',
-        (id) => void offer(id, bookPackage(id), { czip_size: 12 }),
+        (id) => void offer(id, bookPackage(id), { czip_size: bookPackage(id).length + 1 }),
       ],
       [
         'the record has no czip_size',
@@ -497,9 +713,9 @@ describe('installing and removing books against a real folder and a real server'
           ),
       ],
       [
-        'the package unpacks to more than the catalogue says',
+        'the package unpacks to more than twice what the catalogue says',
         'msg_book_added_failed',
-        (id) => void offer(id, bookPackage(id), { uzip_size: 100 }),
+        (id) => void offer(id, bookPackage(id), { uzip_size: Math.floor(UNPACKED / 2) - 1 }),
       ],
       [
         'the package is truncated',
@@ -533,7 +749,9 @@ describe('installing and removing books against a real folder and a real server'
       expect(await booksJson()).toBe(listBefore);
       const left = await listing();
       expect(left.filter((p) => p !== 'books.json' && !p.startsWith('zipFiles'))).toEqual([]);
-      expect(left.filter((p) => p.startsWith('zipFiles/unpacking'))).toEqual([]);
+      // Nothing that no install can use stays in the zip folder: packages that failed their checks
+      // and whatever was unpacked from them are gone (a download cut by the network stays to resume).
+      expect(left.filter((p) => p.startsWith('zipFiles/'))).toEqual([]);
       expect(progressModes.at(-1) ?? false).toBe(false);
       expect(background.enabled).toBe(false);
     });

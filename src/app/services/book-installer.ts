@@ -2,9 +2,10 @@ import { WritableSignal } from '@angular/core';
 
 import { Events } from '../pages/events';
 import { BackgroundMode } from '../platform/background-mode';
+import { ExclusiveLock } from '../platform/exclusive-lock';
 import { FileAccess, writeTextAtomically } from '../platform/file-access';
-import { NativeHttp } from '../platform/native-http';
-import { UnsafePathError } from '../platform/errors';
+import { NativeHttp, PARTIAL_META_SUFFIX, PARTIAL_SUFFIX } from '../platform/native-http';
+import { DownloadTooLargeError, TimeoutError, UnsafePathError } from '../platform/errors';
 import { isPlainFolderName } from '../platform/safe-path';
 import { ZipExtractor, ZipRules } from '../platform/zip-extractor';
 import { AppService } from './app.service';
@@ -34,8 +35,23 @@ export const PRODUCT_NAME = 'Lumora';
 const UNITS_ID_PREFIX = 'level';
 /** The folder of downloaded packages, in the data folder. */
 const ZIP_FOLDER = 'zipFiles';
-/** The folder of the zip folder that a package is unpacked into before it moves into place. */
-const STAGING_FOLDER = 'unpacking';
+/**
+ * Each install unpacks into a folder of the zip folder of its own, named with this and a token,
+ * before the book moves into place; one left by an install that was cut off is cleared later.
+ */
+const STAGING_PREFIX = 'unpacking-';
+/** The lock that every page of the app takes in turn to change the library (one install or removal at a time). */
+export const LIBRARY_LOCK = 'lumora.library';
+/** How long the catalogue may take to answer before the install ends as a network failure. */
+export const CATALOGUE_TIMEOUT_MS = 30_000;
+/** How long a download may go without a byte before it ends (keeping what arrived, to resume). */
+export const DOWNLOAD_IDLE_MS = 30_000;
+/** The unpacked book may be this many times the size the catalogue gives, and never more than the free space. */
+const UNPACKED_SIZE_SLACK = 2;
+/** The longest `zip_filename` taken: a book id is a short name. */
+const MAX_BOOK_ID_LENGTH = 100;
+/** The longest catalogue `type` kept for a book record. */
+const MAX_TYPE_LENGTH = 64;
 const BOOKS_LIST = 'books.json';
 /** Names in the data folder that a book can never take (in the browser the assets share it). */
 const RESERVED_BOOK_IDS = new Set([DEMO_BOOK_ID, 'zipfiles', 'books.json', 'interface', 'hints']);
@@ -74,6 +90,10 @@ export interface InstallerParts {
   boxes: MessageBoxes;
   /** The data folders, as resolved at start-up. */
   folders: () => DataFolders;
+  /** Keeps installs and removals of every open page of the app to one at a time. */
+  lock: ExclusiveLock;
+  /** How long the catalogue and the download may stay silent (tests give their own). */
+  timeouts?: { catalogueMs: number; downloadIdleMs: number };
 }
 
 /**
@@ -97,6 +117,11 @@ export function percentDone(done: number, total: number): number {
   return total > 0 ? Math.round((done / total) * 100) : 100;
 }
 
+/** A token that names one install's staging folder apart from any other's. */
+function stagingToken(): string {
+  return Date.now().toString(36) + Math.random().toString(36).slice(2, 10);
+}
+
 /** Only addresses of the web may be downloaded: a catalogue cannot point the app at its own files. */
 function isWebAddress(link: unknown): link is string {
   try {
@@ -112,7 +137,9 @@ function usableRecord(record: unknown): record is CatalogueRecord & { zip_filena
   const { name, zip_filename: id } = record as CatalogueRecord;
   if (typeof name !== 'string' || !name.includes(PRODUCT_NAME)) return false;
   if (typeof id !== 'string' || id === '') return false;
-  if (!isPlainFolderName(id) || RESERVED_BOOK_IDS.has(id.toLowerCase())) {
+  // "#" and "?" would end the path part of the book's addresses; a long id is no book's.
+  const plain = isPlainFolderName(id) && !/[#?]/.test(id) && id.length <= MAX_BOOK_ID_LENGTH;
+  if (!plain || RESERVED_BOOK_IDS.has(id.toLowerCase())) {
     console.log('installer refused the book id', JSON.stringify(id));
     return false;
   }
@@ -144,7 +171,7 @@ export class BookInstaller {
       console.log('installer: an install is running; ignored the code', JSON.stringify(bookCode));
       return;
     }
-    const run = this.install(bookCode)
+    const run = this.underLock(() => this.install(bookCode))
       .catch((e) => {
         // Every stage ends with its own message; this is only a fault of ours.
         console.log('installer failed unexpectedly', e);
@@ -156,19 +183,34 @@ export class BookInstaller {
     this.running = run;
   }
 
+  /**
+   * Runs `work` while this page holds the library's lock; the busy indicator is up before, so a
+   * page that waits for another's install shows that it is busy.
+   */
+  private async underLock(work: () => Promise<void>): Promise<void> {
+    await this.parts.loader.customLoader(LOADER_TEXT.installing, INSTALL_LOADER_MS);
+    await this.parts.lock.run(LIBRARY_LOCK, work);
+  }
+
+  private get timeouts(): { catalogueMs: number; downloadIdleMs: number } {
+    return (
+      this.parts.timeouts ?? { catalogueMs: CATALOGUE_TIMEOUT_MS, downloadIdleMs: DOWNLOAD_IDLE_MS }
+    );
+  }
+
   /** Settles when the running install (if any) has ended. */
   whenIdle(): Promise<void> {
     return this.running ?? Promise.resolve();
   }
 
   private async install(bookCode: string): Promise<void> {
-    const { app, loader } = this.parts;
-    await loader.customLoader(LOADER_TEXT.installing, INSTALL_LOADER_MS);
+    const { app } = this.parts;
     const code = codeOf(bookCode);
+    await this.sweepZipFolder();
 
     let body: string;
     try {
-      body = (await app.restGetProductFromQR(code)).data;
+      body = (await app.restGetProductFromQR(code, { timeoutMs: this.timeouts.catalogueMs })).data;
     } catch (e) {
       console.log('installer: the catalogue request failed', e);
       return this.end(MSG.noInternet);
@@ -208,14 +250,23 @@ export class BookInstaller {
     this.host.progressMode = true;
     await background.enable();
     const zipPath = this.zipPath(zipFileName);
+    // The package may not be longer than the catalogue says (nor than the space there is).
+    const maxBytes = [catalogueSize(meta.czip_size), free * 1000].find(Number.isFinite);
     try {
       if (!isWebAddress(link)) throw new Error(`not a web address: ${JSON.stringify(link)}`);
-      await http.download(link, zipPath);
+      await http.download(link, zipPath, {
+        idleTimeoutMs: this.timeouts.downloadIdleMs,
+        ...(maxBytes === undefined ? {} : { maxBytes }),
+      });
     } catch (e) {
       console.log('installer: the download failed', e);
-      this.fail(MSG.downloadError);
       await background.disable();
-      return;
+      if (e instanceof DownloadTooLargeError || (e as Error)?.name === 'DownloadTooLargeError') {
+        await this.dropPackage(zipPath);
+        return this.fail(MSG.bookAddedFailed);
+      }
+      if (!(e instanceof TimeoutError)) await this.dropUnusable(zipPath);
+      return this.fail(MSG.downloadError);
     }
     void this.host.showMsg(MSG.downloaded);
     await loader.customLoader(LOADER_TEXT.unpacking, INSTALL_LOADER_MS);
@@ -238,7 +289,11 @@ export class BookInstaller {
     }
     if (catalogueSize(meta.czip_size) - size !== 0) {
       console.log('installer: the package has', size, 'bytes, the catalogue says', meta.czip_size);
-      if (kind === 'fresh') return this.fail(MSG.bookAddedFailed);
+      if (kind === 'fresh') {
+        // Of no use to a later install, which would download it again.
+        await this.dropPackage(zipPath);
+        return this.fail(MSG.bookAddedFailed);
+      }
       try {
         await files.deleteFile(zipPath);
       } catch (e) {
@@ -251,7 +306,7 @@ export class BookInstaller {
     const id = zipFileName.slice(0, -'.zip'.length);
     this.host.progressComplete.set(0);
     this.host.progressMode = true;
-    const staging = this.path(ZIP_FOLDER, STAGING_FOLDER) + '/';
+    const staging = this.path(ZIP_FOLDER, STAGING_PREFIX + stagingToken()) + '/';
     const bookFolder = this.path(id);
     try {
       await this.removeFolder(staging);
@@ -267,6 +322,8 @@ export class BookInstaller {
     } catch (e) {
       console.log('installer: unpacking failed', e);
       await this.tidy(staging);
+      // A package that fails its checks would fail them again: the next scan downloads it afresh.
+      await this.dropPackage(zipPath);
       return this.fail(MSG.bookAddedFailed);
     }
     await this.tidy(staging);
@@ -276,7 +333,9 @@ export class BookInstaller {
   /** Enters the book at the end of the list read anew (or as the list's only record). */
   async addBookToJsonFile(book: BookRecord): Promise<void> {
     const type = this.host.bookMeta?.type;
-    if (type !== undefined && type !== null) book.type = type as string;
+    if (typeof type === 'string' && type.length <= MAX_TYPE_LENGTH) book.type = type;
+    else if (type !== undefined && type !== null)
+      console.log('installer: the catalogue type is not a short text; not kept', typeof type);
     let list: unknown[];
     if (await this.parts.files.exists(this.booksPath()).catch(() => false)) {
       try {
@@ -313,8 +372,12 @@ export class BookInstaller {
 
   /** Deletes the book's folder (unawaited) and its entry; `onRemoveDone` runs once the list is written. */
   async removeBook(bookID: string, onRemoveDone?: () => void): Promise<void> {
-    const { app, loader, files } = this.parts;
-    void loader.customLoader(LOADER_TEXT.removing, REMOVE_LOADER_MS);
+    void this.parts.loader.customLoader(LOADER_TEXT.removing, REMOVE_LOADER_MS);
+    await this.parts.lock.run(LIBRARY_LOCK, () => this.remove(bookID, onRemoveDone));
+  }
+
+  private async remove(bookID: string, onRemoveDone?: () => void): Promise<void> {
+    const { app, files } = this.parts;
     if (isPlainFolderName(bookID) && !RESERVED_BOOK_IDS.has(bookID.toLowerCase())) {
       const folder = this.path(bookID);
       void files
@@ -363,11 +426,15 @@ export class BookInstaller {
     this.fail(MSG.bookAddedFailed);
   }
 
-  /** The unpacked book may not exceed the size the catalogue gives, nor the free space. */
+  /**
+   * A bound against archives that unpack to far more than they say: well above the size the
+   * catalogue gives (which is only an estimate), and never above the free space.
+   */
   private async unpackRules(id: string, meta: CatalogueRecord): Promise<ZipRules> {
-    const limits = [catalogueSize(meta.uzip_size), (await this.freeSpaceKb()) * 1000].filter(
-      Number.isFinite,
-    );
+    const limits = [
+      catalogueSize(meta.uzip_size) * UNPACKED_SIZE_SLACK,
+      (await this.freeSpaceKb()) * 1000,
+    ].filter(Number.isFinite);
     return limits.length
       ? { topFolder: id, maxTotalBytes: Math.min(...limits) }
       : { topFolder: id };
@@ -400,6 +467,59 @@ export class BookInstaller {
   private fail(code: MsgCode): void {
     void this.host.showMsg(code);
     if (this.host.progressMode) this.host.progressMode = false;
+  }
+
+  /** Deletes a package and any partial download of it; a failure is only logged. */
+  private async dropPackage(zipPath: string): Promise<void> {
+    for (const path of [zipPath, zipPath + PARTIAL_SUFFIX, zipPath + PARTIAL_META_SUFFIX]) {
+      if (await this.parts.files.exists(path).catch(() => false))
+        await this.parts.files
+          .deleteFile(path)
+          .catch((e) => console.log('installer: could not remove', path, e));
+    }
+  }
+
+  /** After a failed download: an empty package (a write refused for want of space) is of no use. */
+  private async dropUnusable(zipPath: string): Promise<void> {
+    const { files } = this.parts;
+    for (const path of [zipPath, zipPath + PARTIAL_SUFFIX]) {
+      if ((await files.size(path).catch(() => -1)) === 0) await this.dropPackage(zipPath);
+    }
+  }
+
+  /**
+   * Clears what earlier installs left in the zip folder that no install can use: staging folders
+   * (an install cut off mid-unpack), empty files (a write refused for want of space), partial
+   * downloads without the record that lets them resume, and the record without its partial file.
+   * Packages and resumable partial downloads stay. Runs under the library's lock, so no install
+   * of another page is using any of it.
+   */
+  private async sweepZipFolder(): Promise<void> {
+    const { files } = this.parts;
+    const folder = this.path(ZIP_FOLDER);
+    let names: string[];
+    try {
+      names = await files.list(folder);
+    } catch (e) {
+      console.log('installer: cannot look into the zip folder', e);
+      return;
+    }
+    const present = new Set(names);
+    for (const name of names) {
+      const path = folder + '/' + (name.endsWith('/') ? name.slice(0, -1) : name);
+      let unusable: boolean;
+      if (name.endsWith('/')) unusable = true;
+      else if (name.endsWith(PARTIAL_META_SUFFIX))
+        unusable = !present.has(name.slice(0, -PARTIAL_META_SUFFIX.length) + PARTIAL_SUFFIX);
+      else if (name.endsWith(PARTIAL_SUFFIX))
+        unusable = !present.has(name + '.json') || (await files.size(path).catch(() => 0)) === 0;
+      else if (name.endsWith('.zip')) unusable = (await files.size(path).catch(() => 0)) === 0;
+      else unusable = true;
+      if (!unusable) continue;
+      console.log('installer: clearing', name, 'from the zip folder');
+      const removed = name.endsWith('/') ? files.deleteFolder(path) : files.deleteFile(path);
+      await removed.catch((e) => console.log('installer: could not remove', path, e));
+    }
   }
 
   private async removeFolder(path: string): Promise<void> {

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { Events } from '../pages/events';
 import { BACKGROUND_MODE } from '../platform/background-mode';
+import { EXCLUSIVE_LOCK } from '../platform/exclusive-lock';
 import { FILE_ACCESS } from '../platform/file-access';
 import { NATIVE_HTTP } from '../platform/native-http';
 import { PICTURE_PRELOADER } from '../platform/picture-preloader';
@@ -49,6 +50,7 @@ export class BooksService {
     background: inject(BACKGROUND_MODE),
     boxes: this.msgBoxes,
     folders: () => this.globals.dataFolders,
+    lock: inject(EXCLUSIVE_LOCK),
   };
   /** The installer's code comes with the first install or removal, not with the first screen. */
   private installerLoad: Promise<BookInstaller> | null = null;
