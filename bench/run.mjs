@@ -9,7 +9,9 @@
 // without 4x CPU throttling.
 //
 // Then every case in bench/cases/*.mjs. A case module exports `name` and
-// `async function run(ctx)`, with ctx = { browser, serve, runs, cpuThrottle, log }, and resolves a
+// `async function run(ctx)`, with ctx = { browser, serve, runs, cpuThrottle, log, www, against }
+// (`serve({ overlay, root })` serves the build, or `root`, with a data overlay; `against` is the
+// --against build or null), and resolves a
 // list of { label, value, unit, target? }; a numeric target is an upper bound.
 //
 //   node bench/run.mjs [--runs 15] [--timeout 20000] [--no-throttle] [--strict] [--case NAME] [--www DIR] [--against DIR]
@@ -81,8 +83,8 @@ async function main() {
   try {
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     cleanups.push(() => browser.close());
-    const serve = async ({ overlay } = {}) => {
-      const server = await startServer({ root: www, port: 0, overlays: overlay ? [overlay] : [] });
+    const serve = async ({ overlay, root = www } = {}) => {
+      const server = await startServer({ root, port: 0, overlays: overlay ? [overlay] : [] });
       cleanups.push(() => server.close());
       return { url: server.url, close: () => server.close() };
     };
@@ -101,7 +103,7 @@ async function main() {
       if (options.only && options.only !== benchCase.name) continue;
       console.log(`\ncase ${benchCase.name}`);
       try {
-        const rows = await benchCase.run({ browser, serve, runs: options.runs, cpuThrottle, log });
+        const rows = await benchCase.run({ browser, serve, runs: options.runs, cpuThrottle, log, www, against: options.against });
         if (!Array.isArray(rows)) throw new Error('run() did not resolve a list of figures');
         saved.cases[benchCase.name] = rows;
         sections.push({ name: benchCase.name, rows });
