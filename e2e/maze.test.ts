@@ -157,7 +157,7 @@ test.describe('maze', () => {
     expect(errors.pageErrors).toEqual([]);
   });
 
-  test('the game engine is fetched only when the maze group is opened', async ({
+  test('the game engine is fetched once a lesson with a maze is shown, not for one without, and once only', async ({
     page,
     serveApp,
     errors,
@@ -171,17 +171,22 @@ test.describe('maze', () => {
     });
     await page.addInitScript(probeMazes);
     await openBook(page, app.url, 'demo', { closeNotice: true });
-    await page.locator('app-book-lessons [data-lesson="lesson_01"]').tap();
-    for (const [index, category] of ['choose', 'color', 'match'].entries()) {
+    // lesson_02 has no maze group: its exercises open without the engine.
+    await page.locator('app-book-lessons [data-lesson="lesson_02"]').tap();
+    for (const [index, category] of ['choose', 'match', 'fillBlanks'].entries()) {
       await page.locator(`app-lesson [data-category="${category}"]`).tap();
       await expect(page.locator('app-lesson-exercises')).toHaveCount(index + 1);
     }
     await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
     expect(engineScripts).toEqual([]);
+    await page.locator('app-lesson .back-btn').tap();
+    await page.locator('app-book-lessons [data-lesson="lesson_01"]').tap();
+    await expect.poll(() => engineScripts.length).toBe(1);
     await page.locator('app-lesson [data-category="maze"]').tap();
     await expect.poll(async () => (await mazeReports(page)).length).toBe(1);
     expect(engineScripts).toHaveLength(1);
     await expect(page.locator('app-ex-maze canvas')).toHaveCount(1);
     expect(errors.pageErrors).toEqual([]);
   });
+
 });

@@ -6,7 +6,7 @@ import { NATIVE_HTTP } from '../platform/native-http';
 import { FakeJsonClient } from '../platform/testing/fake-json-client';
 import { FakeNativeHttp } from '../platform/testing/fake-native-http';
 import { provideFakePlatform } from '../platform/testing/provide-fakes';
-import { AppService } from './app.service';
+import { AppService, READ_AHEAD_KEEP_MS } from './app.service';
 import { GlobalsService } from './globals.service';
 
 function setUp() {
@@ -58,6 +58,38 @@ describe('AppService', () => {
     json.respond(LESSON + '/lesson.json', file);
     await expect(app.getLessonContents()).resolves.toEqual(expected);
     vi.restoreAllMocks();
+  });
+
+  it('hands a read started ahead to the first read of its file only, and reads an old one anew', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { app, json } = setUp();
+    json.respond('/assets/data/demo/lessons.json', [{ id: 'lesson_01' }]);
+    json.respond(LESSON + '/lesson.json', { contents: [] });
+    json.respond(LESSON + '/c_01/content.json', { id: 'c_01' });
+    app.readBookLessonsAhead();
+    app.readLessonAhead();
+    app.readContentsAhead(['c_01', 7, '../x']);
+    expect(json.requests).toEqual(['/assets/data/demo/lessons.json', LESSON + '/lesson.json', LESSON + '/c_01/content.json']);
+    await app.getBookLessons('demo');
+    await app.getLessonContent('c_01');
+    expect(json.requests).toHaveLength(3);
+    await app.getBookLessons('demo');
+    expect(json.requests).toHaveLength(4);
+    // Untaken for longer than a screen takes to open: the file may have changed, so it is read anew.
+    vi.setSystemTime(Date.now() + READ_AHEAD_KEEP_MS + 1);
+    await app.getLessonContents();
+    expect(json.requests.filter((u) => u.endsWith('lesson.json'))).toHaveLength(2);
+    vi.useRealTimers();
+  });
+
+  it('gives a failed read started ahead to the screen that takes it, and logs nothing before', async () => {
+    const { app } = setUp();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    app.readLessonAhead();
+    await Promise.resolve();
+    expect(log).not.toHaveBeenCalled();
+    await expect(app.getLessonContents()).rejects.toThrow();
+    log.mockRestore();
   });
 
   it('fails getBooks when the data folder has no books.json', async () => {

@@ -47,13 +47,38 @@ export function lessonGroups(file: unknown, list: 'contents' | 'exercises'): Cat
 /** Scheme and host of the book catalogue: the build's setting, unless a test provides another. */
 export const CATALOGUE_HOST = new InjectionToken<string>('CatalogueHost', { factory: () => environment.catalogueHost });
 
-/** Reads the JSON files of the data folder and the demo book, and asks the book catalogue. Keeps no copies. */
+/** A read started ahead is taken by a screen's read of the same file within this long; later, the file is read anew. */
+export const READ_AHEAD_KEEP_MS = 5000;
+
+/**
+ * Reads the JSON files of the data folder and the demo book, and asks the book catalogue. Keeps no
+ * copies: a read started ahead (by the tap that opens the screen that reads the file) is handed to
+ * the first read of that file, and to none after it.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppService {
   private readonly globals = inject(GlobalsService);
   private readonly json = inject(JSON_CLIENT);
   private readonly http = inject(NATIVE_HTTP);
   private readonly catalogueHost = inject(CATALOGUE_HOST);
+  private readonly ahead = new Map<string, { read: Promise<unknown>; at: number }>();
+
+  /** Starts reading the selected book's `lessons.json`, for the book lessons screen about to open. */
+  readBookLessonsAhead(): void {
+    this.startAhead(recordFile(this.globals.selectedBook, 'lessons.json'));
+  }
+
+  /** Starts reading the selected lesson's `lesson.json`, for the lesson screen about to open. */
+  readLessonAhead(): void {
+    this.startAhead(recordFile(this.globals.selectedLesson, 'lesson.json'));
+  }
+
+  /** Starts reading the `content.json` of each id, for a contents page about to ask for them. */
+  readContentsAhead(contentIDs: readonly unknown[]): void {
+    for (const id of contentIDs) {
+      if (typeof id === 'string') this.startAhead(itemRecordPath(this.globals.selectedLesson, id, 'content.json'));
+    }
+  }
 
   getBooks(): Promise<BookRecord[]> {
     return this.read<BookRecord[]>(booksListPath(this.globals.dataFolders), 'books.json');
@@ -113,8 +138,26 @@ export class AppService {
     return this.read<T>(itemRecordPath(this.globals.selectedLesson, folder, file), folder);
   }
 
-  /** Reads `path`; a path the book's values could not give (null) fails as unsafe, naming `what`. */
+  /**
+   * Reads `path`, or takes the read of it started ahead; a path the book's values could not give
+   * (null) fails as unsafe, naming `what`.
+   */
   private read<T>(path: string | null, what: string): Promise<T> {
-    return path === null ? Promise.reject(new UnsafePathError(what)) : this.json.getJson<T>(path);
+    if (path === null) return Promise.reject(new UnsafePathError(what));
+    const early = this.ahead.get(path);
+    this.ahead.delete(path);
+    if (early && Date.now() - early.at <= READ_AHEAD_KEEP_MS) return early.read as Promise<T>;
+    return this.json.getJson<T>(path);
+  }
+
+  private startAhead(path: string | null): void {
+    if (path === null) return;
+    const now = Date.now();
+    for (const [key, early] of this.ahead) if (now - early.at > READ_AHEAD_KEEP_MS) this.ahead.delete(key);
+    if (this.ahead.has(path)) return;
+    const read = this.json.getJson<unknown>(path);
+    // Its failure is the screen's to log when it takes the read; untaken, it is dropped quietly.
+    read.catch(() => undefined);
+    this.ahead.set(path, { read, at: now });
   }
 }

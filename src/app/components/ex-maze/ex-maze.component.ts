@@ -17,8 +17,8 @@ import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
-import { loadEngine } from '../activity/load-engine';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
+import { loadMazeEngine } from './maze-engine';
 import type { MazeGame, MazeLayout, MazePictures, MazeSnapshot } from './maze-game';
 import {
   ILLEGAL_MAZE_MESSAGE,
@@ -134,7 +134,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
     const height = Math.floor(element.clientHeight);
     if (width <= 0 || height <= 0) return;
     this.starting = true;
-    const engine = await loadEngine(() => import('./maze-game'), 'maze engine');
+    const engine = await loadMazeEngine();
     this.starting = false;
     if (!engine || this.destroyed || !this.inView || this.game) return;
     claimMazeStage(this);

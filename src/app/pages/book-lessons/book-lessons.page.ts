@@ -85,6 +85,7 @@ export class BookLessonsPage implements OnInit {
     this.globals.selectedLesson = lesson;
     if (book.type) book.unitBG = this.unitBG();
     const key = book.id + '/' + lesson.id;
+    this.app.readLessonAhead();
     void this.nav.navigateForward('/lesson');
     this.storage
       .visitLesson(key)

@@ -19,6 +19,7 @@ import { BookRecord, CategoryEntry, LessonRecord, UNITS_LESSONS } from '../../se
 import { LessonContentsPage } from '../lesson-contents/lesson-contents.page';
 import { LessonExercisesPage } from '../lesson-exercises/lesson-exercises.page';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
+import { fetchMazeEngineWhenIdle, hasMazeGroup } from '../../components/ex-maze/maze-engine';
 
 /** `activeSection` while the preparatory book's contents page is shown. */
 export const CONTENT_SECTION = 'content';
@@ -64,6 +65,8 @@ export class LessonPage implements OnInit {
   /** Puts a contents page of `content` on top; with nothing, goes back to the first page. */
   navToContents(content?: CategoryEntry): void {
     if (content) {
+      // The page asks for its contents a moment after it is made; their files are on their way by then.
+      this.app.readContentsAhead(content.exIds ?? []);
       this.moveArea((area) => area.push(LessonContentsPage, { content }));
       this.activeSection.set(content.category);
     } else {
@@ -137,6 +140,16 @@ export class LessonPage implements OnInit {
     if (!contents) return;
     this.contentsList.set(contents);
     if (contents.length > 0) this.navToContents(contents[0]);
+    // The exercises come later, from the exercises entry; whether they hold a maze is all asked here.
+    this.app.getLessonExercisesList().then(
+      (exercises) => this.prepareExercises(exercises ?? []),
+      () => undefined,
+    );
+  }
+
+  /** A lesson with a maze fetches the maze's engine once the device is idle, before the maze is opened. */
+  private prepareExercises(exercises: readonly CategoryEntry[]): void {
+    if (hasMazeGroup(exercises)) fetchMazeEngineWhenIdle();
   }
 
   /** Preparatory book: one entry per exercise group; the lesson opens on all its contents. */
@@ -144,6 +157,7 @@ export class LessonPage implements OnInit {
     const exercises = await this.app.readLessonGroups('exercises', 'error');
     if (!exercises) return;
     this.exercisesList.set(exercises);
+    this.prepareExercises(exercises);
     this.moveArea((area) => area.setRoot(LessonContentsPage));
     this.activeSection.set(CONTENT_SECTION);
   }
