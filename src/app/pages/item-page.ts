@@ -48,6 +48,7 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
   private covered = false;
   private readonly injector = inject(Injector);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stripRefreshPending = false;
 
   constructor() {
     super();
@@ -105,9 +106,20 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
     return this.destroyed ? null : categories;
   }
 
-  /** Lets the strip measure its slides again once the new ones are drawn. */
+  /**
+   * Lets the strip measure its slides again once the new ones are drawn: once for all the records
+   * that arrived before the next render, however many they are.
+   */
   protected refreshStrip(): void {
-    afterNextRender(() => this.strip()?.update(), { injector: this.injector });
+    if (this.stripRefreshPending) return;
+    this.stripRefreshPending = true;
+    afterNextRender(
+      () => {
+        this.stripRefreshPending = false;
+        this.strip()?.update();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Runs `action` in `ms` milliseconds, unless the page is gone by then. */

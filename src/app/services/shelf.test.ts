@@ -27,10 +27,17 @@ describe('formatBooksList', () => {
     expect(level3).toEqual({ id: 'level3', order: 2 });
   });
 
-  it('keeps records of one place in the order of the list', () => {
-    const a = { id: 'prep1', tag: 'a' };
-    const b = { id: 'prep1', tag: 'b' };
-    expect(formatBooksList([b, a])[0]).toEqual([b, a]);
+  it('shelves a book listed many times once, as its first record, with one log line', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const first = { id: 'prep1', tag: 'first' };
+    const list = [first, ...Array.from({ length: 10_000 }, (_, i) => ({ id: i % 2 ? 'prep1' : 'level1', tag: i }))];
+    const shelves = formatBooksList(list);
+    expect(ids(shelves)).toEqual([['prep1'], ['level1']]);
+    expect(shelves[0][0]).toBe(first);
+    expect(shelves[1][0]).toEqual({ id: 'level1', tag: 0, order: 0 });
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toContain('9999');
+    log.mockRestore();
   });
 
   it('writes one log line however many records it leaves off', () => {

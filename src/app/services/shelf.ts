@@ -21,13 +21,16 @@ export type Shelf = BookRecord[];
  * Arranges book records on shelves: preparatory books, then levels 1 to 3, then levels 4 to 6, each
  * shelf sorted by place. Writes `order` into every record it places. A record that is not a book of
  * the index (no id, an id of another type, an unknown id) stands on no shelf; how many were left off
- * is logged once, with the first of them, so that a huge list costs one line.
+ * is logged once, with the first of them, so that a huge list costs one line. A book listed more than
+ * once stands on its shelf once, as its first record.
  */
 export function formatBooksList(booksList: readonly unknown[] | null | undefined): Shelf[] {
   if (!Array.isArray(booksList)) return [];
   const slots: Shelf[] = Array.from({ length: SHELF_COUNT }, () => []);
   let leftOff = 0;
   let firstLeftOff: unknown;
+  const placed = new Set<string>();
+  let repeated = 0;
   for (const record of booksList) {
     const entry = indexEntry(record);
     if (!entry) {
@@ -35,12 +38,18 @@ export function formatBooksList(booksList: readonly unknown[] | null | undefined
       continue;
     }
     const book = record as BookRecord;
+    if (placed.has(book.id)) {
+      repeated++;
+      continue;
+    }
+    placed.add(book.id);
     book.order = entry.place;
     slots[entry.shelf].push(book);
   }
   if (leftOff > 0) {
     console.log(`formatBooksList left off ${leftOff} record(s) that name no known book, the first:`, preview(firstLeftOff));
   }
+  if (repeated > 0) console.log(`formatBooksList shelved ${repeated} repeated record(s) of a book once`);
   return slots
     .filter((shelf) => shelf.length > 0)
     .map((shelf) => shelf.sort((a, b) => (a.order ?? 0) - (b.order ?? 0)));

@@ -38,6 +38,13 @@ const ARROWS = [
 
 /** Swiper's own transition time where a strip sets none. */
 const DEFAULT_SPEED_MS = 300;
+/**
+ * A strip of more slides than this is long: only the slides near the one shown hold their content,
+ * the others stand empty, so that the page and Swiper's measuring keep to what a child can reach.
+ */
+export const LONG_STRIP_SLIDES = 24;
+/** In a long strip, how many slides on each side of the one shown (or moved to) hold their content. */
+export const NEAR_SLIDES = 2;
 
 let registered: Promise<void> | null = null;
 /**
@@ -100,6 +107,9 @@ export class SlideStripComponent implements OnDestroy {
   private readonly host = viewChild.required<ElementRef<SwiperHost>>('strip');
   private readonly opacities = signal<ArrowOpacities | null>(null);
   private readonly index = signal(0);
+  /** The slide shown, or being moved to as soon as a move starts. */
+  private readonly target = signal(0);
+  private readonly long = computed(() => this.slideCount() > LONG_STRIP_SLIDES);
   private ready = false;
   private destroyed = false;
   /** False until Swiper has laid the strip out, so that its slides never show stacked. */
@@ -187,6 +197,14 @@ export class SlideStripComponent implements OnDestroy {
     return (this.swiper?.slides.length ?? 0) > 0;
   }
 
+  /**
+   * Whether slide `index` holds its content: every slide of a short strip, and in a long strip those
+   * near the slide shown or being moved to.
+   */
+  near(index: number): boolean {
+    return !this.long() || Math.abs(index - this.target()) <= NEAR_SLIDES;
+  }
+
   /** Measures the strip again (after a resize or a show). */
   update(): void {
     this.swiper?.update();
@@ -225,6 +243,7 @@ export class SlideStripComponent implements OnDestroy {
       resizeObserver: true,
       touchStartPreventDefault: false,
       on: {
+        slideChange: (swiper: Swiper) => this.target.set(swiper.activeIndex),
         slideChangeTransitionEnd: (swiper: Swiper) => this.onSlideChangeEnd(swiper.activeIndex),
       },
     });
@@ -237,6 +256,7 @@ export class SlideStripComponent implements OnDestroy {
 
   private onSlideChangeEnd(index: number): void {
     this.index.set(index);
+    this.target.set(index);
     if (this.arrowsFollowSlide()) this.opacities.set(arrowsAt(index, this.slideCount()));
     this.slideChanged.emit(index);
   }

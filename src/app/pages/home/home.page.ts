@@ -7,6 +7,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -15,6 +16,7 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 
 import { confirmBoxComponent } from '../../components/msg-box/msg-box.service';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
+import { AppService } from '../../services/app.service';
 import { AudioService } from '../../services/audio.service';
 import { bookIcon } from '../../services/book-paths';
 import { BooksService } from '../../services/books.service';
@@ -62,6 +64,7 @@ const COVERED_CLASS = 'ion-page-hidden';
 export class HomePage {
   private readonly globals = inject(GlobalsService);
   private readonly booksService = inject(BooksService);
+  private readonly app = inject(AppService);
   private readonly hints = inject(HintsService);
   private readonly audio = inject(AudioService);
   private readonly router = inject(Router);
@@ -149,10 +152,20 @@ export class HomePage {
     );
   }
 
-  protected iconSrc(book: BookRecord): string {
-    const icon = this.booksFailedToLoadIcon().includes(book.id) ? 'icon.svg' : 'icon.png';
-    return bookIcon(this.globals.dataFolders, book.id, icon) ?? '';
-  }
+  /**
+   * Each shelved book's icon address, worked out once per load of the shelves and per fallback,
+   * not on every redraw of the strip.
+   */
+  protected readonly iconSources = computed(() => {
+    const failed = new Set(this.booksFailedToLoadIcon());
+    const folders = this.globals.dataFolders;
+    const sources = new Map<string, string>();
+    for (const book of this.books().flat()) {
+      const icon = failed.has(book.id) ? 'icon.svg' : 'icon.png';
+      sources.set(book.id, bookIcon(folders, book.id, icon) ?? '');
+    }
+    return sources;
+  });
 
   /** A book's icon failed: try its `icon.svg` once per load. */
   protected imgErrorHandler(_event: Event, bookID: string): void {
@@ -167,6 +180,7 @@ export class HomePage {
   goToBookLessons(book: BookRecord): void {
     if (book.id === DEMO_BOOK_ID) void this.showDemoNotice();
     this.globals.selectedBook = book;
+    this.app.readBookLessonsAhead();
     this.hints.updateHints();
     void this.router.navigateByUrl('/book-lessons');
   }
