@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openBook } from './support/app';
 import { expect, test, type Point } from './support/fixtures';
-import { type MazeReport, fingerAlong, probeMazes, solvingPath } from './support/maze-drive.mjs';
+import { type MazeReport, fingerAlong, probeMazes, route, solvingPath } from './support/maze-drive.mjs';
 import { audioStarts, instrument } from './support/recorder';
 
 const mazeReports = (page: Page) =>
@@ -154,6 +154,59 @@ test.describe('maze', () => {
     const target = { x: g.offsetX + g.xwidth * 1.5, y: g.piece.y };
     await fingerAlong(page, [beside, target]);
     expect((await pieceState(page)).pieceX).toBeGreaterThan(g.piece.x + g.xwidth / 2);
+    expect(errors.pageErrors).toEqual([]);
+  });
+
+  test('a maze resized from 1024×640 to 800×360 while being solved is laid out for its new area, with its walls and the piece in its cell', async ({
+    page,
+    serveApp,
+    errors,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 640 });
+    const app = await serveApp();
+    const before = await openMaze(page, app.url, 'lesson_01');
+    const cells = route(before.maze);
+    const centre = (g: MazeReport['layout'], [r, c]: [number, number]) => ({
+      x: g.offsetX + g.xwidth * (c + 0.5),
+      y: g.offsetY + g.yheight * (r + 0.5),
+    });
+    // Three cells in along the way out.
+    await fingerAlong(page, [before.layout.piece, ...cells.slice(0, 3).map((cell) => centre(before.layout, cell))]);
+
+    await page.setViewportSize({ width: 800, height: 360 });
+    await expect.poll(async () => (await mazeReports(page)).length).toBe(2);
+    await expect(page.locator('app-ex-maze canvas')).toHaveCount(1);
+    const after = (await mazeReports(page))[1];
+    expect(after.maze).toEqual(before.maze);
+    const g = after.layout;
+    // The game fits its area, which fits the window; the piece and the goal stand inside it.
+    const canvas = (await page.locator('app-ex-maze canvas').boundingBox())!;
+    const area = (await page.locator('app-ex-maze .area').boundingBox())!;
+    expect([canvas.width, canvas.height]).toEqual([g.width, g.height]);
+    expect(canvas.width).toBeLessThanOrEqual(area.width + 1);
+    expect(canvas.height).toBeLessThanOrEqual(area.height + 1);
+    expect(canvas.x).toBeGreaterThanOrEqual(0);
+    expect(canvas.y + canvas.height).toBeLessThanOrEqual(360);
+    expect(canvas.x + canvas.width).toBeLessThanOrEqual(800);
+    const goal = g.destination;
+    for (const p of [g.piece, { x: goal.x - goal.width / 2, y: goal.y - goal.height / 2 }, { x: goal.x + goal.width / 2, y: goal.y + goal.height / 2 }]) {
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThanOrEqual(g.width);
+      expect(p.y).toBeGreaterThanOrEqual(0);
+      expect(p.y).toBeLessThanOrEqual(g.height);
+    }
+    // The piece stands in the third cell of the way, at the same spot of it.
+    const [r, c] = cells[2];
+    expect((g.piece.x - g.offsetX) / g.xwidth).toBeCloseTo(c + 0.5, 1);
+    expect((g.piece.y - g.offsetY) / g.yheight).toBeCloseTo(r + 0.5, 1);
+    expect(g.xwidth).toBeLessThan(before.layout.xwidth);
+
+    // The maze is played on at its new size, from where the piece stands, to the end.
+    const rest = cells.slice(2).map((cell) => centre(g, cell));
+    const last = rest.at(-1)!;
+    await fingerAlong(page, [g.piece, ...rest, { x: g.offsetX + g.xwidth * (after.maze.y + 0.3), y: last.y }, goal]);
+    await expect(page.locator('app-ex-maze .right-sign')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/maze-resized-800x360.png' });
     expect(errors.pageErrors).toEqual([]);
   });
 

@@ -35,6 +35,11 @@ const MAZE_PICTURES_FOLDER = 'assets/imgs/';
 const GAME_AREA_SHARE = 0.95;
 /** How much of the maze must be on screen for it to take the game. */
 const IN_VIEW_RATIO = 0.6;
+/**
+ * A maze whose game area changed size is laid out again once the size has held this long, so that
+ * a window dragged to a new size makes one new game, not one a frame.
+ */
+export const MAZE_RELAYOUT_DELAY_MS = 200;
 
 /**
  * A page-side hook a test may define to read the maze that was generated and its layout. Nothing
@@ -84,6 +89,10 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
   private inView = false;
   private destroyed = false;
   private observer: IntersectionObserver | null = null;
+  private resizeObserver: ResizeObserver | null = null;
+  /** The size of the game area the game was made for. */
+  private gameSize: { width: number; height: number } | null = null;
+  private relayoutTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.tearDown());
@@ -93,10 +102,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
   /** Reads the record, builds the maze, and waits for the slide to come into view. */
   private setUp(): void {
     const exercise = untracked(this.exercise);
-    const { settings, problems } = readMazeSettings(exercise, {
-      width: window.innerWidth,
-      height: window.innerHeight,
-    });
+    const { settings, problems } = this.readSettings();
     for (const problem of problems) console.log('maze', exercise?.id, problem);
     this.settings = settings;
     this.maze = generateMaze(settings.rows, settings.columns, Math.random);
@@ -105,6 +111,10 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
       return;
     }
     this.rightSign.set(recordFile(this.globals.selectedBook, 'hints', 'img', 'right.png'));
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.onAreaResize());
+      this.resizeObserver.observe(this.area().nativeElement);
+    }
     if (typeof IntersectionObserver === 'undefined') {
       // A web view that cannot tell what is on screen: the maze takes the game at once.
       this.inView = true;
@@ -127,17 +137,59 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
     else void this.startGame();
   }
 
+  /** The record's settings; the offsets' defaults come from the screen's size now. */
+  private readSettings(): ReturnType<typeof readMazeSettings> {
+    return readMazeSettings(untracked(this.exercise), {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
+  }
+
+  /** The game area's size now, in whole pixels. */
+  private areaSize(): { width: number; height: number } {
+    const element = this.area().nativeElement;
+    return { width: Math.floor(element.clientWidth), height: Math.floor(element.clientHeight) };
+  }
+
+  /**
+   * The game area changed size (a window resized, a device turned): once the size holds, the game
+   * is made again for the new area, with the same maze and the piece in the same cell.
+   */
+  private onAreaResize(): void {
+    const made = this.gameSize;
+    if (!made || this.destroyed) return;
+    const now = this.areaSize();
+    if (now.width === made.width && now.height === made.height) return;
+    if (this.relayoutTimer !== null) clearTimeout(this.relayoutTimer);
+    this.relayoutTimer = setTimeout(() => {
+      this.relayoutTimer = null;
+      this.relayout();
+    }, MAZE_RELAYOUT_DELAY_MS);
+  }
+
+  private relayout(): void {
+    if (this.destroyed || !this.game) return;
+    const now = this.areaSize();
+    if (now.width === this.gameSize?.width && now.height === this.gameSize?.height) return;
+    // Offsets the record leaves to the screen's size follow the new size; the maze stays.
+    this.settings = this.readSettings().settings;
+    this.release();
+    if (this.inView) void this.startGame();
+  }
+
   private async startGame(): Promise<void> {
     if (this.starting || this.destroyed || !this.maze || !this.settings) return;
-    const element = this.area().nativeElement;
-    const width = Math.floor(element.clientWidth);
-    const height = Math.floor(element.clientHeight);
-    if (width <= 0 || height <= 0) return;
+    if (this.areaSize().width <= 0 || this.areaSize().height <= 0) return;
     this.starting = true;
     const engine = await loadMazeEngine();
     this.starting = false;
     if (!engine || this.destroyed || !this.inView || this.game) return;
+    // Measured once the engine is in: the area may have changed size while it loaded.
+    const { width, height } = this.areaSize();
+    if (width <= 0 || height <= 0) return;
+    const element = this.area().nativeElement;
     claimMazeStage(this);
+    this.gameSize = { width, height };
     const exercise = untracked(this.exercise);
     const maze = this.maze;
     this.game = engine.startMazeGame({
@@ -184,12 +236,17 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
     this.snapshot = this.game?.snapshot() ?? this.snapshot;
     this.game?.destroy();
     this.game = null;
+    this.gameSize = null;
   }
 
   private tearDown(): void {
     this.destroyed = true;
     this.observer?.disconnect();
     this.observer = null;
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
+    if (this.relayoutTimer !== null) clearTimeout(this.relayoutTimer);
+    this.relayoutTimer = null;
     this.release();
     leaveMazeStage(this);
   }

@@ -2,13 +2,16 @@ import * as Phaser from 'phaser';
 
 import {
   MazeGeometry,
+  MazePlace,
   MazeRecord,
   MazeSettings,
   chaseVelocity,
   isTooFastForWall,
+  mazePlace,
   mazeScales,
   mazeWalls,
   pieceScale,
+  placePoint,
 } from './maze-rules';
 
 /**
@@ -28,8 +31,11 @@ export interface MazePictures {
 
 /** Where the piece stood and whether the maze was solved, to show a maze again as it was left. */
 export interface MazeSnapshot {
+  /** The piece's centre in game pixels. */
   readonly pieceX: number;
   readonly pieceY: number;
+  /** The same spot in the maze's own terms, which a game of another size puts the piece back at. */
+  readonly place: MazePlace;
   readonly solved: boolean;
 }
 
@@ -148,6 +154,7 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
   let piece: Phaser.Physics.Arcade.Sprite | null = null;
   let walls: Phaser.Physics.Arcade.StaticGroup | null = null;
   let destination: Phaser.Physics.Arcade.Image | null = null;
+  let geometry: MazeGeometry | null = null;
   /** Set by the collision tests of the physics steps since the last frame. */
   let touchedWall = false;
   let touchedDestination = false;
@@ -167,12 +174,13 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
     // A cell is as wide as a horizontal wall piece and as high as a vertical one, once scaled.
     const xwidth = this.textures.get('horizontal').getSourceImage().width * scaleX;
     const yheight = this.textures.get('vertical').getSourceImage().height * scaleY;
-    const geometry: MazeGeometry = {
+    const laidOut: MazeGeometry = {
       offsetX: settings.offsetX,
       offsetY: settings.offsetY,
       xwidth,
       yheight,
     };
+    geometry = laidOut;
 
     walls = this.physics.add.staticGroup();
     const wallKeys = {
@@ -183,7 +191,7 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
     // their bodies, so that a frame draws one picture for the walls instead of every piece.
     const drawn = this.textures.createCanvas('walls-drawn', width, height);
     const ctx = drawn?.getContext();
-    for (const wall of mazeWalls(maze, geometry, height)) {
+    for (const wall of mazeWalls(maze, laidOut, height)) {
       const key = wall.visible ? wallKeys[wall.kind] : wall.kind;
       const sprite = walls.create(wall.x, wall.y, key) as Phaser.Physics.Arcade.Sprite;
       sprite.setOrigin(0, 0).setScale(scaleX, scaleY);
@@ -206,9 +214,14 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
     drawAtSize(this, circle, 'circle', settings.pieceTint);
     const radius = Math.floor(circle.width / 2);
     (circle.body as Body).setCircle(radius);
-    const startX = settings.offsetX + xwidth / 2;
-    const startY = settings.offsetY - circle.displayHeight;
-    circle.setPosition(options.snapshot?.pieceX ?? startX, options.snapshot?.pieceY ?? startY);
+    // A maze shown again stands where it was left, in the maze's own terms: a game of another size
+    // puts the piece back at the same spot of the same cell, inside the game area.
+    const start = options.snapshot
+      ? placePoint(options.snapshot.place, laidOut)
+      : { x: settings.offsetX + xwidth / 2, y: settings.offsetY - circle.displayHeight };
+    const half = circle.displayWidth / 2;
+    const inside = (v: number, size: number) => Math.min(Math.max(v, half), Math.max(half, size - half));
+    circle.setPosition(inside(start.x, width), inside(start.y, height));
     // The press area is a circle about the piece's centre, at least a fingertip wide.
     const pressRadius = Math.max(circle.width / 2, MIN_PRESS_RADIUS_PX / circle.scaleX);
     circle.setInteractive(
@@ -243,7 +256,7 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
     options.onCreated?.({
       width,
       height,
-      ...geometry,
+      ...laidOut,
       pieceRadius: (radius * circle.displayWidth) / circle.width,
       piece: { x: circle.x, y: circle.y },
       destination: { x: goal.x, y: goal.y, width: goal.displayWidth, height: goal.displayHeight },
@@ -294,11 +307,19 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
 
   return {
     snapshot: () =>
-      piece ? { pieceX: piece.x, pieceY: piece.y, solved: !canDrag } : (options.snapshot ?? null),
+      piece && geometry
+        ? {
+            pieceX: piece.x,
+            pieceY: piece.y,
+            place: mazePlace(piece, geometry),
+            solved: !canDrag,
+          }
+        : (options.snapshot ?? null),
     pause: () => game.pause(),
     resume: () => game.resume(),
     destroy: () => {
       piece = null;
+      geometry = null;
       walls = null;
       destination = null;
       game.destroy(true);

@@ -6,9 +6,11 @@ import {
   chaseVelocity,
   generateMaze,
   isTooFastForWall,
+  mazePlace,
   mazeScales,
   mazeWalls,
   pieceScale,
+  placePoint,
   pieceTint,
   readMazeSettings,
   wallTint,
@@ -270,4 +272,26 @@ describe('geometry and drag', () => {
   ])('a wall hit at (%i, %i) px/s ends the drag: %s', (vx, vy, ends) => {
     expect(isTooFastForWall(vx, vy)).toBe(ends);
   });
+
+  it.each([
+    ['in a cell', { x: 190, y: 260 }, { column: 1.8, row: 2.8, inBand: false }, { x: 114, y: 192 }],
+    ['in the band above the maze', { x: 125, y: 30 }, { column: 0.5, row: 0.25, inBand: true }, { x: 75, y: 20 }],
+    ['beside the way out', { x: 650, y: 240 }, { column: 11, row: 2.4, inBand: false }, { x: 390, y: 176 }],
+  ])(
+    'a point %s keeps its spot of the maze when the maze is laid out at another size',
+    (_where, point, place, moved) => {
+      const large = { offsetX: 100, offsetY: 120, xwidth: 50, yheight: 50 };
+      const small = { offsetX: 60, offsetY: 80, xwidth: 30, yheight: 40 };
+      const found = mazePlace(point, large);
+      expect(found.inBand).toBe(place.inBand);
+      expect(found.column).toBeCloseTo(place.column);
+      expect(found.row).toBeCloseTo(place.row);
+      const there = placePoint(place, small);
+      expect(there.x).toBeCloseTo(moved.x);
+      expect(there.y).toBeCloseTo(moved.y);
+      const back = placePoint(mazePlace(point, large), large);
+      expect(back.x).toBeCloseTo(point.x);
+      expect(back.y).toBeCloseTo(point.y);
+    },
+  );
 });

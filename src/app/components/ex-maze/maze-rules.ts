@@ -215,6 +215,33 @@ export interface MazeGeometry {
 }
 
 /**
+ * A point of the game area as the maze sees it, so that it stays at the same spot of the maze when
+ * the maze is laid out again at another size: `column` counts cells from the maze's left edge;
+ * `row` counts cells from its top edge, or, in the band above the maze (`inBand`), is the share of
+ * the band's height above the point.
+ */
+export interface MazePlace {
+  readonly column: number;
+  readonly row: number;
+  readonly inBand: boolean;
+}
+
+/** Where the game-area point `p` lies in the maze laid out as `g`. */
+export function mazePlace(p: { x: number; y: number }, g: MazeGeometry): MazePlace {
+  const column = g.xwidth > 0 ? (p.x - g.offsetX) / g.xwidth : 0;
+  if (p.y < g.offsetY) return { column, row: g.offsetY > 0 ? p.y / g.offsetY : 0, inBand: true };
+  return { column, row: g.yheight > 0 ? (p.y - g.offsetY) / g.yheight : 0, inBand: false };
+}
+
+/** The game-area point of `place` in the maze laid out as `g`. */
+export function placePoint(place: MazePlace, g: MazeGeometry): { x: number; y: number } {
+  return {
+    x: g.offsetX + place.column * g.xwidth,
+    y: place.inBand ? place.row * g.offsetY : g.offsetY + place.row * g.yheight,
+  };
+}
+
+/**
  * Every wall of the maze: the closed inner boundaries, the borders with the way in at the top of
  * the first column and the way out at the right of the last row, and the invisible walls beside
  * the band above the maze that keep the piece from going around it.
