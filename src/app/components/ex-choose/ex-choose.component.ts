@@ -8,6 +8,7 @@ import { JudgedActivity } from '../activity/judged';
 import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
+import { ConnectedFitDirective } from './connected-fit';
 import {
   ChooseExercise,
   ChooseLayout,
@@ -29,7 +30,7 @@ import {
   selector: 'app-ex-choose',
   templateUrl: './ex-choose.component.html',
   styleUrl: './ex-choose.component.scss',
-  imports: [NgTemplateOutlet, PressStateDirective, AnswerSignsComponent],
+  imports: [NgTemplateOutlet, PressStateDirective, AnswerSignsComponent, ConnectedFitDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExChooseComponent

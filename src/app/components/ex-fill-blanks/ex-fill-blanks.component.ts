@@ -21,7 +21,12 @@ interface DraggedLetter {
   readonly letter: string;
   readonly key: string;
   readonly question?: number;
+  /** The size of the letter on its tile: the drag box never shows it smaller. */
+  readonly size?: string;
 }
+
+/** The drag box's own letter size: 3% of the screen's width. */
+const DRAG_LETTER_SIZE = '3vw';
 
 /**
  * The fill-in-the-blanks exercise: letters dragged (or tapped, then a gap tapped) into the gaps of
@@ -49,7 +54,10 @@ export class ExFillBlanksComponent
   protected readonly drag = this.makeDrag({
     boxKind: 'letters',
     rule: 'first',
-    dress: (box, item) => (box.textContent = item.letter),
+    dress: (box, item) => {
+      box.textContent = item.letter;
+      box.style.fontSize = item.size ? `max(${DRAG_LETTER_SIZE}, ${item.size})` : DRAG_LETTER_SIZE;
+    },
     sizeOf: (source) =>
       this.game?.format === 'arrange' ? source : (source.parentElement ?? source),
     drop: (item, target) => this.onDrop(item, target),
@@ -87,7 +95,9 @@ export class ExFillBlanksComponent
   }
 
   protected startLetter(event: PointerEvent, letter: string, key: string, question?: number): void {
-    this.drag.start(event, { letter, key, question });
+    const tile = event.currentTarget instanceof Element ? event.currentTarget : null;
+    const size = tile ? getComputedStyle(tile).fontSize : undefined;
+    this.drag.start(event, { letter, key, question, size });
   }
 
   protected reset(index: number, event: Event): void {

@@ -1,0 +1,158 @@
+// What a child's finger and eye meet on a phone and a tablet: letters on fill-in tiles as large as
+// the words they complete, colour circles and pieces of connected words a finger wide, and the
+// options of a picture question standing under their own picture.
+import type { Locator, Page } from '@playwright/test';
+import { SAMPLE_SHELF, onTop, openBook, stripAt } from './support/app';
+import { expect, test } from './support/fixtures';
+
+const PHONE = { width: 800, height: 360 };
+const TABLET = { width: 1024, height: 640 };
+
+const runner = (page: Page) => page.locator('app-lesson-exercises');
+
+/** From a fresh start to slide `index` of a book's exercise entry; resolves that slide. */
+async function openSlide(page: Page, url: string, book: string, lesson: string, entry: string, index: number): Promise<Locator> {
+  await openBook(page, url, book, { closeNotice: true });
+  await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
+  await onTop(page.locator(`app-lesson ${entry}`));
+  await page.locator(`app-lesson ${entry}`).tap();
+  await stripAt(page, 'app-lesson-exercises', 0);
+  for (let i = 1; i <= index; i++) {
+    await runner(page).locator('.arrow-next').tap();
+    await stripAt(page, 'app-lesson-exercises', i);
+  }
+  const slide = runner(page).locator('swiper-slide').nth(index);
+  await onTop(slide);
+  return slide;
+}
+
+/** The letter size of every tile of the slide and of every word a tile completes, in pixels. */
+const letterSizes = (slide: Locator) =>
+  slide.evaluate((el) => {
+    const size = (e: Element) => parseFloat(getComputedStyle(e).fontSize);
+    return {
+      tiles: [...el.querySelectorAll('.tile')].map(size),
+      words: [...el.querySelectorAll('.text-box .text, .paragraph .piece, .word-box .word')].map(size),
+    };
+  });
+
+/** The fill-in exercises of the demo and sample books: book, lesson, entry, slide, format. */
+const FILL_INS = [
+  ['demo', 'lesson_02', '[data-category="fillBlanks"]', 0, 'ex_09: four letters'],
+  ['demo', 'lesson_03', '[data-category="fillBlanks"]', 0, 'ex_10: four letters with pictures'],
+  ['demo', 'lesson_03', '[data-category="fillBlanks"]', 1, 'ex_11: seven letters, words taken apart'],
+  ['prep1', 'lesson_02', '[data-category="fillBlanks"]', 0, 'ex_arrange: words built letter by letter'],
+  ['prep1', 'lesson_02', '[data-category="fillBlanks"]', 1, 'ex_connected: one sentence'],
+  ['level1', 'lesson_02', '.exercises-entry', 0, 'ex_fill: a book in units'],
+] as const;
+
+for (const viewport of [PHONE, TABLET]) {
+  test.describe(`letters on tiles at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    for (const [book, lesson, entry, index, name] of FILL_INS) {
+      test(`${name}: no tile letter is smaller than the words${viewport === PHONE ? ', nor than 28 px' : ''}`, async ({ page, serveApp, errors }) => {
+        const app = await serveApp(book === 'demo' ? {} : { overlays: [SAMPLE_SHELF, 'samples'] });
+        const slide = await openSlide(page, app.url, book, lesson, entry, index);
+        const { tiles, words } = await letterSizes(slide);
+        expect(tiles.length).toBeGreaterThan(0);
+        expect(words.length).toBeGreaterThan(0);
+        const least = Math.min(...tiles);
+        expect(least).toBeGreaterThanOrEqual(Math.max(...words) - 0.01);
+        if (viewport === PHONE) expect(least).toBeGreaterThanOrEqual(28);
+        // Every letter has room on its tile, and every tile is a finger wide.
+        const tight = await slide.locator('.tile').evaluateAll((all) =>
+          all
+            .map((t) => ({ text: t.textContent!.trim(), box: t.getBoundingClientRect(), scroll: t.scrollWidth - t.clientWidth }))
+            .filter((t) => t.box.width < 44 || t.scroll > 0)
+            .map((t) => `${t.text}: ${Math.round(t.box.width)} px`),
+        );
+        expect(tight).toEqual([]);
+        expect(errors.pageErrors).toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe('targets a finger can take at 800×360', () => {
+  test.use({ viewport: PHONE, hasTouch: true });
+
+  test('the colour circles are at least 44 px across, on both colour slides', async ({ page, serveApp, errors }) => {
+    const app = await serveApp();
+    for (const index of [0, 1]) {
+      if (index === 0) await openSlide(page, app.url, 'demo', 'lesson_01', '[data-category="color"]', 0);
+      else {
+        await runner(page).locator('.arrow-next').tap();
+        await stripAt(page, 'app-lesson-exercises', 1);
+      }
+      const circles = await runner(page)
+        .locator('swiper-slide')
+        .nth(index)
+        .locator('[data-colour]')
+        .evaluateAll((all) => all.map((c) => c.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)));
+      expect(circles).toHaveLength(10);
+      expect(Math.min(...circles)).toBeGreaterThanOrEqual(44);
+    }
+    expect(errors.pageErrors).toEqual([]);
+  });
+
+  for (const [lesson, index, name] of [
+    ['lesson_01', 0, 'ex_02'],
+    ['lesson_02', 0, 'ex_06'],
+    ['lesson_02', 1, 'ex_07'],
+  ] as const) {
+    test(`${name}: every piece of a connected word is at least 32 px wide, and the words fit their slide`, async ({ page, serveApp, errors }) => {
+      const app = await serveApp();
+      const slide = await openSlide(page, app.url, 'demo', lesson, '[data-category="choose"]', index);
+      await page.evaluate(() => document.fonts.ready);
+      // The words are drawn at their size once measured in the app's font.
+      await expect
+        .poll(() => slide.locator('[data-option]').evaluateAll((all) => Math.min(...all.map((o) => o.getBoundingClientRect().width))))
+        .toBeGreaterThanOrEqual(32);
+      const body = (await slide.locator('app-ex-choose').boundingBox())!;
+      for (const box of await slide.locator('.options-box, .qst').evaluateAll((all) => all.map((o) => o.getBoundingClientRect().toJSON()))) {
+        expect(box.left).toBeGreaterThanOrEqual(body.x - 1);
+        expect(box.right).toBeLessThanOrEqual(body.x + body.width + 1);
+        expect(box.top).toBeGreaterThanOrEqual(body.y - 1);
+        expect(box.bottom).toBeLessThanOrEqual(body.y + body.height + 1);
+      }
+      // The words stand inside their boxes, and the boxes apart.
+      const overflow = await slide.locator('.options-box').evaluateAll((all) =>
+        all.filter((b) => b.scrollWidth > b.clientWidth + 1).map((b) => b.textContent),
+      );
+      expect(overflow).toEqual([]);
+      await page.screenshot({ path: `test-results/screens/connected-${name}-800x360.png` });
+      expect(errors.pageErrors).toEqual([]);
+    });
+  }
+});
+
+test.describe('picture questions at 1024×640', () => {
+  test.use({ viewport: TABLET, hasTouch: true });
+
+  test("ex_05: each question's options stand under its own picture, apart from the others'", async ({ page, serveApp, errors }) => {
+    const app = await serveApp();
+    const slide = await openSlide(page, app.url, 'demo', 'lesson_01', '[data-category="choose"]', 1);
+    await expect.poll(() => slide.evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.complete))).toBe(true);
+    const questions = await slide.locator('[data-question]').evaluateAll((all) =>
+      all.map((q) => {
+        const picture = q.querySelector('.qst-picture')!.getBoundingClientRect();
+        return {
+          picture: { left: picture.left, right: picture.right, bottom: picture.bottom },
+          options: [...q.querySelectorAll('[data-option]')].map((o) => o.getBoundingClientRect().toJSON()),
+        };
+      }),
+    );
+    expect(questions).toHaveLength(3);
+    for (const { picture, options } of questions) {
+      expect(options).toHaveLength(3);
+      for (const o of options) {
+        expect(o.left).toBeGreaterThanOrEqual(picture.left - 1);
+        expect(o.right).toBeLessThanOrEqual(picture.right + 1);
+        expect(o.top).toBeGreaterThanOrEqual(picture.bottom - 1);
+        expect(Math.min(o.width, o.height)).toBeGreaterThanOrEqual(44);
+      }
+    }
+    expect(errors.pageErrors).toEqual([]);
+  });
+});
