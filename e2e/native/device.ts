@@ -211,8 +211,9 @@ export class App extends EmulatedPlugin {
     const session = await page.context().newCDPSession(page);
     let canGoBack = false;
     try {
-      const { currentIndex } = await session.send('Page.getNavigationHistory');
-      canGoBack = currentIndex > 0;
+      // The web view's history begins with the app; the test browser's blank first page is not in it.
+      const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
+      canGoBack = entries.slice(0, currentIndex).some((e) => e.url !== 'about:blank');
     } finally {
       await session.detach().catch(() => undefined);
     }

@@ -196,15 +196,14 @@ export class NativeShell {
     await page.exposeBinding('__androidBridgePost', (_source, json: string) => this.receive(json));
     await page.addInitScript({ content: this.documentStartScript() });
     await page.route(`${SHELL_ORIGIN}/**`, (route) => this.serve(route));
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) for (const plugin of this.plugins.values()) plugin.removeAllListeners();
-    });
   }
 
   /** The script the runtime adds at document start (JSInjector's order: globals, url, bridge, plugins). */
   documentStartScript(): string {
+    // The port, and word to the shell that a new document starts (the runtime's reset on page start).
     const port =
-      'window.androidBridge = { postMessage: function (json) { window.__androidBridgePost(json); } };';
+      'window.androidBridge = { postMessage: function (json) { window.__androidBridgePost(json); } };\n' +
+      "if (window === window.top) window.__androidBridgePost(JSON.stringify({ type: 'page.started' }));";
     const globalJS = 'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };';
     const localUrlJS = `window.WEBVIEW_SERVER_URL = '${SHELL_ORIGIN}';`;
     const bridgeJS = readFileSync(NATIVE_BRIDGE, 'utf8');
@@ -253,6 +252,11 @@ export class NativeShell {
       return;
     }
     if (message.type === 'cordova') return;
+    if (message.type === 'page.started') {
+      // A new document: the listeners of the one before are gone (Bridge.reset).
+      for (const plugin of this.plugins.values()) plugin.removeAllListeners();
+      return;
+    }
     const options = message.options ?? {};
     this.calls.push({ pluginId: message.pluginId, methodName: message.methodName, options });
     const call = this.makeCall(message.callbackId, message.pluginId, message.methodName, options);
