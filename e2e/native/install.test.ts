@@ -186,3 +186,21 @@ test.describe('faults of an install on the device', () => {
     await expect(page.locator('app-add-book .choose')).toBeVisible();
   });
 });
+
+test.describe('catalogue replies the device cannot use', () => {
+  for (const [name, body] of [
+    ['a body that is not JSON', '<html>oops</html>'],
+    ['an empty list', []],
+  ] as const) {
+    test(`${name} ends in message_product`, async ({ device, page }) => {
+      const catalogue = await device.catalogue();
+      catalogue.answer(CODE, { body: body as string | unknown[] });
+      await device.open();
+      await openScanner(page, device);
+      await device.scanner.show(QR_TEXT);
+      await expect.poll(() => device.messages()).toEqual(['message_product']);
+      expect(catalogue.requests.map((r) => r.path)).toEqual([CATALOGUE_PATH + CODE]);
+      expect(device.booksJson()).toBeNull();
+    });
+  }
+});

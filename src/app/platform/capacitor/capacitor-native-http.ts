@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 
 import { DownloadTooLargeError, HttpStatusError, TimeoutError } from '../errors';
@@ -13,6 +13,11 @@ const APPEND_PIECE_BYTES = 4 * 1024 * 1024;
 
 /** The plugin's socket timeouts: for the connection, and for each read of the body. */
 type Timeouts = { connectTimeout?: number; readTimeout?: number };
+
+/** The runtime's failure to read a reply sent as JSON (org.json's JSONException on Android). */
+function isJsonFailure(e: unknown): boolean {
+  return (e as { code?: unknown })?.code === 'JSONException';
+}
 
 interface PartialMeta {
   url: string;
@@ -65,7 +70,15 @@ export class CapacitorNativeHttp implements NativeHttp {
       responseType: 'text',
       ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
     });
-    const reply = timeoutMs === undefined ? await request : await within(request, timeoutMs, url);
+    let reply: HttpResponse;
+    try {
+      reply = timeoutMs === undefined ? await request : await within(request, timeoutMs, url);
+    } catch (e) {
+      // The runtime parses every body sent as JSON itself and fails the call when it does not
+      // parse: the server did answer, with a body that cannot be used (an empty body says so).
+      if (isJsonFailure(e)) return { status: 200, headers: {}, data: '' };
+      throw e;
+    }
     if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(url, reply.status);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(reply.headers ?? {}))
