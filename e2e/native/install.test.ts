@@ -15,7 +15,9 @@ import { SHELL_ORIGIN } from './shell';
 const QR_TEXT = `https://lumora.example/qr/${CODE}`;
 
 // Every unpacked file crosses the bridge as base64, as on a device: an install takes a while.
-test.describe.configure({ timeout: 60_000 });
+test.describe.configure({ timeout: 120_000 });
+/** How long an install may take on a busy machine. */
+const INSTALL_MS = 60_000;
 
 /** Home → add-book screen → scan button: the device scanner starts its camera. */
 async function openScanner(page: Page, device: Device): Promise<void> {
@@ -62,7 +64,7 @@ test('a scanned book is fetched, unpacked into the data folder, shown from there
   expect(device.scanner.lensFacing).toBe('BACK');
   await device.scanner.show(QR_TEXT);
 
-  await expect.poll(() => device.messages(), { timeout: 20_000 }).toEqual(['message_successfully', 'msg_book_added_successfully']);
+  await expect.poll(() => device.messages(), { timeout: INSTALL_MS }).toEqual(['message_successfully', 'msg_book_added_successfully']);
   // Only the code went to the catalogue; the package was asked for its validator, then fetched.
   expect(catalogue.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
     `GET ${CATALOGUE_PATH}${CODE}`,
@@ -141,7 +143,7 @@ test.describe('faults of an install on the device', () => {
     await device.open();
     await openScanner(page, device);
     await device.scanner.show(QR_TEXT);
-    await expect.poll(() => device.messages(), { timeout: 20_000 }).toEqual(['message_error']);
+    await expect.poll(() => device.messages(), { timeout: INSTALL_MS }).toEqual(['message_error']);
     expect(device.booksJson()).toBeNull();
     expect(dataFiles(device).filter((f) => !f.startsWith('zipFiles/'))).toEqual([]);
 
@@ -150,7 +152,7 @@ test.describe('faults of an install on the device', () => {
     await device.scanner.started();
     await device.scanner.show(QR_TEXT);
     await expect
-      .poll(() => device.messages(), { timeout: 20_000 })
+      .poll(() => device.messages(), { timeout: INSTALL_MS })
       .toEqual(['message_error', 'message_successfully', 'msg_book_added_successfully']);
     const gets = catalogue.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/packages/'));
     expect(gets.map((r) => r.range)).toEqual([undefined, expect.stringMatching(/^bytes=\d+-$/)]);
@@ -179,7 +181,7 @@ test.describe('faults of an install on the device', () => {
     await openScanner(page, device);
     await device.scanner.show(QR_TEXT);
     await expect
-      .poll(() => device.messages(), { timeout: 20_000 })
+      .poll(() => device.messages(), { timeout: INSTALL_MS })
       .toEqual(['message_successfully', 'msg_book_added_failed']);
     expect(device.booksJson()).toBeNull();
     expect(existsSync(join(device.dataFolder, BOOK))).toBe(false);

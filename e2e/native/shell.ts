@@ -150,6 +150,7 @@ export class NativeShell {
   private readonly plugins = new Map<string, EmulatedPlugin>();
   private page: Page | null = null;
   private replies: Promise<unknown> = Promise.resolve();
+  private readonly outbox: Record<string, unknown>[] = [];
 
   constructor(options: ShellOptions) {
     this.deviceRoot = resolve(options.deviceRoot);
@@ -311,15 +312,25 @@ export class NativeShell {
     };
   }
 
-  /** Sends one result to the page, in order with the others; a page that has gone takes none. */
+  /**
+   * Sends one result to the page, in order with the others; a page that has gone takes none. The
+   * results ready at one moment go over in one evaluation, each through `fromNative` in turn.
+   */
   private send(result: Record<string, unknown>): void {
+    if (!this.page || result['callbackId'] === '-1') return;
+    this.outbox.push(result);
+    if (this.outbox.length > 1) return;
     const page = this.page;
-    if (!page || result['callbackId'] === '-1') return;
-    this.replies = this.replies.then(() =>
-      page
-        .evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result)
-        .catch(() => undefined),
-    );
+    this.replies = this.replies.then(async () => {
+      await new Promise((done) => setImmediate(done));
+      const batch = this.outbox.splice(0);
+      await page
+        .evaluate((results) => {
+          const cap = (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor;
+          for (const r of results) cap.fromNative(r);
+        }, batch)
+        .catch(() => undefined);
+    });
   }
 
   /** Bridge.triggerJSEvent: a DOM event on `document` or `window`, sent through the bridge's helper. */
