@@ -157,7 +157,7 @@ export class Filesystem extends EmulatedPlugin {
 
   writeFile(call: PluginCall): void {
     this.run(call, () => {
-      const { given, device, host } = this.target(call);
+      const { device, host } = this.target(call);
       const data = call.options['data'];
       if (typeof data !== 'string') throw errors.invalidInput(call.methodName);
       const append = call.options['append'] === true || call.methodName === 'appendFile';
@@ -172,7 +172,6 @@ export class Filesystem extends EmulatedPlugin {
         : Buffer.from(data.replace(/^data:[^,]*,/, ''), 'base64');
       if (append) appendFileSync(host, bytes);
       else writeFileSync(host, bytes);
-      void given;
       return append ? undefined : { uri: fileUri(device) };
     });
   }
@@ -300,10 +299,25 @@ export class Filesystem extends EmulatedPlugin {
     let lastEmit = Date.now();
     const emit = () =>
       this.notifyListeners('progress', { url, bytes, contentLength });
+    // The connection's read timeout: a read that waits longer fails the transfer.
+    const readTimeout = Number(call.options['readTimeout'] ?? 0) || 0;
+    const reader = response.body!.getReader();
+    const nextChunk = () => {
+      if (readTimeout <= 0) return reader.read();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      return Promise.race([
+        reader.read(),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            void reader.cancel().catch(() => undefined);
+            reject(new Error('Read timed out'));
+          }, readTimeout);
+        }),
+      ]).finally(() => clearTimeout(timer));
+    };
     try {
-      const reader = response.body!.getReader();
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await nextChunk();
         if (done) break;
         writeSync(fd, value);
         bytes += value.length;

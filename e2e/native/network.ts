@@ -23,6 +23,7 @@ export class NetworkRules {
     try {
       return await fetch(address, { ...init, redirect: 'follow' });
     } catch (e) {
+      if (init.signal?.aborted) throw e;
       const cause = (e as { cause?: { code?: string } }).cause;
       if (cause?.code === 'ENOTFOUND')
         throw new Error(`Unable to resolve host "${parsed.hostname}": No address associated with hostname`);
@@ -96,10 +97,16 @@ export class CapacitorHttp extends EmulatedPlugin {
       : typeof o['data'] === 'string'
         ? o['data']
         : JSON.stringify(o['data']);
+    // The socket's timeouts: no answer (or no more of the body) for that long fails the call.
+    const timeout = Math.max(Number(o['connectTimeout'] ?? 0) || 0, Number(o['readTimeout'] ?? 0) || 0);
+    const signal = timeout > 0 ? AbortSignal.timeout(timeout) : undefined;
     let response: Response;
+    let text: string;
     try {
-      response = await this.rules.fetch(url.toString(), { method, headers, body });
+      response = await this.rules.fetch(url.toString(), { method, headers, body, signal });
+      text = method === 'HEAD' ? '' : await response.text();
     } catch (e) {
+      if (signal?.aborted) return call.reject('timeout', 'SocketTimeoutException');
       const message = (e as Error).message;
       call.reject(message, message.startsWith('Unable to resolve') ? 'UnknownHostException' : 'ConnectException');
       return;
@@ -109,7 +116,6 @@ export class CapacitorHttp extends EmulatedPlugin {
       // The connection's header map keeps the server's names; fetch gives them lower-cased.
       replyHeaders[name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase())] = value;
     });
-    const text = method === 'HEAD' ? '' : await response.text();
     const contentType = response.headers.get('content-type') ?? '';
     const responseType = String(o['responseType'] ?? 'text');
     let data: unknown;
