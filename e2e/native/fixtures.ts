@@ -98,7 +98,7 @@ export const test = base.extend<{ device: Device }>({
       ...device,
       async open(path = '/') {
         await page.goto(SHELL_ORIGIN + path);
-        if (path === '/') await page.locator('app-home [data-book="demo"]').waitFor();
+        if (path === '/') await page.locator('app-home [data-book]').first().waitFor();
       },
       booksJson() {
         try {

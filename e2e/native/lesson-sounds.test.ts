@@ -1,6 +1,8 @@
 // A lesson's sounds on the device: the app's own assets through the native player (bundle assets
 // under "public/"), each sound preloaded under its own id, played, ended by the player's
 // `complete` event (the picture's mark goes), or cut off by the next sound (unloaded, which stops it).
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -51,5 +53,49 @@ test('plays the contents through NativeAudio: the instruction, a picture until i
   expect(device.audio.log.filter((e) => e.assetId === cut).map((e) => e.method)).toEqual(['preload', 'play', 'unload']);
   expect(device.audio.playing()).toHaveLength(1);
   expect(device.shell.problems).toEqual([]);
+  expect(device.errors.pageErrors).toEqual([]);
+});
+
+test("plays an installed book's sounds from the data folder, also under Arabic names and a name with a space", async ({ device, page }) => {
+  // A small book (one of the shelf's ids) put straight into the data folder, its pictures and sounds
+  // under awkward names.
+  const demo = 'src/assets/data/demo/lesson_02/c_02_01';
+  const names = ['قطة 1', 'باء'];
+  const content = join(device.dataFolder, 'prep2', 'lesson_01', 'c1');
+  mkdirSync(join(content, 'img'), { recursive: true });
+  mkdirSync(join(content, 'snd'), { recursive: true });
+  for (const name of names) {
+    copyFileSync(join(demo, 'img', '1_1.png'), join(content, 'img', `${name}.png`));
+    copyFileSync(join(demo, 'snd', '1_1.mp3'), join(content, 'snd', `${name}.mp3`));
+  }
+  copyFileSync('src/assets/data/demo/icon.png', join(device.dataFolder, 'prep2', 'icon.png'));
+  copyFileSync('src/assets/data/demo/lesson_01/icon.png', join(device.dataFolder, 'prep2', 'lesson_01', 'icon.png'));
+  const json = (path: string, value: unknown) => writeFileSync(join(device.dataFolder, path), JSON.stringify(value));
+  json('books.json', [{ id: 'prep2' }]);
+  json('prep2/lessons.json', [{ id: 'lesson_01', title: 'x' }]);
+  json('prep2/lesson_01/lesson.json', { contents: [{ category: 'click-listen', exIds: ['c1'] }], exercises: [] });
+  json('prep2/lesson_01/c1/content.json', {
+    id: 'c1',
+    type: 'click-listen',
+    format: 'grid',
+    cText: null,
+    cSnd: null,
+    rowlist: [names.map((name) => ({ img: `${name}.png`, snd: `${name}.mp3` }))],
+  });
+
+  await device.open();
+  await page.locator('app-home [data-book="prep2"]').tap();
+  await page.locator('app-book-lessons [data-lesson="lesson_01"]').tap();
+  const pictures = page.locator('app-lesson-contents img.picture');
+  await expect(pictures).toHaveCount(names.length);
+  const folder = '/storage/emulated/0/Android/data/org.lumora.app/files/prep2/lesson_01/c1/snd/';
+  for (const [i, name] of names.entries()) {
+    await expect.poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await pictures.nth(i).tap();
+    await expect.poll(() => device.audio.played().at(-1)).toBe(folder + `${name}.mp3`);
+    device.audio.finish();
+    await expect(pictures.nth(i)).not.toHaveClass(/app-speaking/);
+  }
+  expect(device.shell.callsOf('NativeAudio', 'preload').map((c) => c.options['isUrl'])).toEqual([true, true]);
   expect(device.errors.pageErrors).toEqual([]);
 });

@@ -27,6 +27,14 @@ describe('nativeAssetOf', () => {
       true,
     ],
     ['content://media/external/audio/1', 'content://media/external/audio/1', false],
+    // A file address is escaped once, segment by segment, as the player's URI parser needs it.
+    [
+      'file:///storage/files/prep2/lesson_01/c1/snd/قطة 1.mp3',
+      'file:///storage/files/prep2/lesson_01/c1/snd/%D9%82%D8%B7%D8%A9%201.mp3',
+      true,
+    ],
+    ['file:///storage/files/a%20b.mp3', 'file:///storage/files/a%20b.mp3', true],
+    ['https://localhost/_capacitor_file_/data/files/a%20b.mp3', 'file:///data/files/a%20b.mp3', true],
   ])('plays %s as %s (file address: %s)', (url, assetPath, isUrl) => {
     expect(nativeAssetOf(url, origin)).toEqual({ assetPath, isUrl });
   });

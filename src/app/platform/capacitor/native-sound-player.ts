@@ -8,6 +8,23 @@ const BUNDLE_WEB_ROOT = 'public';
 const ANDROID_ASSET_PREFIX = '/android_asset/';
 const CAPACITOR_FILE_PREFIX = '/_capacitor_file_';
 
+function decodedOrAsIs(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * A file address as the player opens it: through java.net.URI, which refuses a space and reads
+ * "#" and "?" as the end of the path, so each segment is escaped once (escapes already there are
+ * kept, not doubled). Arabic letters come out escaped, and the player decodes them again.
+ */
+function asFileUri(path: string): string {
+  return 'file://' + path.split('/').map((s) => encodeURIComponent(decodedOrAsIs(s))).join('/');
+}
+
 /**
  * How an address the audio service builds reaches the native player:
  * - "file:///…" (installed books, in the data folder): played from that file;
@@ -20,12 +37,12 @@ export function nativeAssetOf(
   url: string,
   pageOrigin: string,
 ): { assetPath: string; isUrl: boolean } {
-  if (url.startsWith('file://')) return { assetPath: url, isUrl: true };
+  if (url.startsWith('file://')) return { assetPath: asFileUri(url.slice('file://'.length)), isUrl: true };
   if (url.startsWith('content://')) return { assetPath: url, isUrl: false };
   let path = url;
   if (pageOrigin && url.startsWith(pageOrigin + '/')) path = url.slice(pageOrigin.length);
   if (path.startsWith(CAPACITOR_FILE_PREFIX + '/'))
-    return { assetPath: 'file://' + path.slice(CAPACITOR_FILE_PREFIX.length), isUrl: true };
+    return { assetPath: asFileUri(path.slice(CAPACITOR_FILE_PREFIX.length)), isUrl: true };
   if (path.startsWith(ANDROID_ASSET_PREFIX))
     return { assetPath: decodeURI(path.slice(ANDROID_ASSET_PREFIX.length)), isUrl: false };
   if (path.startsWith('/')) return { assetPath: BUNDLE_WEB_ROOT + decodeURI(path), isUrl: false };
