@@ -1,4 +1,4 @@
-import { contentTypeOf, overlaySegments, parseByteRange, routeOf } from './overlay-routes';
+import { bookContentTypeOf, overlaySegments, parseByteRange, routeOf } from './overlay-routes';
 
 describe('overlaySegments', () => {
   it.each([
@@ -62,11 +62,32 @@ describe('routeOf', () => {
   });
 });
 
-it.each([
-  ['icon.PNG', 'image/png'],
-  ['clip.mp4', 'video/mp4'],
-  ['lesson.json', 'application/json; charset=utf-8'],
-  ['README', 'application/octet-stream'],
-])('serves %s as %s', (name, type) => {
-  expect(contentTypeOf(name)).toBe(type);
+describe('bookContentTypeOf', () => {
+  it.each([
+    ['icon.PNG', 'image/png'],
+    ['clip.mp4', 'video/mp4'],
+    ['lesson.json', 'application/json; charset=utf-8'],
+    ['letter.svg', 'image/svg+xml'],
+    ['word.mp3', 'audio/mpeg'],
+    ['font.woff2', 'font/woff2'],
+  ])('serves %s as %s', (name, type) => {
+    expect(bookContentTypeOf(name)).toBe(type);
+  });
+
+  it.each([
+    'evil.html',
+    'page.htm',
+    'run.js',
+    'look.css',
+    'x.xhtml',
+    'x.xml',
+    'README',
+    'x.constructor',
+    'x.__proto__',
+    'x.toString',
+    'x.hasOwnProperty',
+    'book.zip',
+  ])('serves %s in no type', (name) => {
+    expect(bookContentTypeOf(name)).toBeNull();
+  });
 });

@@ -14,37 +14,50 @@ export const APP_CACHE_PREFIX = 'lumora-app-';
 /** Message a page sends to have the worker keep the app's files for offline starts. */
 export const PRECACHE_MESSAGE = 'precache';
 
-const TYPES: Record<string, string> = {
-  html: 'text/html; charset=utf-8',
-  js: 'text/javascript; charset=utf-8',
-  mjs: 'text/javascript; charset=utf-8',
-  css: 'text/css; charset=utf-8',
-  json: 'application/json; charset=utf-8',
-  txt: 'text/plain; charset=utf-8',
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  mp3: 'audio/mpeg',
-  ogg: 'audio/ogg',
-  wav: 'audio/wav',
-  m4a: 'audio/mp4',
-  mp4: 'video/mp4',
-  webm: 'video/webm',
-  woff2: 'font/woff2',
-  woff: 'font/woff',
-  ttf: 'font/ttf',
-  wasm: 'application/wasm',
-  zip: 'application/zip',
-};
+/**
+ * The types a book's files are served in, by extension: its JSON, pictures, sounds, videos and
+ * fonts. A Map, so that a name such as "x.constructor" finds nothing.
+ */
+const BOOK_TYPES = new Map<string, string>([
+  ['json', 'application/json; charset=utf-8'],
+  ['svg', 'image/svg+xml'],
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+  ['mp3', 'audio/mpeg'],
+  ['ogg', 'audio/ogg'],
+  ['wav', 'audio/wav'],
+  ['m4a', 'audio/mp4'],
+  ['mp4', 'video/mp4'],
+  ['webm', 'video/webm'],
+  ['woff2', 'font/woff2'],
+  ['woff', 'font/woff'],
+  ['ttf', 'font/ttf'],
+  ['otf', 'font/otf'],
+]);
 
-/** The media type served for a file name, by its extension. */
-export function contentTypeOf(name: string): string {
+/**
+ * The media type a book file is served in, by its extension, or null for any other kind of file
+ * (a page, a script, a style sheet, a file without extension), which is never served.
+ */
+export function bookContentTypeOf(name: string): string | null {
   const dot = name.lastIndexOf('.');
-  return (dot >= 0 && TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
+  return dot < 0 ? null : (BOOK_TYPES.get(name.slice(dot + 1).toLowerCase()) ?? null);
 }
+
+/**
+ * Headers of every book file served from browser storage. A book's file opened by its address is
+ * a sandboxed document of its own that runs no script and loads nothing but its own pictures,
+ * styles, sounds and fonts, and the browser never reads it as another type than the one served.
+ */
+export const BOOK_FILE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy':
+    "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; " +
+    "style-src 'unsafe-inline'; font-src 'self' data:",
+  'X-Content-Type-Options': 'nosniff',
+};
 
 /**
  * The overlay's path segments for a request path under the data folder ("/assets/data/b/img/1.png"

@@ -22,13 +22,17 @@ export interface PackedFile {
 }
 
 export interface PackedIndex {
-  /** Files by their path below the book's folder ("lesson_01/img/1.png"). */
+  /**
+   * Files by their path below the book's folder ("lesson_01/img/1.png"), as own members: read
+   * it into a Map (`Object.entries`), never by indexing, so that "__proto__" is a path like others.
+   */
   files: Record<string, PackedFile>;
 }
 
 /** The index of the entries below `topFolder`, by their path below it. */
 export function packedIndex(entries: readonly ZipEntry[], topFolder: string): PackedIndex {
-  const files: Record<string, PackedFile> = {};
+  // No prototype: an entry named "__proto__" is a member like any other and is written out.
+  const files = Object.create(null) as Record<string, PackedFile>;
   const prefix = topFolder + '/';
   for (const entry of entries) {
     if (entry.path.endsWith('/') || !entry.path.startsWith(prefix)) continue;

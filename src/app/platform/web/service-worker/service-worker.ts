@@ -4,15 +4,18 @@
  * - answers the data folder "/assets/data/…" from the origin-private file system first, where the
  *   app keeps installed books and its own `books.json`, and from the web server otherwise, so
  *   that the pictures, sounds and videos of an installed book load by their ordinary addresses;
+ *   what it answers from there is inert (a sandbox without scripts, no type sniffing) and only
+ *   in the types a book uses: a page, a script or any other file of a book is refused;
  * - keeps every file of the build in a cache, so that the app starts without a network, with
  *   its installed books.
  */
 import {
   APP_CACHE_PREFIX,
+  BOOK_FILE_HEADERS,
   ByteRange,
   OVERLAY_ROOT,
   PRECACHE_MESSAGE,
-  contentTypeOf,
+  bookContentTypeOf,
   overlaySegments,
   parseByteRange,
   routeOf,
@@ -123,14 +126,14 @@ async function answerData(request: Request): Promise<Response> {
   );
   const range = request.headers.get('range');
   if (segments) {
-    const name = segments[segments.length - 1];
+    const type = bookContentTypeOf(segments[segments.length - 1]);
     const file = await overlayFile(segments).catch(() => null);
-    if (file) return fileResponse(file, name, range);
+    if (file) return type ? fileResponse(file, type, range) : refused();
     const packed = await packedFile(segments).catch((e) => {
       console.log('service worker: unreadable packed book', segments.join('/'), e);
       return null;
     });
-    if (packed) return packedResponse(packed.pack, packed.file, name, range);
+    if (packed) return type ? packedResponse(packed.pack, packed.file, type, range) : refused();
   }
   try {
     return await fetch(request);
@@ -174,12 +177,25 @@ async function overlayFile(segments: readonly string[]): Promise<File | null> {
   }
 }
 
-function fileResponse(file: Blob, name: string, rangeHeader: string | null): Response {
-  const headers: Record<string, string> = {
-    'Content-Type': contentTypeOf(name),
+/** A file in storage that is of no type a book uses: never served, whatever it holds. */
+function refused(): Response {
+  return new Response('Not a file of a book', {
+    status: 403,
+    headers: { ...BOOK_FILE_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' },
+  });
+}
+
+function fileHeaders(type: string): Record<string, string> {
+  return {
+    ...BOOK_FILE_HEADERS,
+    'Content-Type': type,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
   };
+}
+
+function fileResponse(file: Blob, type: string, rangeHeader: string | null): Response {
+  const headers = fileHeaders(type);
   const range: ByteRange | 'unsatisfiable' | null = parseByteRange(rangeHeader, file.size);
   if (range === 'unsatisfiable') {
     return new Response(null, {
@@ -204,7 +220,7 @@ function fileResponse(file: Blob, name: string, rangeHeader: string | null): Res
 }
 
 /** Indexes of the packed books read so far, by book folder, with the package's date they belong to. */
-const indexes = new Map<string, { modified: number; index: PackedIndex }>();
+const indexes = new Map<string, { modified: number; files: Map<string, PackedFile> }>();
 
 /** The package and the place of a file of a packed book, or null when no packed book holds it. */
 async function packedFile(
@@ -221,16 +237,12 @@ async function packedFile(
   if (!known || known.modified !== pack.lastModified) {
     const indexFile = await overlayFile([book, PACKED_INDEX_FILE]);
     if (!indexFile) return null;
-    known = {
-      modified: pack.lastModified,
-      index: JSON.parse(await indexFile.text()) as PackedIndex,
-    };
+    const index = JSON.parse(await indexFile.text()) as PackedIndex;
+    // Own members only: an entry may be named "__proto__" or "constructor" like any other.
+    known = { modified: pack.lastModified, files: new Map(Object.entries(index.files)) };
     indexes.set(book, known);
   }
-  const path = segments.slice(1).join('/');
-  const file = Object.prototype.hasOwnProperty.call(known.index.files, path)
-    ? known.index.files[path]
-    : undefined;
+  const file = known.files.get(segments.slice(1).join('/'));
   return file ? { pack, file } : null;
 }
 
@@ -238,7 +250,7 @@ async function packedFile(
 async function packedResponse(
   pack: File,
   file: PackedFile,
-  name: string,
+  type: string,
   range: string | null,
 ): Promise<Response> {
   const header = new Uint8Array(
@@ -246,16 +258,11 @@ async function packedResponse(
   );
   const start = dataStart(header, file);
   const packed = pack.slice(start, start + file.compressedSize);
-  if (file.method === 0) return fileResponse(packed, name, range);
+  if (file.method === 0) return fileResponse(packed, type, range);
   const inflated = packed.stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  if (range) return fileResponse(await new Response(inflated).blob(), name, range);
+  if (range) return fileResponse(await new Response(inflated).blob(), type, range);
   return new Response(inflated, {
     status: 200,
-    headers: {
-      'Content-Type': contentTypeOf(name),
-      'Accept-Ranges': 'bytes',
-      'Cache-Control': 'no-cache',
-      'Content-Length': String(file.size),
-    },
+    headers: { ...fileHeaders(type), 'Content-Length': String(file.size) },
   });
 }
