@@ -198,3 +198,74 @@ export function sanitizeInstructionHtml(html: string): string {
 export function sanitizeSvg(svg: string): string {
   return getSvgPurifier().sanitize(svg, SVG_CONFIG) as string;
 }
+
+/** The attribute that names a book picture's own scope in the page. */
+export const PICTURE_SCOPE_ATTR = 'data-picture-scope';
+let nextPictureScope = 1;
+
+/**
+ * Confines the style sheets of a (sanitised) book picture to the picture: every rule of its
+ * `<style>` elements is rewritten to apply only to elements inside this `<svg>` (`.cls-1{fill:…}`
+ * keeps its effect there, `body{…}` or `[class*=back]{…}` reaches nothing of the page), rules
+ * that would act on the whole page whatever their selector (fonts, animations, layers, imports)
+ * are dropped, and the picture's own box loses its inline style, so that it cannot be lifted over
+ * the screen. The sheets are read by the browser's own CSS parser, so no text can escape the scope.
+ */
+export function confineSvgStyles(svg: SVGSVGElement): void {
+  svg.removeAttribute('style');
+  const styles = Array.from(svg.querySelectorAll('style'));
+  if (styles.length === 0) return;
+  const key = String(nextPictureScope++);
+  svg.setAttribute(PICTURE_SCOPE_ATTR, key);
+  const scope = `svg[${PICTURE_SCOPE_ATTR}="${key}"]`;
+  for (const style of styles) {
+    const rules = parsedRules(style.textContent ?? '', svg.ownerDocument);
+    style.textContent = rules ? scopedRules(rules, scope) : '';
+  }
+}
+
+/** The rules of a style sheet's text as the browser's CSS parser reads them, applied to nothing. */
+function parsedRules(css: string, doc: Document): CSSRuleList | null {
+  const Sheet = doc.defaultView?.CSSStyleSheet;
+  if (Sheet && typeof Sheet.prototype.replaceSync === 'function') {
+    try {
+      const sheet = new Sheet();
+      sheet.replaceSync(css);
+      return sheet.cssRules;
+    } catch {
+      // A DOM without constructed sheets: read it through a style element below.
+    }
+  }
+  const holder = doc.createElement('style');
+  // Parsed for every medium, applied in none.
+  holder.media = 'not all';
+  holder.textContent = css;
+  doc.head.appendChild(holder);
+  const rules = holder.sheet?.cssRules ?? null;
+  holder.remove();
+  return rules;
+}
+
+/** The rules of a sheet (or of a conditional group), each made to apply below `scope` only. */
+function scopedRules(rules: CSSRuleList, scope: string): string {
+  const out: string[] = [];
+  for (const rule of Array.from(rules)) {
+    if ('selectorText' in rule && 'style' in rule) {
+      const styleRule = rule as CSSStyleRule;
+      const nested = Array.from(styleRule.cssRules ?? [], (inner) => inner.cssText).join(' ');
+      out.push(`${scope} :is(${styleRule.selectorText}) { ${styleRule.style.cssText} ${nested} }`);
+    } else if ('media' in rule && 'cssRules' in rule) {
+      const media = rule as CSSMediaRule;
+      out.push(`@media ${media.media.mediaText} { ${scopedRules(media.cssRules, scope)} }`);
+    } else if (rule.type === CSS_SUPPORTS_RULE && 'conditionText' in rule) {
+      const supports = rule as CSSSupportsRule;
+      out.push(`@supports ${supports.conditionText} { ${scopedRules(supports.cssRules, scope)} }`);
+    }
+    // Anything else names things of the whole page (@font-face, @keyframes, @property, @layer,
+    // @counter-style) or loads something (@import): left out.
+  }
+  return out.join('\n');
+}
+
+/** `CSSRule.SUPPORTS_RULE`, which not every DOM implementation defines as a constant. */
+const CSS_SUPPORTS_RULE = 12;

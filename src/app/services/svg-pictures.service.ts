@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 
 import { TEXT_CLIENT } from '../platform/text-client';
-import { sanitizeSvg } from './book-markup';
+import { confineSvgStyles, sanitizeSvg } from './book-markup';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /**
  * Reads a book's SVG pictures and makes them elements of the page: each read goes to the file
- * afresh, the markup is made safe first (no script, handler or outside reference survives), and
- * anything that is not an SVG picture gives nothing.
+ * afresh, the markup is made safe first (no script, handler or outside reference survives, and its
+ * styles apply to the picture alone), and anything that is not an SVG picture gives nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class SvgPicturesService {
@@ -29,7 +29,10 @@ export class SvgPicturesService {
   }
 }
 
-/** The safe `<svg>` element of a picture's markup, made in `doc`, or null when the markup holds none. */
+/**
+ * The safe `<svg>` element of a picture's markup, made in `doc`, or null when the markup holds
+ * none. Its styles reach nothing outside it.
+ */
 export function svgElementOf(text: string, doc: Document = document): SVGSVGElement | null {
   const safe = sanitizeSvg(text);
   if (!safe) return null;
@@ -37,5 +40,6 @@ export function svgElementOf(text: string, doc: Document = document): SVGSVGElem
   holder.innerHTML = safe;
   const svg = holder.firstElementChild;
   if (!svg || svg.namespaceURI !== SVG_NS || svg.localName !== 'svg') return null;
+  confineSvgStyles(svg as SVGSVGElement);
   return svg as SVGSVGElement;
 }
