@@ -45,7 +45,17 @@ export interface ZipExtractOptions {
   maxBytesInFlight?: number;
   /** Entries larger than this are streamed when the target can open files (default 8 MiB). */
   streamAboveBytes?: number;
+  /**
+   * Inflates deflated entries instead of fflate: a new raw-deflate decoder per entry (in a
+   * browser `() => new DecompressionStream('deflate-raw')`), whose stream must fail on damaged
+   * data, on data cut short and on anything after the end of the deflate stream. What is checked
+   * is then what that decoder gives, wherever it is used again.
+   */
+  inflater?: StreamInflater;
 }
+
+/** Makes a decoder of raw deflate data (see `ZipExtractOptions.inflater`). */
+export type StreamInflater = () => TransformStream<Uint8Array, Uint8Array>;
 
 /** Raised when an archive cannot be read: not a zip, damaged, or using a feature we do not unpack. */
 export class ZipFormatError extends Error {
@@ -138,6 +148,8 @@ interface DirectoryLocation {
   entries: number;
   offset: number;
   size: number;
+  /** Where the directory ends: the end record (or the zip64 end record) follows it. */
+  end: number;
 }
 
 async function locateDirectory(source: ZipSource): Promise<DirectoryLocation> {
@@ -172,10 +184,26 @@ async function locateDirectory(source: ZipSource): Promise<DirectoryLocation> {
     entries = u64(record, 32);
     size = u64(record, 40);
     offset = u64(record, 48);
+    return { entries, offset, size, end: u64(v, locatorAt + 8) };
   } else if (disk !== 0 || directoryDisk !== 0) {
     throw new ZipFormatError('multi-part zip archives are not supported');
   }
-  return { entries, offset, size };
+  return { entries, offset, size, end: tailStart + at };
+}
+
+/**
+ * A directory that is not where the end record says, but right before the end record, belongs
+ * to an archive with bytes before its first entry (a program or another file in front of it):
+ * every offset it gives is off by their count. Such an archive is refused with a reason that says so.
+ */
+async function checkNothingBefore(source: ZipSource, location: DirectoryLocation): Promise<void> {
+  const found = location.end - location.size;
+  if (found <= location.offset || found + 4 > source.size) return;
+  if (view(await readExact(source, found, 4)).getUint32(0, true) === SIG_CENTRAL) {
+    throw new ZipFormatError(
+      `${found - location.offset} bytes before the first entry (an archive added to the end of another file)`,
+    );
+  }
 }
 
 function zip64Values(extra: DataView, start: number, end: number): number[] {
@@ -205,8 +233,13 @@ export async function readZipDirectory(
   rules: ZipRules = {},
 ): Promise<ZipEntry[]> {
   const location = await locateDirectory(source);
-  const directory = await readExact(source, location.offset, location.size);
+  const directory = await readExact(source, location.offset, location.size).catch(async (e) => {
+    await checkNothingBefore(source, location);
+    throw e;
+  });
   const v = view(directory);
+  if (directory.length >= 4 && v.getUint32(0, true) !== SIG_CENTRAL)
+    await checkNothingBefore(source, location);
   const entries: ZipEntry[] = [];
   let at = 0;
   for (let n = 0; n < location.entries; n++) {
@@ -314,18 +347,36 @@ async function entryDataStart(source: ZipSource, entry: ZipEntry): Promise<numbe
   return dataStart;
 }
 
-/** Reads, inflates and checks one file entry; rejects with `ZipFormatError` when it is damaged. */
-export async function readZipEntry(source: ZipSource, entry: ZipEntry): Promise<Uint8Array> {
+/**
+ * Reads, inflates and checks one file entry; rejects with `ZipFormatError` when it is damaged, when
+ * its data inflates to more or fewer bytes than its declared size, or (with an `inflater`) when
+ * anything follows its deflate stream.
+ */
+export async function readZipEntry(
+  source: ZipSource,
+  entry: ZipEntry,
+  inflater?: StreamInflater,
+): Promise<Uint8Array> {
   const dataStart = await entryDataStart(source, entry);
   const packed = await readExact(source, dataStart, entry.compressedSize);
   let bytes: Uint8Array;
   if (entry.method === METHOD_STORED) {
     bytes = packed;
+  } else if (inflater) {
+    bytes = new Uint8Array(entry.size);
+    let written = 0;
+    await inflateThrough(inflater, entry, [packed], async (piece) => {
+      if (written + piece.length > entry.size)
+        throw new ZipFormatError(`wrong size of ${entry.path}`);
+      bytes.set(piece, written);
+      written += piece.length;
+    });
+    if (written !== entry.size) throw new ZipFormatError(`wrong size of ${entry.path}`);
   } else {
     try {
-      // The output buffer has the declared size: a stream that inflates to more is cut there
-      // (and then fails the CRC test), so a lying size never makes us hold more than it says.
-      bytes = inflateSync(packed, { out: new Uint8Array(entry.size) });
+      // One byte more than the declared size: data that inflates to more fills it and fails the
+      // size test, and a lying size never makes us hold more than it says.
+      bytes = inflateSync(packed, { out: new Uint8Array(entry.size + 1) });
     } catch (e) {
       throw new ZipFormatError(`damaged data in ${entry.path}: ${(e as Error).message}`);
     }
@@ -333,6 +384,47 @@ export async function readZipEntry(source: ZipSource, entry: ZipEntry): Promise<
   if (bytes.length !== entry.size) throw new ZipFormatError(`wrong size of ${entry.path}`);
   if (crc32(bytes) !== entry.crc) throw new ZipFormatError(`CRC-32 mismatch in ${entry.path}`);
   return bytes;
+}
+
+/**
+ * Feeds `pieces` of an entry's deflate data through a new decoder of `inflater` and hands every
+ * piece it gives to `take` (which may reject to stop). Rejects with `ZipFormatError` when the
+ * decoder fails: damaged data, data cut short, or anything after the end of the stream.
+ */
+async function inflateThrough(
+  inflater: StreamInflater,
+  entry: ZipEntry,
+  pieces: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+  take: (piece: Uint8Array) => Promise<void>,
+): Promise<void> {
+  const decoder = inflater();
+  const input = decoder.writable.getWriter();
+  const output = decoder.readable.getReader();
+  const feeding = (async () => {
+    for await (const piece of pieces) await input.write(piece);
+    await input.close();
+  })();
+  // A failure of the feeding side shows on the reading side too; it is reported from there.
+  feeding.catch(() => undefined);
+  try {
+    for (;;) {
+      let read: ReadableStreamReadResult<Uint8Array>;
+      try {
+        read = await output.read();
+      } catch (e) {
+        throw new ZipFormatError(`damaged data in ${entry.path}: ${(e as Error).message}`);
+      }
+      if (read.done) break;
+      await take(read.value);
+    }
+    await feeding;
+  } catch (e) {
+    await output.cancel(e).catch(() => undefined);
+    await input.abort(e).catch(() => undefined);
+    throw e instanceof ZipFormatError
+      ? e
+      : new ZipFormatError(`damaged data in ${entry.path}: ${(e as Error).message}`);
+  }
 }
 
 /**
@@ -345,39 +437,40 @@ export async function streamZipEntry(
   entry: ZipEntry,
   writer: FileWriter,
   onBytes?: (count: number) => void,
+  inflater?: StreamInflater,
 ): Promise<void> {
   try {
     const dataStart = await entryDataStart(source, entry);
     let crc = 0;
     let written = 0;
-    const pending: Uint8Array[] = [];
-    const inflater =
-      entry.method === METHOD_DEFLATE ? new Inflate((chunk) => void pending.push(chunk)) : null;
-    const flush = async () => {
-      for (const piece of pending.splice(0)) {
-        written += piece.length;
-        if (written > entry.size) throw new ZipFormatError(`wrong size of ${entry.path}`);
-        crc = crc32(piece, crc);
-        await writer.write(piece);
-        onBytes?.(piece.length);
-      }
+    const take = async (piece: Uint8Array) => {
+      written += piece.length;
+      if (written > entry.size) throw new ZipFormatError(`wrong size of ${entry.path}`);
+      crc = crc32(piece, crc);
+      await writer.write(piece);
+      onBytes?.(piece.length);
     };
-    for (let at = 0; at < entry.compressedSize || (at === 0 && entry.compressedSize === 0);) {
-      const length = Math.min(STREAM_READ_BYTES, entry.compressedSize - at);
-      const packed = await readExact(source, dataStart + at, length);
-      at += length;
-      const last = at >= entry.compressedSize;
-      if (inflater) {
-        try {
-          inflater.push(packed, last);
-        } catch (e) {
-          throw new ZipFormatError(`damaged data in ${entry.path}: ${(e as Error).message}`);
+    if (entry.method === METHOD_DEFLATE && inflater) {
+      const pieces = async function* () {
+        for await (const packed of packedPieces(source, entry, dataStart)) yield packed.bytes;
+      };
+      await inflateThrough(inflater, entry, pieces(), take);
+    } else {
+      const pending: Uint8Array[] = [];
+      const inflater =
+        entry.method === METHOD_DEFLATE ? new Inflate((chunk) => void pending.push(chunk)) : null;
+      for await (const packed of packedPieces(source, entry, dataStart)) {
+        if (inflater) {
+          try {
+            inflater.push(packed.bytes, packed.last);
+          } catch (e) {
+            throw new ZipFormatError(`damaged data in ${entry.path}: ${(e as Error).message}`);
+          }
+        } else {
+          pending.push(packed.bytes);
         }
-      } else {
-        pending.push(packed);
+        for (const piece of pending.splice(0)) await take(piece);
       }
-      await flush();
-      if (last) break;
     }
     if (written !== entry.size) throw new ZipFormatError(`wrong size of ${entry.path}`);
     if (crc !== entry.crc) throw new ZipFormatError(`CRC-32 mismatch in ${entry.path}`);
@@ -385,6 +478,22 @@ export async function streamZipEntry(
   } catch (e) {
     await writer.abort();
     throw e;
+  }
+}
+
+/** An entry's compressed data, read a piece at a time (one empty piece for empty data). */
+async function* packedPieces(
+  source: ZipSource,
+  entry: ZipEntry,
+  dataStart: number,
+): AsyncGenerator<{ bytes: Uint8Array; last: boolean }> {
+  for (let at = 0; at < entry.compressedSize || (at === 0 && entry.compressedSize === 0);) {
+    const length = Math.min(STREAM_READ_BYTES, entry.compressedSize - at);
+    const bytes = await readExact(source, dataStart + at, length);
+    at += length;
+    const last = at >= entry.compressedSize;
+    yield { bytes, last };
+    if (last) break;
   }
 }
 
@@ -436,9 +545,15 @@ export async function extractZip(
     const task = (async () => {
       try {
         if (streamed) {
-          await streamZipEntry(source, entry, await openFile(entry.path), advance);
+          await streamZipEntry(
+            source,
+            entry,
+            await openFile(entry.path),
+            advance,
+            options.inflater,
+          );
         } else {
-          await writeFile(entry.path, await readZipEntry(source, entry));
+          await writeFile(entry.path, await readZipEntry(source, entry, options.inflater));
           advance(entry.size);
         }
       } catch (e) {

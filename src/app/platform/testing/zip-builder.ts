@@ -13,6 +13,10 @@ export interface BuiltEntry {
   sharesDataOf?: number;
   /** The CRC-32 the archive claims (the true one otherwise). */
   crc?: number;
+  /** The unpacked size the archive claims (the true one otherwise). */
+  size?: number;
+  /** Bytes after the entry's (deflated or stored) data, counted in its compressed size. */
+  trailing?: Uint8Array;
 }
 
 const utf8 = new TextEncoder();
@@ -42,7 +46,7 @@ function writeEntryFields(v: DataView, at: number, f: EntryFields): void {
 
 /**
  * Writes a zip archive byte by byte, for tests that need what no zip tool writes: duplicate or
- * hostile names, entries sharing data, false CRCs. Names are UTF-8 with the UTF-8 flag set.
+ * hostile names, entries sharing data, false CRCs and sizes, data followed by junk. Names are UTF-8 with the UTF-8 flag set.
  */
 export function buildZip(entries: readonly BuiltEntry[]): Uint8Array {
   const locals: Uint8Array[] = [];
@@ -53,13 +57,14 @@ export function buildZip(entries: readonly BuiltEntry[]): Uint8Array {
     const name = utf8.encode(entry.name);
     const raw =
       typeof entry.data === 'string' ? utf8.encode(entry.data) : (entry.data ?? new Uint8Array());
-    const packed = entry.deflate ? deflateSync(raw) : raw;
+    const coded = entry.deflate ? deflateSync(raw) : raw;
+    const packed = entry.trailing ? new Uint8Array([...coded, ...entry.trailing]) : coded;
     const crc = entry.crc ?? crc32(raw);
     const fields: EntryFields = {
       method: entry.deflate ? 8 : 0,
       crc,
       packedSize: packed.length,
-      size: raw.length,
+      size: entry.size ?? raw.length,
       nameLength: name.length,
     };
     let localOffset = offset;

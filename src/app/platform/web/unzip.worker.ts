@@ -27,6 +27,13 @@ const discard: FileWriter = {
   abort: async () => undefined,
 };
 
+/**
+ * The decoder the service worker serves deflated files through, so that a file is checked as it
+ * will be served: the browser's refuses data cut short and anything after the end of the stream.
+ */
+const serviceWorkerInflater = () =>
+  new DecompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>;
+
 scope.addEventListener('message', (event) => void unzip(event.data));
 
 async function unzip({ id, zipPath, destFolder, rules }: UnzipRequest): Promise<void> {
@@ -55,7 +62,7 @@ async function unzip({ id, zipPath, destFolder, rules }: UnzipRequest): Promise<
         source,
         { writeFile: async () => undefined, openFile: async () => discard },
         (done, total) => scope.postMessage({ id, kind: 'progress', done, total }),
-        {},
+        { inflater: serviceWorkerInflater },
         rules,
       );
       await Promise.all(copies.map((copy) => copy.written));

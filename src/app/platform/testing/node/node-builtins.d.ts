@@ -96,3 +96,11 @@ declare module 'node:http' {
     handler: (request: IncomingMessage, response: ServerResponse) => void,
   ): Server;
 }
+
+declare module 'node:zlib' {
+  /** With `info`, the engine tells how many input bytes the deflate stream took. */
+  export function inflateRawSync(
+    data: Uint8Array,
+    options: { info: true },
+  ): { buffer: Uint8Array; engine: { bytesWritten: number } };
+}

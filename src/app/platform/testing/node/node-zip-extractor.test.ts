@@ -2,6 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { inflateRawSync } from 'node:zlib';
 
 import { Zippable, zipSync } from 'fflate';
 
@@ -251,6 +252,91 @@ describe('extractZip', () => {
       (d, t) => reports.push([d, t]),
     );
     expect(reports).toEqual([[0, 0]]);
+  });
+});
+
+describe('extractZip and an entry whose data is not what the directory says', () => {
+  const MANY = new Uint8Array(1_000_000).fill(65);
+  const sink = async () => undefined;
+  const target = {
+    writeFile: sink,
+    openFile: async (): Promise<FileWriter> => ({ write: sink, close: sink, abort: sink }),
+  };
+  /** A decoder as strict as a browser's: it fails on anything after the end of the deflate stream. */
+  const strictInflater = () => {
+    const input: number[] = [];
+    return new TransformStream<Uint8Array, Uint8Array>({
+      transform: (piece) => void input.push(...piece),
+      flush: (out) => {
+        const { buffer, engine } = inflateRawSync(new Uint8Array(input), { info: true });
+        if (engine.bytesWritten !== input.length) throw new Error('junk after the deflate stream');
+        out.enqueue(buffer);
+      },
+    });
+  };
+  const lies: [string, BuiltEntry][] = [
+    [
+      'inflates to a million bytes where it declares a thousand (with the CRC-32 of the first thousand)',
+      {
+        name: 'b/a.json',
+        data: MANY,
+        deflate: true,
+        size: 1000,
+        crc: crc32(MANY.subarray(0, 1000)),
+      },
+    ],
+    [
+      'inflates to fewer bytes than it declares',
+      { name: 'b/a.json', data: MANY, deflate: true, size: 1_000_001 },
+    ],
+    ['is stored with fewer bytes than it declares', { name: 'b/a.json', data: 'abc', size: 4 }],
+  ];
+
+  describe.each([
+    ['whole, with fflate', {}],
+    ['streamed, with fflate', { streamAboveBytes: 100 }],
+    ['whole, with a stream decoder', { inflater: strictInflater }],
+    ['streamed, with a stream decoder', { streamAboveBytes: 100, inflater: strictInflater }],
+  ])('%s', (_way, options) => {
+    it.each(lies)('refuses an entry that %s', async (_name, entry) => {
+      await expect(
+        extractZip(bytesSource(buildZip([entry])), target, undefined, options),
+      ).rejects.toThrow(/wrong size of b\/a.json/);
+    });
+  });
+
+  it.each([
+    ['whole', {}],
+    ['streamed', { streamAboveBytes: 100 }],
+  ])('refuses %s deflated data followed by junk when its decoder does', async (_way, options) => {
+    const zip = buildZip([
+      { name: 'b/a.json', data: MANY, deflate: true, trailing: utf8.encode('junk') },
+    ]);
+
+    await expect(
+      extractZip(bytesSource(zip), target, undefined, { ...options, inflater: strictInflater }),
+    ).rejects.toThrow(/damaged data in b\/a.json: junk after the deflate stream/);
+    await expect(
+      extractZip(
+        bytesSource(buildZip([{ name: 'b/a.json', data: MANY, deflate: true }])),
+        target,
+        undefined,
+        {
+          ...options,
+          inflater: strictInflater,
+        },
+      ),
+    ).resolves.toBeUndefined();
+  });
+
+  it('says that an archive has bytes before its first entry', async () => {
+    const zip = buildZip([{ name: 'b/a.json', data: '[]' }]);
+    const prefixed = new Uint8Array([...utf8.encode('#!/bin/sh\nexit 0\n'), ...zip]);
+
+    await expect(extractZip(bytesSource(prefixed), sink)).rejects.toThrow(
+      /^17 bytes before the first entry/,
+    );
+    await expect(extractZip(bytesSource(zip), sink)).resolves.toBeUndefined();
   });
 });
 
