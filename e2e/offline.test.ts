@@ -121,4 +121,35 @@ test.describe('the data folder in a plain browser', () => {
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
   });
+
+  test('starts offline after one visit with no book added, with the demo book', async ({
+    page,
+    context,
+    serveApp,
+  }) => {
+    const app = await serveApp();
+    await page.goto(app.url);
+    await controlled(page);
+    await page.locator('app-home [data-book="demo"]').waitFor();
+    const tool = await import(
+      pathToFileURL(join(PROJECT_ROOT, 'tools', 'build-service-worker.mjs')).href
+    );
+    const { files } = tool.precacheList(join(PROJECT_ROOT, 'www')) as { files: string[] };
+    const keptCount = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        return names.length === 1 ? (await (await caches.open(names[0])).keys()).length : 0;
+      });
+    // Nothing was written into browser storage: the first visit alone has the app kept.
+    await expect.poll(keptCount, { timeout: 20_000 }).toBe(files.length);
+
+    await context.setOffline(true);
+    await page.reload();
+    const icon = page.locator('app-home [data-book="demo"] img');
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await icon.tap();
+    await expect(page).toHaveURL(/\/book-lessons$/);
+  });
 });

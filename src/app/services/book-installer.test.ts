@@ -13,6 +13,8 @@ import { JSON_CLIENT } from '../platform/json-client';
 import { NATIVE_HTTP } from '../platform/native-http';
 import { FakeBackgroundMode } from '../platform/testing/fake-controls';
 import { provideFakePlatform } from '../platform/testing/provide-fakes';
+import { FakeStorageKeeping } from '../platform/testing/fake-storage-keeping';
+import { STORAGE_KEEPING } from '../platform/storage-keeping';
 import {
   NodeFileAccess,
   NodeJsonClient,
@@ -256,6 +258,8 @@ describe('installing and removing books against a real folder and a real server'
       await install('https://books.example/qr/level3');
 
       expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_successfully']);
+      // The browser is asked to keep the data once it holds a book of its own.
+      expect((TestBed.inject(STORAGE_KEEPING) as FakeStorageKeeping).asks).toBe(1);
       expect(await booksJson()).toBe(
         '[\n  {\n    "id": "level3",\n    "type": "units-lessons"\n  }\n]',
       );
@@ -766,6 +770,7 @@ describe('installing and removing books against a real folder and a real server'
       expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_failed']);
       expect(await booksJson()).toBe('[{"id":"prep1"}]');
       expect((await listing()).filter((p) => p.startsWith('prep2'))).toEqual([]);
+      expect((TestBed.inject(STORAGE_KEEPING) as FakeStorageKeeping).asks).toBe(0);
     });
   });
 

@@ -6,6 +6,7 @@ import { ExclusiveLock } from '../platform/exclusive-lock';
 import { FileAccess, writeTextAtomically } from '../platform/file-access';
 import { NativeHttp, PARTIAL_META_SUFFIX, PARTIAL_SUFFIX } from '../platform/native-http';
 import { DownloadTooLargeError, TimeoutError, UnsafePathError } from '../platform/errors';
+import { StorageKeeping } from '../platform/storage-keeping';
 import { isPlainFolderName } from '../platform/safe-path';
 import { ZipExtractor, ZipRules } from '../platform/zip-extractor';
 import { AppService } from './app.service';
@@ -94,6 +95,8 @@ export interface InstallerParts {
   lock: ExclusiveLock;
   /** How long the catalogue and the download may stay silent (tests give their own). */
   timeouts?: { catalogueMs: number; downloadIdleMs: number };
+  /** Asked to keep the data once a book is added, so that a browser does not clear it under storage pressure. */
+  keeping?: StorageKeeping;
 }
 
 /**
@@ -356,6 +359,7 @@ export class BookInstaller {
   async addBook(booksArray: unknown[], book: BookRecord): Promise<void> {
     if (!(await this.writeList(booksArray))) return this.failEntering(book.id);
     this.parts.events.publish(TOPIC.installBookSuccess);
+    void this.parts.keeping?.keepData();
     void this.host.showMsg(MSG.bookAdded);
     this.host.progressMode = false;
     await this.parts.files

@@ -6,6 +6,7 @@ import { EXCLUSIVE_LOCK } from '../platform/exclusive-lock';
 import { FILE_ACCESS } from '../platform/file-access';
 import { NATIVE_HTTP } from '../platform/native-http';
 import { PICTURE_PRELOADER } from '../platform/picture-preloader';
+import { STORAGE_KEEPING } from '../platform/storage-keeping';
 import { ZIP_EXTRACTOR } from '../platform/zip-extractor';
 import { AppService } from './app.service';
 import type { BookInstaller, CatalogueRecord, InstallerParts } from './book-installer';
@@ -51,6 +52,7 @@ export class BooksService {
     boxes: this.msgBoxes,
     folders: () => this.globals.dataFolders,
     lock: inject(EXCLUSIVE_LOCK),
+    keeping: inject(STORAGE_KEEPING),
   };
   /** The installer's code comes with the first install or removal, not with the first screen. */
   private installerLoad: Promise<BookInstaller> | null = null;

@@ -13,6 +13,7 @@ import { QR_SCANNER } from '../qr-scanner';
 import { SHELL } from '../shell';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { STATUS_BAR } from '../status-bar';
+import { DeviceStorageKeeping, STORAGE_KEEPING } from '../storage-keeping';
 import { TEXT_CLIENT } from '../text-client';
 import { FetchJsonClient } from '../web/fetch-json-client';
 import { FetchTextClient } from '../web/fetch-text-client';
@@ -38,6 +39,7 @@ import { PreferencesKeyValueStore } from './preferences-key-value-store';
 export function provideDevicePlatform(): Provider[] {
   return [
     { provide: SHELL, useFactory: () => new CapacitorShell() },
+    { provide: STORAGE_KEEPING, useFactory: () => new DeviceStorageKeeping() },
     { provide: FILE_ACCESS, useFactory: () => new CapacitorFileAccess() },
     { provide: JSON_CLIENT, useFactory: () => new FetchJsonClient() },
     { provide: TEXT_CLIENT, useFactory: () => new FetchTextClient() },

@@ -18,3 +18,4 @@ export type { Deferred } from './deferred';
 export { buildZip } from './zip-builder';
 export type { BuiltEntry } from './zip-builder';
 export { settle } from './settle';
+export { FakeStorageKeeping } from './fake-storage-keeping';

@@ -13,6 +13,7 @@ import { QR_SCANNER } from '../qr-scanner';
 import { SHELL } from '../shell';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { STATUS_BAR } from '../status-bar';
+import { STORAGE_KEEPING } from '../storage-keeping';
 import { TEXT_CLIENT } from '../text-client';
 import { LocalStorageJournal } from '../web/local-storage-journal';
 import { ZIP_EXTRACTOR } from '../zip-extractor';
@@ -26,6 +27,7 @@ import { FakePicturePreloader } from './fake-picture-preloader';
 import { FakeQrScanner } from './fake-qr-scanner';
 import { FakeShell } from './fake-shell';
 import { FakeSoundPlayer } from './fake-sound-player';
+import { FakeStorageKeeping } from './fake-storage-keeping';
 import { FakeTextClient } from './fake-text-client';
 import { FakeZipExtractor } from './fake-zip-extractor';
 import { MemoryStorage } from './memory-storage';
@@ -67,5 +69,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new FakeSplashScreen() },
     { provide: PICTURE_PRELOADER, useFactory: () => new FakePicturePreloader() },
     { provide: QR_SCANNER, useFactory: () => new FakeQrScanner() },
+    { provide: STORAGE_KEEPING, useFactory: () => new FakeStorageKeeping() },
   ];
 }

@@ -1,4 +1,9 @@
-import { DataOverlay, SERVICE_WORKER_CLAIM_TIMEOUT_MS } from './service-worker-client';
+import {
+  DataOverlay,
+  PRECACHE_DELAY_MS,
+  SERVICE_WORKER_CLAIM_TIMEOUT_MS,
+  startDataOverlay,
+} from './service-worker-client';
 
 /** A browser's service worker container that takes the page over when told to. */
 class FakeWorkers {
@@ -79,6 +84,18 @@ describe('DataOverlay', () => {
     const { workers, overlay } = setUp();
     workers.takeOver();
     await overlay.keepForOffline();
+    expect(workers.controller!.sent).toEqual(['precache']);
+  });
+
+  it('has the app kept for offline starts a while after the first visit has loaded, with no book of its own', async () => {
+    const { workers, overlay } = setUp();
+    workers.takeOver();
+
+    startDataOverlay(overlay);
+    await vi.advanceTimersByTimeAsync(PRECACHE_DELAY_MS - 1);
+    expect(workers.controller!.sent).toEqual([]);
+    // The delay ends: the page has loaded (the test's document is complete) and the start is over.
+    await vi.advanceTimersByTimeAsync(1);
     expect(workers.controller!.sent).toEqual(['precache']);
   });
 });

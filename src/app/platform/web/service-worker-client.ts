@@ -1,9 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import { DATA_URL_PREFIX, OVERLAY_ROOT, PRECACHE_MESSAGE } from './service-worker/overlay-routes';
-
-/** The list of installed books in the data folder. */
-const BOOKS_FILE = 'books.json';
+import { DATA_URL_PREFIX, PRECACHE_MESSAGE } from './service-worker/overlay-routes';
 
 /** Where the build puts the service worker, relative to the app's base address. */
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -55,11 +52,9 @@ export class DataOverlay {
     if (await this.register()) this.workers?.controller?.postMessage(PRECACHE_MESSAGE);
   }
 
-  /** Notes that the data folder now differs from the server's copy; the app is then kept for offline starts. */
+  /** Notes that the data folder now differs from the server's copy. */
   markWritten(): void {
-    if (this.written) return;
     this.written = true;
-    setTimeout(() => void this.keepForOffline(), PRECACHE_DELAY_MS);
   }
 
   /** Resolves when a read of the data folder sees what the app has written. */
@@ -108,27 +103,13 @@ export class DataOverlay {
 export const DATA_OVERLAY = new InjectionToken<DataOverlay>('DataOverlay');
 
 /**
- * Registers the worker as the app starts (without waiting for it). The app's files are kept for
- * offline starts once the browser holds books of its own: a while after a page that finds them
- * has loaded, or after the app's first write into the data folder.
+ * Registers the worker as the app starts (without waiting for it), and a while after the page has
+ * loaded has it keep the app's files for offline starts: from the first visit on, so that the
+ * app, installed as a web app, starts without a network with the demo book alone.
  */
-export function startDataOverlay(
-  overlay: DataOverlay,
-  holdsBooks: () => Promise<boolean> = overlayHoldsBooks,
-): void {
+export function startDataOverlay(overlay: DataOverlay): void {
   void overlay.register();
-  const keep = () =>
-    setTimeout(async () => {
-      if (await holdsBooks().catch(() => false)) await overlay.keepForOffline();
-    }, PRECACHE_DELAY_MS);
+  const keep = () => setTimeout(() => void overlay.keepForOffline(), PRECACHE_DELAY_MS);
   if (document.readyState === 'complete') keep();
   else window.addEventListener('load', keep, { once: true });
-}
-
-/** True when the origin-private file system holds the app's own list of books. */
-async function overlayHoldsBooks(): Promise<boolean> {
-  if (!navigator.storage?.getDirectory) return false;
-  const data = await (await navigator.storage.getDirectory()).getDirectoryHandle(OVERLAY_ROOT);
-  await data.getFileHandle(BOOKS_FILE);
-  return true;
 }
