@@ -30,24 +30,27 @@ const SAMPLE_BOOK = join(PROJECT_ROOT, 'samples', BOOK);
 
 // ------------------------------------------------------------------ packages
 
-/** The sample book's files under its top folder, as a package holds them. */
-export function bookFiles(): Record<string, Uint8Array> {
+/** A book folder's files under its top folder `top`, as a package holds them (the sample book's by default). */
+export function bookFiles(folder = SAMPLE_BOOK, top = BOOK): Record<string, Uint8Array> {
   const files: Record<string, Uint8Array> = {};
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
-      else
-        files[`${BOOK}/${relative(SAMPLE_BOOK, path).split(sep).join('/')}`] = readFileSync(path);
+      else files[`${top}/${relative(folder, path).split(sep).join('/')}`] = readFileSync(path);
     }
   };
-  walk(SAMPLE_BOOK);
+  walk(folder);
   return files;
 }
 
 export const goodPackage = () => zipSync(bookFiles(), { level: 6 });
 
-export const record = (pkg: Uint8Array, catalogue: Catalogue, extra: Record<string, unknown> = {}) => ({
+export const record = (
+  pkg: Uint8Array,
+  catalogue: Catalogue,
+  extra: Record<string, unknown> = {},
+) => ({
   name: 'Lumora prep 1',
   zip_filename: BOOK,
   url: catalogue.packageUrl(PACKAGE),
