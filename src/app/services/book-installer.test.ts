@@ -85,6 +85,7 @@ class FakeBoxes implements MessageBoxes {
       present: async () => undefined,
       dismiss: async () => true,
       onDidDismiss: () => new Promise<unknown>(() => undefined),
+      discard: () => undefined,
     };
   }
   async confirm(text: string): Promise<boolean> {

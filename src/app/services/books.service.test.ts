@@ -15,6 +15,8 @@ import { settle } from '../platform/testing/settle';
 /** Boxes that open and close at once, recording what they showed. */
 class FakeModals implements MessageBoxes {
   readonly boxes: { code: string; dismissed: boolean; backdropDismiss: boolean }[] = [];
+  /** The codes of boxes made and taken out of the page unseen. */
+  readonly discarded: string[] = [];
   async create(msgCode: string, options: { backdropDismiss: boolean }) {
     const box = { code: msgCode, dismissed: false, backdropDismiss: options.backdropDismiss };
     this.boxes.push(box);
@@ -28,6 +30,7 @@ class FakeModals implements MessageBoxes {
         return true;
       },
       onDidDismiss: () => didDismiss,
+      discard: () => void this.discarded.push(msgCode),
     };
   }
   async confirm(): Promise<boolean> {
@@ -79,14 +82,15 @@ describe('BooksService', () => {
     expect(modals.boxes[0].dismissed).toBe(true);
   });
 
-  it('closes a box that is hidden while it is still being made', async () => {
+  it('takes a box hidden while it is still being made out of the page unseen', async () => {
     const { books, modals } = setUp();
     const shown = books.showMsg('landscape_message', false, false);
     books.hideMsg();
     await shown;
     expect(books.modalMsg).toBeNull();
     expect(modals.boxes[0].dismissed).toBe(false);
-    // It was never presented: a box made after its hiding is dropped unseen.
+    // Never presented: closing would leave it in the page, hidden; it is taken out instead.
+    expect(modals.discarded).toEqual(['landscape_message']);
   });
 
   it('publishes every write of progressMode before taking the value', () => {

@@ -6,6 +6,8 @@ export interface MessageBoxRef {
   dismiss(): Promise<unknown>;
   /** Settles once the box has closed, however it was closed. */
   onDidDismiss(): Promise<unknown>;
+  /** Takes a box that was made but never shown out of the page (closing it would leave it there, hidden). */
+  discard(): void;
 }
 
 /**
@@ -25,7 +27,7 @@ export const MESSAGE_BOXES = new InjectionToken<MessageBoxes>('MessageBoxes');
 
 /**
  * The one message box a holder shows at a time. A box hidden (or replaced) while it is still being
- * made is dropped unseen when it arrives; a box that closes by itself is no longer held.
+ * made is discarded unseen when it arrives; a box that closes by itself is no longer held.
  */
 export class HeldMessageBox {
   private held: MessageBoxRef | null = null;
@@ -47,7 +49,10 @@ export class HeldMessageBox {
   ): Promise<void> {
     const ticket = ++this.ticket;
     const box = await this.boxes.create(msgCode, { backdropDismiss });
-    if (ticket !== this.ticket) return;
+    if (ticket !== this.ticket) {
+      box.discard();
+      return;
+    }
     this.held = box;
     onHeld?.(box);
     void box.onDidDismiss().then(() => {

@@ -31,6 +31,7 @@ class FakeModals implements MessageBoxes {
         return true;
       },
       onDidDismiss: () => didDismiss,
+      discard: () => undefined,
     };
   }
   async confirm(): Promise<boolean> {

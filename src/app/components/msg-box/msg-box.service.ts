@@ -25,12 +25,19 @@ export class MsgBoxService implements MessageBoxes {
 
   async create(msgCode: string, options: { backdropDismiss: boolean }): Promise<MessageBoxRef> {
     const [modals, component] = await Promise.all([this.overlays.modal(), msgBoxComponent()]);
-    return modals.create({
+    const modal = await modals.create({
       component,
       componentProps: { msgCode },
       backdropDismiss: options.backdropDismiss,
       cssClass: 'msg-box',
     });
+    return {
+      present: () => modal.present(),
+      dismiss: () => modal.dismiss(),
+      onDidDismiss: () => modal.onDidDismiss(),
+      // A modal is in the page from its making; one never shown is taken out whole.
+      discard: () => modal.remove(),
+    };
   }
 
   async confirm(text: string): Promise<boolean> {
