@@ -78,6 +78,8 @@ export interface InstallerHost {
   /** Reads `books.json` anew into the service's list. */
   getBooks(): Promise<unknown>;
   isBookInstalled(bookID: string): boolean;
+  /** The book an install has just entered in the list, for the home screen to show. */
+  bookAdded?(bookID: string): void;
 }
 
 export interface InstallerParts {
@@ -358,6 +360,7 @@ export class BookInstaller {
   /** Writes the list; on success the package is no longer needed. */
   async addBook(booksArray: unknown[], book: BookRecord): Promise<void> {
     if (!(await this.writeList(booksArray))) return this.failEntering(book.id);
+    this.host.bookAdded?.(book.id);
     this.parts.events.publish(TOPIC.installBookSuccess);
     void this.parts.keeping?.keepData();
     void this.host.showMsg(MSG.bookAdded);

@@ -118,6 +118,20 @@ export class BooksService {
     return formatBooksList(booksList);
   }
 
+  /** The book added last, until the home screen takes it to open on its shelf. */
+  private justAdded: string | null = null;
+
+  bookAdded(bookID: string): void {
+    this.justAdded = bookID;
+  }
+
+  /** The book added since the home screen last asked (once), or null. */
+  takeJustAdded(): string | null {
+    const id = this.justAdded;
+    this.justAdded = null;
+    return id;
+  }
+
   isBookInstalled(bookID: string): boolean {
     return this.booksListRaw?.some((book) => book?.id === bookID) ?? false;
   }

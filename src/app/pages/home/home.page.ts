@@ -12,7 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 
 import { confirmBoxComponent } from '../../components/msg-box/msg-box.service';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
@@ -31,6 +31,8 @@ import { Shelf } from '../../services/shelf';
 import { LongPressDirective } from '../../components/long-press/long-press.directive';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
 import { isStackedScreen } from '../../screen-paths';
+import { TOPIC } from '../../services/topics';
+import { Events } from '../events';
 
 /** The logo's sound, in the app's own assets. */
 const LOGO_SOUND = 'test.mp3';
@@ -95,19 +97,34 @@ export class HomePage {
     const stopCover = inject(HomeCover).watch((covered) =>
       this.host.nativeElement.classList.toggle(COVERED_CLASS, covered),
     );
+    // The screen on top starts to sink out as the move home starts: the shelves are read anew
+    // then, so that they are up to date as this screen shows under it, not once it has gone.
+    let arriving = false;
     const moves = this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart && this.atHome && isStackedScreen(event.url)) {
         this.atHome = false;
         this.ionViewWillLeave();
-      } else if (event instanceof NavigationEnd && !this.atHome && !isStackedScreen(event.urlAfterRedirects)) {
-        this.atHome = true;
+      } else if (event instanceof NavigationStart && !this.atHome && !isStackedScreen(event.url)) {
+        this.atHome = arriving = true;
         this.ionViewWillEnter();
-        afterNextRender(() => this.ionViewDidEnter(), { injector: this.injector });
+      } else if ((event instanceof NavigationCancel || event instanceof NavigationError) && arriving) {
+        // The move home did not happen: the stack stands as it was.
+        this.atHome = arriving = false;
+      } else if (event instanceof NavigationEnd && !isStackedScreen(event.urlAfterRedirects)) {
+        if (!this.atHome) this.ionViewWillEnter();
+        if (arriving || !this.atHome) afterNextRender(() => this.ionViewDidEnter(), { injector: this.injector });
+        this.atHome = true;
+        arriving = false;
       }
+    });
+    // A book added while this screen is shown (the install went on after the add-book screen was left).
+    const added = inject(Events).subscribe(TOPIC.installBookSuccess, () => {
+      if (this.atHome) void this.loadBooks();
     });
     inject(DestroyRef).onDestroy(() => {
       stopCover();
       moves.unsubscribe();
+      added.unsubscribe();
     });
   }
 
@@ -132,6 +149,9 @@ export class HomePage {
     const before = this.books().length;
     const shownBefore = this.strip()?.activeIndex() ?? 0;
     const shelves = await this.booksService.getBooks();
+    // A book just added: the strip opens on its shelf.
+    const added = this.booksService.takeJustAdded();
+    const addedShelf = added === null ? -1 : shelves.findIndex((shelf) => shelf.some((b) => b.id === added));
     this.books.set(shelves);
     this.loaded.set(true);
     this.pager.set(shelves.length > 1);
@@ -142,7 +162,8 @@ export class HomePage {
         strip?.update();
         // One slide back from where the strip stood; Swiper itself may already have clamped its
         // index to the fewer slides, so the move goes from the remembered index, not the current one.
-        if (before !== 0 && before !== shelves.length) strip?.slideTo(Math.max(0, shownBefore - 1));
+        if (addedShelf >= 0) strip?.slideTo(addedShelf, 0);
+        else if (before !== 0 && before !== shelves.length) strip?.slideTo(Math.max(0, shownBefore - 1));
         strip?.refreshArrows();
         void (strip?.whenReady() ?? Promise.resolve()).then(() =>
           afterNextRender(() => this.markShelvesDrawn(), { injector: this.injector }),
