@@ -22,8 +22,8 @@ const DEVICE_CODE = /(^\.{1,2}\/(.*\/)?capacitor\/)|(^@capacitor\/)|(^@capacitor
  * access and resuming download, the message and confirmation boxes.
  */
 const LATER_CODE = /(^|\/)(book-installer|opfs-file-access|resumable-download|msg-box\.component|confirm-box\.component)$/;
-/** Files that load later themselves (the device family, the unpacking worker) may import it as usual. */
-const LOADED_LATER = /^(platform\/capacitor\/|platform\/web\/unzip\.worker\.ts$)/;
+/** Files that load later themselves (the device family, the workers) may import it as usual. */
+const LOADED_LATER = /^(platform\/capacitor\/|platform\/web\/(unzip|file-writer)\.worker\.ts$)/;
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -46,7 +46,14 @@ export function provideWebPlatform(): (Provider | EnvironmentProviders)[] {
       provide: FILE_ACCESS,
       useFactory: (overlay: DataOverlay) =>
         lazyFileAccess(
-          async () => new (await import('./web/opfs-file-access')).OpfsFileAccess(overlay.fetch, overlay),
+          async () => {
+            const [{ OpfsFileAccess }, { WorkerFileWriters }] = await Promise.all([
+              import('./web/opfs-file-access'),
+              import('./web/worker-file-writers'),
+            ]);
+            // Downloads are written in place through a worker, so a closed page keeps what arrived.
+            return new OpfsFileAccess(overlay.fetch, overlay, new WorkerFileWriters());
+          },
         ),
       deps: [DATA_OVERLAY],
     },

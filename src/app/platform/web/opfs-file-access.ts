@@ -8,13 +8,29 @@ export const WEB_DATA_PREFIX = '/assets/data/';
 export const OPFS_DATA_ROOT = 'data';
 
 /** The synchronous file access of dedicated workers, which the page's typings do not list. */
+interface SyncAccessHandle {
+  write(bytes: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
 interface SyncHandleOwner {
-  createSyncAccessHandle(): Promise<{
-    write(bytes: Uint8Array, options: { at: number }): number;
-    truncate(size: number): void;
-    flush(): void;
-    close(): void;
-  }>;
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+}
+
+/** Opens files for writing in place from a page, through a dedicated worker (see `InPlaceWriters`). */
+export interface InPlaceWriters {
+  open(path: string, append: boolean): Promise<FileWriter>;
+}
+
+/** Whether this scope can write files in place itself (dedicated workers can; pages cannot). */
+function writesInPlace(): boolean {
+  return (
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof (FileSystemFileHandle.prototype as Partial<SyncHandleOwner>).createSyncAccessHandle ===
+      'function'
+  );
 }
 
 const openingHandles = new Set<unknown>();
@@ -83,6 +99,8 @@ export class OpfsFileAccess implements FileAccess {
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
     /** Told of every change, after which the page reads the data folder through the service worker. */
     private readonly changes: { markWritten(): void } = { markWritten: () => undefined },
+    /** A page's way to write in place, through a worker; without it a page writes through streams. */
+    private readonly inPlace: InPlaceWriters | null = null,
   ) {}
 
   async exists(path: string): Promise<boolean> {
@@ -228,9 +246,25 @@ export class OpfsFileAccess implements FileAccess {
     await parent.removeEntry(name, { recursive: true });
   }
 
+  /**
+   * A stream's writes are kept in a side file that is thrown away when the page closes before the
+   * end; writes in place (in a worker, or from a page through one) are in the file as they land, so
+   * a download cut by a closed page keeps what arrived.
+   */
   async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
     const parts = this.parts(path);
     if (parts.length === 0) throw new UnsafePathError(path);
+    const append = options.append === true;
+    if (writesInPlace()) return this.openInPlace(path, append);
+    if (this.inPlace) {
+      this.changes.markWritten();
+      try {
+        return await this.inPlace.open(path, append);
+      } catch (e) {
+        // A browser whose workers cannot write in place: the stream below still writes.
+        console.log('files: no writing in place, writing through a stream', e);
+      }
+    }
     const folder = await this.folder(parts.slice(0, -1), true);
     const handle = await folder.getFileHandle(parts[parts.length - 1], { create: true });
     if (typeof handle.createWritable !== 'function') throw new UnsupportedError('writing files');
@@ -241,6 +275,56 @@ export class OpfsFileAccess implements FileAccess {
       write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
       close: () => writable.close(),
       abort: () => writable.abort().catch(() => undefined),
+    };
+  }
+
+  /**
+   * Opens a file through a synchronous handle (dedicated workers only): every write lands in the
+   * file itself and is flushed before it resolves.
+   */
+  async openInPlace(path: string, append: boolean): Promise<FileWriter> {
+    const parts = this.parts(path);
+    if (parts.length === 0) throw new UnsafePathError(path);
+    const folder = await this.folder(parts.slice(0, -1), true);
+    this.changes.markWritten();
+    const handle = (await folder.getFileHandle(parts[parts.length - 1], {
+      create: true,
+    })) as FileSystemFileHandle & Partial<SyncHandleOwner>;
+    if (typeof handle.createSyncAccessHandle !== 'function')
+      throw new UnsupportedError('writing files in place');
+    // The handle is held until its opening settles: Chromium may otherwise never settle it.
+    openingHandles.add(handle);
+    const access = await handle
+      .createSyncAccessHandle()
+      .finally(() => openingHandles.delete(handle));
+    if (!append) access.truncate(0);
+    let at = append ? access.getSize() : 0;
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      access.close();
+    };
+    return {
+      write: async (bytes) => {
+        for (let done = 0; done < bytes.length; ) {
+          const n = access.write(bytes.subarray(done), { at });
+          done += n;
+          at += n;
+        }
+        access.flush();
+      },
+      close: async () => {
+        if (open) access.flush();
+        close();
+      },
+      abort: async () => {
+        try {
+          close();
+        } catch {
+          // already closed
+        }
+      },
     };
   }
 
