@@ -9,6 +9,8 @@ export const CATALOGUE_PATH = '/REST/index.php/ProductsURLFromQR/';
 const PACKAGE_PATH = '/packages/';
 /** How long a cut transfer stalls before the connection ends. */
 const CUT_STALL_MS = 500;
+/** The pause between two pieces of an endless reply. */
+const ENDLESS_PIECE_MS = 5;
 
 export interface CatalogueReply {
   status?: number;
@@ -16,10 +18,16 @@ export interface CatalogueReply {
   body: string | unknown[];
 }
 
-/** How a package is served: whole, as a 404, or cut after `cutAfter` bytes once. */
+/**
+ * How a package is served: whole, as a 404, cut after `cutAfter` bytes once, silent after
+ * `stallAfter` bytes (the connection stays open, sending nothing more), or without end (`endless`:
+ * bytes keep coming, without a length, until the client lets go).
+ */
 export interface PackageFault {
   status?: number;
   cutAfter?: number;
+  stallAfter?: number;
+  endless?: boolean;
 }
 
 export interface Catalogue {
@@ -32,6 +40,10 @@ export interface Catalogue {
   host(name: string, bytes: Uint8Array): void;
   /** The next request for package `name` fails this way (once). */
   fault(name: string, fault: PackageFault): void;
+  /** Resolves once a stalled package has sent its first part (`stallAfter`). */
+  stalled(name: string): Promise<void>;
+  /** Bytes sent so far by endless replies of package `name`, and whether the client let go. */
+  endlessSent(name: string): { bytes: number; closed: boolean };
   /** Every request, as method, path and Range header. */
   readonly requests: { path: string; range?: string; ifRange?: string; method?: string }[];
   close(): Promise<void>;
@@ -48,6 +60,18 @@ export async function startCatalogue(): Promise<Catalogue> {
   const packages = new Map<string, { bytes: Uint8Array; etag: string }>();
   const faults = new Map<string, PackageFault>();
   const requests: Catalogue['requests'] = [];
+  const endless = new Map<string, { bytes: number; closed: boolean }>();
+  const stalls = new Map<string, { promise: Promise<void>; resolve(): void }>();
+  const stallOf = (name: string) => {
+    let entry = stalls.get(name);
+    if (!entry) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((r) => (resolve = r));
+      entry = { promise, resolve };
+      stalls.set(name, entry);
+    }
+    return entry;
+  };
 
   const servePackage = (req: IncomingMessage, res: ServerResponse, name: string) => {
     const found = packages.get(name);
@@ -74,8 +98,30 @@ export async function startCatalogue(): Promise<Catalogue> {
       headers['Content-Range'] = `bytes ${start}-${bytes.length - 1}/${bytes.length}`;
     }
     headers['Content-Length'] = bytes.length - start;
+    if (fault?.endless) {
+      const sent = { bytes: 0, closed: false };
+      endless.set(name, sent);
+      delete headers['Content-Length'];
+      delete headers['Content-Range'];
+      res.writeHead(200, headers);
+      const piece = new Uint8Array(64 * 1024).fill(0x55);
+      // At a line's pace (about 13 MB/s), so that what was sent tells when the client let go.
+      const more = (): void => {
+        if (res.destroyed) return;
+        sent.bytes += piece.length;
+        res.write(piece, () => setTimeout(more, ENDLESS_PIECE_MS));
+      };
+      res.on('close', () => (sent.closed = true));
+      more();
+      return;
+    }
     res.writeHead(start > 0 ? 206 : 200, headers);
     const body = bytes.subarray(start);
+    if (fault?.stallAfter !== undefined) {
+      // The line goes quiet: the part is sent, then nothing more, the connection left open.
+      res.write(body.subarray(0, fault.stallAfter), () => stalls.get(name)?.resolve());
+      return;
+    }
     if (fault?.cutAfter !== undefined) {
       // The connection stalls mid-way and then ends, short of the length announced. The browser
       // drops what it has not yet handed to the page when a transfer breaks, so the stall lets
@@ -128,7 +174,12 @@ export async function startCatalogue(): Promise<Catalogue> {
     packageUrl: (name) => `${url}${PACKAGE_PATH}${encodeURIComponent(name)}`,
     answer: (code, reply) => void replies.set(code, reply),
     host: (name, bytes) => void packages.set(name, { bytes, etag: `"${name}-${++version}"` }),
-    fault: (name, fault) => void faults.set(name, fault),
+    fault: (name, fault) => {
+      faults.set(name, fault);
+      if (fault.stallAfter !== undefined) stallOf(name);
+    },
+    stalled: (name) => stallOf(name).promise,
+    endlessSent: (name) => endless.get(name) ?? { bytes: 0, closed: false },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
