@@ -3,7 +3,7 @@
 // server, is size-tested and unpacked into the device's data folder, the book's pictures are
 // served from there at https://localhost/_capacitor_file_/…, and a long press removes it. The
 // faults of an install end in their messages with books.json unchanged.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { zipSync } from 'fflate';
@@ -205,4 +205,35 @@ test.describe('catalogue replies the device cannot use', () => {
       expect(device.booksJson()).toBeNull();
     });
   }
+});
+
+test.describe('packages and space on the device', () => {
+  test('a package left in the zip folder by an earlier attempt is unpacked without a download, and deleted once entered', async ({ device, page }) => {
+    const catalogue = await device.catalogue();
+    const pkg = goodPackage();
+    catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+    mkdirSync(join(device.dataFolder, 'zipFiles'), { recursive: true });
+    writeFileSync(join(device.dataFolder, 'zipFiles', PACKAGE), pkg);
+    await device.open();
+    await openScanner(page, device);
+    await device.scanner.show(QR_TEXT);
+    await expect.poll(() => device.messages(), { timeout: INSTALL_MS }).toEqual(['msg_book_added_successfully']);
+    expect(catalogue.requests.map((r) => r.path)).toEqual([CATALOGUE_PATH + CODE]);
+    expect(device.shell.callsOf('Filesystem', 'downloadFile')).toEqual([]);
+    expect(JSON.parse(device.booksJson()!)).toEqual([{ id: BOOK }]);
+    expect(existsSync(join(device.dataFolder, 'zipFiles', PACKAGE))).toBe(false);
+  });
+
+  test('a device without room for the package and the book says so before anything is downloaded', async ({ device, page }) => {
+    const catalogue = await device.catalogue();
+    const pkg = goodPackage();
+    catalogue.host(PACKAGE, pkg);
+    catalogue.answer(CODE, { body: [record(pkg, catalogue, { uzip_size: 10 ** 12 })] });
+    await device.open();
+    await openScanner(page, device);
+    await device.scanner.show(QR_TEXT);
+    await expect.poll(() => device.messages()).toEqual(['storage_space_error']);
+    expect(catalogue.requests.map((r) => r.path)).toEqual([CATALOGUE_PATH + CODE]);
+    expect(device.booksJson()).toBeNull();
+  });
 });

@@ -56,7 +56,7 @@ test('plays the contents through NativeAudio: the instruction, a picture until i
   expect(device.errors.pageErrors).toEqual([]);
 });
 
-test("plays an installed book's sounds from the data folder, also under Arabic names and a name with a space", async ({ device, page }) => {
+test("plays an installed book's sounds from the data folder, also under Arabic names and a name with a space, and goes on past a missing one", async ({ device, page }) => {
   // A small book (one of the shelf's ids) put straight into the data folder, its pictures and sounds
   // under awkward names.
   const demo = 'src/assets/data/demo/lesson_02/c_02_01';
@@ -64,8 +64,8 @@ test("plays an installed book's sounds from the data folder, also under Arabic n
   const content = join(device.dataFolder, 'prep2', 'lesson_01', 'c1');
   mkdirSync(join(content, 'img'), { recursive: true });
   mkdirSync(join(content, 'snd'), { recursive: true });
+  for (const name of [...names, 'ناقص']) copyFileSync(join(demo, 'img', '1_1.png'), join(content, 'img', `${name}.png`));
   for (const name of names) {
-    copyFileSync(join(demo, 'img', '1_1.png'), join(content, 'img', `${name}.png`));
     copyFileSync(join(demo, 'snd', '1_1.mp3'), join(content, 'snd', `${name}.mp3`));
   }
   copyFileSync('src/assets/data/demo/icon.png', join(device.dataFolder, 'prep2', 'icon.png'));
@@ -80,14 +80,15 @@ test("plays an installed book's sounds from the data folder, also under Arabic n
     format: 'grid',
     cText: null,
     cSnd: null,
-    rowlist: [names.map((name) => ({ img: `${name}.png`, snd: `${name}.mp3` }))],
+    // The last cell's sound is missing from the folder.
+    rowlist: [[...names, 'ناقص'].map((name) => ({ img: `${names[0]}.png`.replace(names[0], name), snd: `${name}.mp3` }))],
   });
 
   await device.open();
   await page.locator('app-home [data-book="prep2"]').tap();
   await page.locator('app-book-lessons [data-lesson="lesson_01"]').tap();
   const pictures = page.locator('app-lesson-contents img.picture');
-  await expect(pictures).toHaveCount(names.length);
+  await expect(pictures).toHaveCount(names.length + 1);
   const folder = '/storage/emulated/0/Android/data/org.lumora.app/files/prep2/lesson_01/c1/snd/';
   for (const [i, name] of names.entries()) {
     await expect.poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
@@ -96,6 +97,15 @@ test("plays an installed book's sounds from the data folder, also under Arabic n
     device.audio.finish();
     await expect(pictures.nth(i)).not.toHaveClass(/app-speaking/);
   }
-  expect(device.shell.callsOf('NativeAudio', 'preload').map((c) => c.options['isUrl'])).toEqual([true, true]);
+  // A sound the player cannot open counts as played: nothing plays, and its mark goes at once.
+  const missing = pictures.nth(names.length);
+  await missing.tap();
+  await expect.poll(() => device.shell.callsOf('NativeAudio', 'preload').length).toBe(names.length + 1);
+  await expect(missing).not.toHaveClass(/app-speaking/);
+  expect(device.audio.playing()).toEqual([]);
+  await pictures.nth(0).tap();
+  await expect.poll(() => device.audio.played().at(-1)).toBe(folder + `${names[0]}.mp3`);
+  await expect(pictures.nth(0)).toHaveClass(/app-speaking/);
+  expect(device.shell.callsOf('NativeAudio', 'preload').map((c) => c.options['isUrl'])).toEqual([true, true, true, true]);
   expect(device.errors.pageErrors).toEqual([]);
 });
