@@ -8,8 +8,8 @@ import { SYSTEM_PACKAGES, ensureSystemPackages } from '../system-packages.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** The speech and sound tools the generator runs (the browser is for the tests only). */
-const MEDIA_PACKAGES = SYSTEM_PACKAGES.filter((p) => p.name !== 'chromium');
+/** The speech, sound and font tools the generator runs (the browsers are for the tests only). */
+const MEDIA_PACKAGES = SYSTEM_PACKAGES.filter((p) => p.name !== 'chromium' && !p.browser);
 
 async function ensureTools() {
   const result = await ensureSystemPackages({ packages: MEDIA_PACKAGES });

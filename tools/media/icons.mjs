@@ -2,9 +2,9 @@
 // the logo's test sound and the bundled web font.
 import fs from 'node:fs';
 import { C, doc, text, sprinkles } from './lib/art.mjs';
-import { png, FONT_TTF } from './lib/render.mjs';
+import { png, CAIRO_TTF } from './lib/render.mjs';
 import { soxSynth, mp3 } from './lib/speech.mjs';
-import { toWoff, toWoff2, toEot } from './lib/font.mjs';
+import { toWoff, toWoff2, toEot, buildArabicFont } from './lib/font.mjs';
 
 export const ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512];
 
@@ -50,12 +50,13 @@ export function buildTestSound(out) {
 }
 
 export function buildFonts(out) {
-  const ttf = fs.readFileSync(FONT_TTF);
+  const ttf = buildArabicFont(CAIRO_TTF);
   out.add('src/assets/fonts/ArFont-Bold.ttf', ttf);
   out.add('src/assets/fonts/ArFont-Bold.woff', toWoff(ttf));
   out.add('src/assets/fonts/ArFont-Bold.woff2', toWoff2(ttf));
   out.add('src/assets/fonts/ArFont-Bold.eot', toEot(ttf));
-  out.add('src/theme/fonts.scss', `// The bold Arabic font bundled with the app (Cairo Bold, SIL Open Font License 1.1).
+  out.add('src/theme/fonts.scss', `// The bold Arabic font bundled with the app (Cairo Bold, SIL Open Font License 1.1, with copies of
+// its vowel marks drawn at each letter's height, so that no engine needs a vertical offset for them).
 // Written by tools/media/generate.mjs.
 @font-face {
   font-family: 'ArFont';

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { forVoice } from './lib/speech.mjs';
 import { toEot, toWoff, toWoff2 } from './lib/font.mjs';
-import { FONT_TTF } from './lib/render.mjs';
+import { CAIRO_TTF, FONT_TTF } from './lib/render.mjs';
 import { Output } from './lib/out.mjs';
 import { LETTER_STROKES, pointsAlong, traceSvg } from './trace.mjs';
 import { checkTraceSvg, parseSvg, walk } from '../check-book/svg.mjs';
@@ -84,6 +84,38 @@ describe('the web font wrappers keep every table of the TTF', () => {
     expect(eot.subarray(eot.length - ttf.length).equals(ttf)).toBe(true);
     const familySize = eot.readUInt16LE(82);
     expect(eot.subarray(84, 84 + familySize).toString('utf16le')).toBe('Cairo');
+  });
+});
+
+// Letters under and over every vowel mark, alone and joined, on alif, on lam-alif and under a shadda.
+const VOWELLED = ['عِنَب', 'كِتَاب', 'أَرْنَب', 'سَمَكَة', 'قِطَّة', 'لَا', 'سَلَّمَ', 'دُبٌّ', 'بِنْتٌ', 'اَ', 'نَ', 'بِ', 'مُ', 'تُفَّاحَة', 'شَمْسٌ', 'فِيلٌ'];
+
+/** HarfBuzz's shaping of `text`: each glyph with its offset and its ink box's top left corner. */
+function shape(font: string, text: string) {
+  const run = spawnSync('hb-shape', ['--output-format=json', '--show-extents', font, text], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`hb-shape failed (apt-get install libharfbuzz-bin): ${run.error ?? run.stderr}`);
+  return (JSON.parse(run.stdout) as { g: string; dx: number; dy: number; xb: number; yb: number; w: number }[]).map((g) => ({
+    ...g,
+    inkX: g.dx + g.xb,
+    inkY: g.dy + g.yb,
+  }));
+}
+const isMark = (glyph: string) => /^uni06(4[B-F]|5[0-9A-F]|70)/.test(glyph);
+
+describe('the app font places its vowel marks without a vertical offset', () => {
+  it.each(VOWELLED)('%s: every mark needs at most half a step up or down, and its ink lies where the source font puts it', (word) => {
+    const built = shape(FONT_TTF, word);
+    const source = shape(CAIRO_TTF, word);
+    const marks = built.filter((g) => isMark(g.g));
+    expect(marks.length).toBeGreaterThan(0);
+    // WebKitGTK drops vertical offsets: a mark that needed one lay inside its letter there.
+    for (const mark of marks) expect(Math.abs(mark.dy), mark.g).toBeLessThanOrEqual(10);
+    expect(built.map(({ inkX, inkY, w }) => [inkX, inkY, w])).toEqual(source.map(({ inkX, inkY, w }) => [inkX, inkY, w]));
+  });
+
+  it('is built again the same from the source font', async () => {
+    const { buildArabicFont } = await import('./lib/font.mjs');
+    expect(buildArabicFont(CAIRO_TTF).equals(readFileSync(FONT_TTF))).toBe(true);
   });
 });
 

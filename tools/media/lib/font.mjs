@@ -1,7 +1,30 @@
-// The bundled web font: Cairo Bold (OFL) rewrapped, unchanged, as WOFF2, WOFF
-// and EOT beside the TTF itself. All three wrappers are written here from the
-// TTF's tables so that the font is one complete face in every format.
+// The bundled web font: Cairo Bold (OFL) with its vowel marks made to need no vertical offset
+// (font-marks.py), rewrapped as WOFF2, WOFF and EOT beside the TTF itself. All three wrappers are
+// written here from the TTF's tables so that the font is one complete face in every format.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+
+const MARKS_SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'font-marks.py');
+
+/**
+ * The app's TTF built from `sourceTtf` by font-marks.py (Debian's python3 with python3-fonttools):
+ * every table as in the source, plus copies of each vowel mark at the heights its letters ask for.
+ */
+export function buildArabicFont(sourceTtf) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arfont-'));
+  try {
+    const out = path.join(dir, 'font.ttf');
+    const run = spawnSync('/usr/bin/python3', [MARKS_SCRIPT, sourceTtf, out], { encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(`font-marks.py failed (apt-get install python3-fonttools): ${run.error ?? run.stderr}`);
+    return fs.readFileSync(out);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 function readTables(ttf) {
   const numTables = ttf.readUInt16BE(4);

@@ -1,15 +1,19 @@
-// SVG to PNG/JPEG. Text is drawn from the complete Cairo Bold TTF so that
-// Arabic letters join; every Arabic string is wrapped in U+200F marks by text().
+// SVG to PNG/JPEG. Text is drawn from the app's own complete TTF (Cairo Bold with its vowel marks
+// drawn at their height, see font-marks.py) so that Arabic letters join and the pictures show the
+// letters as the app's text does; every Arabic string is wrapped in U+200F marks by text().
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-export const FONT_TTF = path.join(
+/** The font the app's font is built from. */
+export const CAIRO_TTF = path.join(
   path.dirname(require.resolve('@expo-google-fonts/cairo/package.json')),
   '700Bold/Cairo_700Bold.ttf',
 );
+/** The app's font as built by buildFonts (committed with the other generated files). */
+export const FONT_TTF = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../../src/assets/fonts/ArFont-Bold.ttf');
 
 const fontOptions = { fontFiles: [FONT_TTF], loadSystemFonts: false, defaultFontFamily: 'Cairo' };
 
