@@ -23,6 +23,8 @@ function chromiumLaunchOptions(): LaunchOptions {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The WebKit suite has its own config (e2e/webkit/playwright.config.ts) and runner step.
+  testIgnore: 'webkit/**',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
   workers: isCI ? '50%' : undefined,

@@ -1,5 +1,6 @@
-// The Debian packages that the tests need beside node_modules: the browser of the end-to-end tests
-// and the speech and sound tools of the media tests. `npm test` installs the missing ones with
+// The Debian packages that the tests need beside node_modules: the browsers of the end-to-end tests
+// (Chromium, and WebKitGTK through its WebDriver under Xvfb), the speech and sound tools of the media
+// tests and the font tools that build and check the app's font. `npm test` installs the missing ones with
 // apt-get when it may (as root, or through `sudo -n`); otherwise it says the exact command to run.
 // `npm start` needs none of them.
 // Node built-ins only: this runs before node_modules exists.
@@ -41,9 +42,20 @@ function hasChromium(env) {
   }
 }
 
+/** True when Debian's python3 can import fontTools (the media generator builds the app's font with it). */
+function hasFontTools(env) {
+  return spawnSync('/usr/bin/python3', ['-c', 'import fontTools'], { env, stdio: 'ignore' }).status === 0;
+}
+
 /** Each package with the check that tells it is there. */
 export const SYSTEM_PACKAGES = [
   { name: 'chromium', present: hasChromium },
+  // The WebKit end-to-end suite: WebKitWebDriver (it brings WebKitGTK's MiniBrowser) under Xvfb.
+  { name: 'webkit2gtk-driver', present: (env) => onPath('WebKitWebDriver', env), browser: true },
+  { name: 'xvfb', present: (env) => onPath('xvfb-run', env), browser: true },
+  // The app's font: built with fontTools, its vowel marks checked with HarfBuzz's hb-shape.
+  { name: 'python3-fonttools', present: hasFontTools },
+  { name: 'libharfbuzz-bin', present: (env) => onPath('hb-shape', env) },
   { name: 'espeak-ng', present: (env) => onPath('espeak-ng', env) },
   { name: 'sox', present: (env) => onPath('sox', env) },
   { name: 'lame', present: (env) => onPath('lame', env) },

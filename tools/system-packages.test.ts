@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureSystemPackages, installCommand } from './system-packages.mjs';
+import { SYSTEM_PACKAGES, ensureSystemPackages, installCommand } from './system-packages.mjs';
 
 // A PATH of fake programs only: apt-get "installs" a package by writing its program into the same
 // folder and logs every call; sudo runs what follows -n unless it is told to want a password.
@@ -27,6 +27,9 @@ for p in "$@"; do
   case "$p" in
     -*|install) ;;
     libsox-fmt-mp3) /bin/echo '#!/bin/sh' > "${bin}/sox"; /bin/echo '${FAKE_SOX('mp3')}' >> "${bin}/sox"; /bin/chmod +x "${bin}/sox";;
+    webkit2gtk-driver) /bin/echo '#!/bin/sh' > "${bin}/WebKitWebDriver"; /bin/chmod +x "${bin}/WebKitWebDriver";;
+    xvfb) /bin/echo '#!/bin/sh' > "${bin}/xvfb-run"; /bin/chmod +x "${bin}/xvfb-run";;
+    libharfbuzz-bin) /bin/echo '#!/bin/sh' > "${bin}/hb-shape"; /bin/chmod +x "${bin}/hb-shape";;
     sox) [ -e "${bin}/sox" ] || { /bin/echo '#!/bin/sh' > "${bin}/sox"; /bin/echo '${FAKE_SOX('')}' >> "${bin}/sox"; /bin/chmod +x "${bin}/sox"; };;
     *) /bin/echo '#!/bin/sh' > "${bin}/$p"; /bin/chmod +x "${bin}/$p";;
   esac
@@ -48,9 +51,14 @@ const present = (...names: string[]) => {
 
 const calls = () => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []);
 
+// fontTools is looked for in Debian's own python, which no fake PATH hides.
+const PACKAGES = SYSTEM_PACKAGES.filter((p) => p.name !== 'python3-fonttools');
+/** The browser and font programs the tests beside the media tools need, there in every case below. */
+const TEST_TOOLS = ['WebKitWebDriver', 'xvfb-run', 'hb-shape'];
+
 async function ensure(uid: number) {
   const lines: string[] = [];
-  const result = await ensureSystemPackages({ env: { PATH: bin }, uid, log: (line: string) => lines.push(line) });
+  const result = await ensureSystemPackages({ env: { PATH: bin }, uid, packages: PACKAGES, log: (line: string) => lines.push(line) });
   return { ...result, lines };
 }
 
@@ -65,7 +73,7 @@ afterEach(() => {
 
 describe('ensureSystemPackages', () => {
   it('runs nothing when every package is there', async () => {
-    present('chromium', 'espeak-ng', 'sox', 'lame');
+    present('chromium', ...TEST_TOOLS, 'espeak-ng', 'sox', 'lame');
     fakeApt();
     expect(await ensure(0)).toMatchObject({ ok: true, installed: [] });
     expect(calls()).toEqual([]);
@@ -75,7 +83,7 @@ describe('ensureSystemPackages', () => {
     ['as root, apt-get itself', 0, false, ''],
     ['as a user whom sudo -n lets in, through sudo', 1000, true, 'sudo '],
   ])('installs what is missing %s, after one apt-get update', async (_, uid, withSudo, prefix) => {
-    present('chromium', 'sox');
+    present('chromium', ...TEST_TOOLS, 'sox');
     fakeApt();
     if (withSudo) fakeSudo();
     expect(await ensure(uid)).toMatchObject({ ok: true, installed: ['espeak-ng', 'lame'] });
@@ -86,7 +94,7 @@ describe('ensureSystemPackages', () => {
   });
 
   it('installs the mp3 format of a sox that lacks it', async () => {
-    present('chromium', 'espeak-ng', 'lame');
+    present('chromium', ...TEST_TOOLS, 'espeak-ng', 'lame');
     script('sox', FAKE_SOX(''));
     fakeApt();
     expect(await ensure(0)).toMatchObject({ ok: true, installed: ['libsox-fmt-mp3'] });
@@ -95,7 +103,7 @@ describe('ensureSystemPackages', () => {
   it('installs everything on a bare machine, though apt-get update failed', async () => {
     fakeApt({ updateCode: 100 });
     const result = await ensure(0);
-    expect(result).toMatchObject({ ok: true, installed: ['chromium', 'espeak-ng', 'sox', 'lame', 'libsox-fmt-mp3'] });
+    expect(result).toMatchObject({ ok: true, installed: ['chromium', 'webkit2gtk-driver', 'xvfb', 'libharfbuzz-bin', 'espeak-ng', 'sox', 'lame', 'libsox-fmt-mp3'] });
     expect(result.lines).toContain('apt-get update failed; trying the install anyway.');
   });
 
@@ -104,7 +112,7 @@ describe('ensureSystemPackages', () => {
     ['sudo wants a password', () => (fakeApt(), fakeSudo({ wantsPassword: true })), 1000, /needs root/, 'sudo apt-get update && sudo apt-get install -y espeak-ng'],
     ['there is neither root nor sudo', () => fakeApt(), 1000, /needs root/, 'sudo apt-get update && sudo apt-get install -y espeak-ng'],
   ])('installs nothing and names the command when %s', async (_, setUp, uid, why, command) => {
-    present('chromium', 'sox', 'lame');
+    present('chromium', ...TEST_TOOLS, 'sox', 'lame');
     setUp();
     const result = await ensure(uid);
     expect(result).toMatchObject({ ok: false, missing: ['espeak-ng'] });
@@ -114,7 +122,7 @@ describe('ensureSystemPackages', () => {
   });
 
   it('fails with the command for what apt-get could not install', async () => {
-    present('chromium', 'sox');
+    present('chromium', ...TEST_TOOLS, 'sox');
     fakeApt({ refuse: 'lame' });
     const result = await ensure(0);
     expect(result).toMatchObject({ ok: false, installed: ['espeak-ng'], missing: ['lame'] });

@@ -5,6 +5,7 @@
 //   2. tests of the tools (vitest run --root tools), when tools/ holds any *.test.ts
 //   3. a production build into www/, when it is missing or older than the sources
 //   4. end-to-end tests (Playwright driving the system's Chromium against www/)
+//   5. end-to-end tests in WebKit (WebKitGTK's MiniBrowser through WebKitWebDriver under Xvfb, against www/)
 // Every step runs even when an earlier one failed (except that end-to-end tests need a build),
 // and the exit code is non-zero when anything failed. The last line reads "<N> passed, <M> failed",
 // counting tests; a step that failed without a failing test (a compile error, a failed build,
@@ -14,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from './find-chromium.mjs';
 import { PROJECT_ROOT, buildIfStale, buildStaleReason, ensureDependencies, run } from './start.mjs';
-import { ensureSystemPackages } from './system-packages.mjs';
+import { ensureSystemPackages, onPath } from './system-packages.mjs';
 
 const reports = mkdtempSync(join(tmpdir(), 'lumora-test-'));
 
@@ -163,6 +164,20 @@ async function main() {
       reportFile: e2eReport,
       counts: playwrightCounts,
       env: { PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport, CHROMIUM_PATH: chromium },
+    });
+  }
+
+  const webkitStep = 'end-to-end tests in WebKit (WebKitWebDriver)';
+  if (!build.value) {
+    record(webkitStep, 'skip', { note: 'not run: no current build' });
+  } else if (!onPath('WebKitWebDriver') || !onPath('xvfb-run')) {
+    record(webkitStep, 'fail', { failed: 1, note: 'no WebKitWebDriver or xvfb-run (apt-get install webkit2gtk-driver xvfb)' });
+  } else {
+    const webkitReport = join(reports, 'e2e-webkit.json');
+    await testStep(webkitStep, 'npx', ['playwright', 'test', '--config', 'e2e/webkit/playwright.config.ts', '--reporter=list,json'], {
+      reportFile: webkitReport,
+      counts: playwrightCounts,
+      env: { PLAYWRIGHT_JSON_OUTPUT_FILE: webkitReport },
     });
   }
   return printSummary();
