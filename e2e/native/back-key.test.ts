@@ -44,6 +44,14 @@ test('the back key steps back from every screen to home, and leaves a box that a
   await expect(page.locator('app-lesson')).toHaveCount(0);
   await back(device, page, /\/home$/);
   await expect(page.locator('app-home [data-book="demo"]')).toBeVisible();
+
+  // Lesson with an exercise runner inside it → book lessons.
+  await openDemo(page);
+  await page.locator('app-book-lessons [data-lesson="lesson_01"]').tap();
+  await page.locator('app-lesson [data-category="choose"]').tap();
+  await expect(page.locator('app-lesson-exercises')).toBeVisible();
+  await back(device, page, /\/book-lessons$/);
+  await expect(page.locator('app-lesson')).toHaveCount(0);
   expect(device.errors.pageErrors).toEqual([]);
 });
 

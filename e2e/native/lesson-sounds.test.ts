@@ -4,6 +4,7 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { nextFrames } from '../support/app';
 import { expect, test } from './fixtures';
 
 const SOUNDS = 'asset:public/assets/data/demo/lesson_02/c_02_01/snd/';
@@ -107,5 +108,48 @@ test("plays an installed book's sounds from the data folder, also under Arabic n
   await expect.poll(() => device.audio.played().at(-1)).toBe(folder + `${names[0]}.mp3`);
   await expect(pictures.nth(0)).toHaveClass(/app-speaking/);
   expect(device.shell.callsOf('NativeAudio', 'preload').map((c) => c.options['isUrl'])).toEqual([true, true, true, true]);
+  expect(device.errors.pageErrors).toEqual([]);
+});
+
+/** The demo's connected exercise ex_02: the pieces of each word and the piece that holds the letter. */
+const EX_02 = [
+  { pieces: ['أَرْ', 'نَـ', 'ـب'], answer: 'ـب' },
+  { pieces: ['كِـ', 'ـتَا', 'ب'], answer: 'ب' },
+  { pieces: ['عِـ', 'ـنَـ', 'ـب'], answer: 'ـب' },
+  { pieces: ['بَـ', 'ـطَّـ', 'ـة'], answer: 'بَـ' },
+];
+
+test('an exercise moves on only once the all-right sound has reached its end on the native player', async ({ device, page }) => {
+  await device.open();
+  await page.locator('app-home [data-book="demo"]').tap();
+  await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
+  await page.locator('app-book-lessons [data-lesson="lesson_01"]').tap();
+  // The lesson opens on its contents, which speak first; the exercises then cut that off.
+  await expect.poll(() => device.audio.played().at(-1)).toMatch(/lesson_01\/c_01_01\/snd\//);
+  await page.locator('app-lesson [data-category="choose"]').tap();
+  const ex02 = page.locator('app-lesson-exercises [data-exercise="ex_02"]');
+  await expect(ex02.locator('[data-question]')).toHaveCount(4);
+  await expect.poll(() => device.audio.played().at(-1)).toMatch(/lesson_01\/ex_02\/snd\//);
+
+  const shown = await ex02
+    .locator('[data-question]')
+    .evaluateAll((all) => all.map((q) => [...q.querySelectorAll('[data-option]')].map((o) => o.textContent!)));
+  for (const [q, pieces] of shown.entries()) {
+    const { answer } = EX_02.find((e) => e.pieces.join('') === pieces.join(''))!;
+    const before = device.audio.played().length;
+    await ex02.locator('[data-question]').nth(q).locator('[data-option]').nth(pieces.indexOf(answer)).tap();
+    await expect.poll(() => device.audio.played().length).toBe(before + 1);
+  }
+  const feedback = device.audio.played().slice(-4);
+  expect(feedback.map((s) => /\/(right|allright)_?\d*\.mp3$/.exec(s)?.[1])).toEqual(['right', 'right', 'right', 'allright']);
+  expect(feedback.every((s) => s.startsWith('asset:public/assets/data/demo/hints/snd/'))).toBe(true);
+
+  // Held until the player says the all-right sound has ended.
+  const strip = page.locator('app-lesson-exercises swiper-container').first();
+  const activeIndex = () => strip.evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
+  await nextFrames(page);
+  expect(await activeIndex()).toBe(0);
+  device.audio.finish();
+  await expect.poll(activeIndex).toBe(1);
   expect(device.errors.pageErrors).toEqual([]);
 });
