@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { LOOKS, SAMPLE_SHELF, onTop, openBook, shownSlide } from './support/app';
 import { SAMPLE_FEEDBACK, audioStarts, feedbackHeard, heardCount, instrument, recorded } from './support/recorder';
+import { areaPoints, fills } from './support/colour-areas';
 
 const COLOR_BOOK = 'e2e/fixtures/color-book';
 /** The colour each picture of the demo's ex_color is to get. */
@@ -34,47 +35,6 @@ async function framesReady(ex: Locator, count: number): Promise<Locator> {
   await onTop(frames.first());
   return frames;
 }
-
-/**
- * A point where each colour area of the frame is the topmost element (the centre of the area may
- * lie on another one), in the order of the picture's areas.
- */
-function areaPoints(frame: Locator): Promise<{ x: number; y: number }[]> {
-  return frame.evaluate((el) => {
-    const found = [...el.querySelectorAll(`svg ${el.getAttribute('data-area-selector')}`)];
-    return found.map((area) => {
-      const r = area.getBoundingClientRect();
-      // The points of a fine grid where the area itself is hit, also a few pixels around (a
-      // finger's point is rounded); the one nearest the middle is taken.
-      const step = 2.5;
-      const hits = (x: number, y: number) => {
-        const hit = document.elementFromPoint(x, y);
-        return !!hit && (hit === area || area.contains(hit));
-      };
-      const points: { x: number; y: number; d: number }[] = [];
-      const loose: { x: number; y: number; d: number }[] = [];
-      const mx = r.left + r.width / 2;
-      const my = r.top + r.height / 2;
-      for (let x = Math.round(r.left); x < r.right; x += step)
-        for (let y = Math.round(r.top); y < r.bottom; y += step) {
-          const [px, py] = [Math.round(x), Math.round(y)];
-          if (!hits(px, py)) continue;
-          const point = { x: px, y: py, d: Math.hypot(px - mx, py - my) };
-          if ([[-2, 0], [2, 0], [0, -2], [0, 2]].every(([dx, dy]) => hits(px + dx, py + dy))) points.push(point);
-          else loose.push(point);
-        }
-      if (points.length === 0) points.push(...loose);
-      points.sort((a, b) => a.d - b.d);
-      return points[0] ? { x: points[0].x, y: points[0].y } : { x: NaN, y: NaN };
-    });
-  });
-}
-
-/** The fills the exercise gave the frame's areas, in order ("" for none). */
-const fills = (frame: Locator) =>
-  frame.evaluate((el) =>
-    [...el.querySelectorAll(`svg ${el.getAttribute('data-area-selector')}`)].map((a) => (a as SVGElement).style.fill),
-  );
 
 test.describe('colour exercise', () => {
   test('the demo book: gray first is wrong and taken back, the right colours complete every picture, then ex_03 plays nothing', async ({

@@ -2,8 +2,12 @@
 // the words they complete, colour circles and pieces of connected words a finger wide, and the
 // options of a picture question standing under their own picture.
 import type { Locator, Page } from '@playwright/test';
-import { SAMPLE_SHELF, onTop, openBook, stripAt } from './support/app';
+import { readFileSync } from 'node:fs';
+import { SAMPLE_SHELF, onTop, openBook, shownSlide, stripAt } from './support/app';
+import { fills, fingerSpots } from './support/colour-areas';
 import { expect, test } from './support/fixtures';
+import { feedbackHeard, heardCount, instrument } from './support/recorder';
+import { COLOUR_AREA_WARN_PX, colourPictureBox } from '../tools/check-book/check.mjs';
 
 const PHONE = { width: 800, height: 360 };
 const TABLET = { width: 1024, height: 640 };
@@ -125,6 +129,68 @@ test.describe('targets a finger can take at 800×360', () => {
       expect(errors.pageErrors).toEqual([]);
     });
   }
+});
+
+test.describe('colouring on a phone at 800×360', () => {
+  test.use({ viewport: PHONE, hasTouch: true });
+
+  test('every colour area of the demo is tapped at its own spot a finger wide, and each picture is finished', async ({ page, serveApp, errors }) => {
+    test.slow(); // some fifteen taps, each heard before the next
+    const record = JSON.parse(readFileSync('src/assets/data/demo/lesson_01/ex_color/exercise.json', 'utf8').replace(/^\uFEFF/, ''));
+    const colourOf = new Map<string, string>(record.imagesList.map((p: { fileName: string; desiredColor: string }) => [p.fileName, p.desiredColor]));
+    const app = await serveApp();
+    await page.addInitScript(instrument, 'app-lesson-exercises');
+    const ex = await openSlide(page, app.url, 'demo', 'lesson_01', '[data-category="color"]', 0);
+    const frames = ex.locator('[data-frame]');
+    await expect(ex.locator('[data-frame][data-areas]')).toHaveCount(4);
+
+    // The book checker judges the pictures at the size the phone draws them.
+    for (const [count, frame] of [[4, frames.first()]] as const) {
+      const drawn = (await frame.locator('svg').boundingBox())!;
+      const box = colourPictureBox(count);
+      expect(drawn.width).toBeCloseTo(box.width, 0);
+      expect(drawn.height).toBeCloseTo(box.height, 0);
+    }
+
+    let heard = 0;
+    const names = await frames.evaluateAll((all) => all.map((f) => f.getAttribute('data-picture')!));
+    for (const [p, name] of names.entries()) {
+      const frame = frames.nth(p);
+      await ex.locator(`[data-colour="${colourOf.get(name)}"]`).tap();
+      const spots = await fingerSpots(frame);
+      expect(spots.length, name).toBeGreaterThan(0);
+      for (const spot of spots) {
+        expect(spot.side, `${name}: an area too thin for a finger`).toBeGreaterThanOrEqual(COLOUR_AREA_WARN_PX);
+        await page.touchscreen.tap(spot.x, spot.y);
+        await heardCount(page, ++heard);
+      }
+      expect(new Set(await fills(frame))).toEqual(new Set([colourOf.get(name)]));
+      await expect(frame.locator('.right-sign')).toBeVisible();
+    }
+    expect((await feedbackHeard(page)).at(-1)).toBe('allright');
+    await page.screenshot({ path: 'test-results/screens/colour-finished-800x360.png' });
+
+    // The free picture, once the strip has moved on after the all-right sound: every area takes its
+    // colour at its spot.
+    await expect.poll(() => shownSlide(page, 'app-lesson-exercises'), { timeout: 15_000 }).toBe(1);
+    await stripAt(page, 'app-lesson-exercises', 1);
+    const free = runner(page).locator('swiper-slide').nth(1);
+    const bear = free.locator('[data-frame]');
+    await expect(free.locator('[data-frame][data-areas]')).toHaveCount(1);
+    await onTop(bear);
+    const drawn = (await bear.locator('svg').boundingBox())!;
+    expect(drawn.height).toBeCloseTo(colourPictureBox(1).height, 0);
+    const palette = ['orange', 'brown', 'yellow'];
+    const spots = await fingerSpots(bear);
+    for (const [i, spot] of spots.entries()) {
+      expect(spot.side, 'an area of the bear too thin for a finger').toBeGreaterThanOrEqual(COLOUR_AREA_WARN_PX);
+      await free.locator(`[data-colour="${palette[i % 3]}"]`).tap();
+      await page.touchscreen.tap(spot.x, spot.y);
+    }
+    expect(await fills(bear)).toEqual(spots.map((_, i) => palette[i % 3]));
+    await page.screenshot({ path: 'test-results/screens/colour-free-800x360.png' });
+    expect(errors.pageErrors).toEqual([]);
+  });
 });
 
 test.describe('picture questions at 1024×640', () => {

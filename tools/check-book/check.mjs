@@ -8,11 +8,36 @@ import { readJson, existsExact, existsPath, clearListings, jsonFiles } from './j
 import { Checker, EXERCISE_KINDS, CONTENT_GROUPS, PALETTE, FEEDBACK_LISTS, typeOf, isPlainName, isString } from './rules.mjs';
 import { checkSvgClass, checkTraceSvg } from './svg.mjs';
 import { canComplete, canArrange } from './solve.mjs';
-import { unreachableAreas } from './reach.mjs';
+import { thinAreas, unreachableAreas } from './reach.mjs';
 import { mp3FileSeconds } from './mp3.mjs';
 
 /** An instruction that speaks longer than this loses a young child before it ends: a warning. */
 export const INSTRUCTION_WARN_SECONDS = 6;
+
+/** A colour area thinner than this, on a phone of 800 × 360 pixels, is hard for a finger to hit: a warning. */
+export const COLOUR_AREA_WARN_PX = 24;
+
+/**
+ * Where the colour exercise draws its pictures on a phone of 800 × 360 pixels: the pictures' part
+ * of the slide, between the two colour columns (measured in the app; an end-to-end test keeps the
+ * two in step). Each row of two pictures takes an equal share of its height; a frame has a margin
+ * of 0.5% of the part's width all round and a 2 px edge, and the picture fills 92% of it.
+ */
+export const COLOUR_PICTURES_PHONE = { width: 387.1, height: 275.7 };
+
+/**
+ * The box a picture of a colour exercise of `count` pictures is drawn into on the phone, at its
+ * smallest: beside another one in a row of two, when there are two or more.
+ */
+export function colourPictureBox(count) {
+  const { width, height } = COLOUR_PICTURES_PHONE;
+  const margin = 0.005 * width;
+  const perRow = count > 1 ? 2 : 1;
+  const rows = Math.max(1, Math.ceil(count / 2));
+  const frameWidth = width / perRow - 2 * margin - 4;
+  const frameHeight = height / rows - 2 * margin - 4;
+  return { width: frameWidth * 0.92, height: frameHeight * 0.92 };
+}
 
 /** What a folder holds: 'book', 'hints' or null. */
 export function folderKind(dir) {
@@ -297,9 +322,18 @@ const KINDS = {
         const problem = checkSvgClass(svg, cls);
         if (problem) c.fault(`${at}.fileName: ${problem}`);
         else {
-          for (const h of unreachableAreas(svg, cls)) {
-            const what = h.shape === null ? `colour area ${h.area + 1}` : `shape ${h.shape + 1} of colour area ${h.area + 1}`;
-            c.fault(`${at}.fileName: ${what} of class "${cls}" lies under other shapes, so no tap can reach it and the picture cannot be completed`);
+          const name = (h) => (h.shape === null ? `colour area ${h.area + 1}` : `shape ${h.shape + 1} of colour area ${h.area + 1}`);
+          const hidden = unreachableAreas(svg, cls);
+          for (const h of hidden) {
+            c.fault(`${at}.fileName: ${name(h)} of class "${cls}" lies under other shapes, so no tap can reach it and the picture cannot be completed`);
+          }
+          const box = colourPictureBox(rec.imagesList.length);
+          const isHidden = (t) => hidden.some((h) => h.area === t.area && h.shape === t.shape);
+          for (const t of thinAreas(svg, cls, box, COLOUR_AREA_WARN_PX).filter((t) => !isHidden(t))) {
+            ctx.warnings.push({
+              file: c.file,
+              message: `${at}.fileName: ${name(t)} of class "${cls}" is ${t.side} px across where thickest on a phone of 800 × 360 (the picture drawn ${Math.round(box.width)} × ${Math.round(box.height)} px), under ${COLOUR_AREA_WARN_PX} px; a finger hardly hits it`,
+            });
           }
         }
       }

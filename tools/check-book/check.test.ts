@@ -158,3 +158,36 @@ describe('instruction lengths', () => {
     expect(messages(dir)).toEqual([]);
   });
 });
+
+describe('colour areas too thin for a finger on a phone', () => {
+  const warnings = (dir: string) => checkFolder(dir).warnings.map((w: { file: string; message: string }) => `${w.file}: ${w.message}`);
+  const PICTURE = join('lesson_01', 'ex_color', 'img', 'bayt.svg');
+  /** A page of 100 × 100 units, drawn about 1.2 px a unit in a four-picture exercise on the phone. */
+  const page = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${body}</svg>`;
+
+  it('finds none in the demo book, whose pictures are drawn for a finger', () => {
+    expect(checkFolder(DEMO).warnings).toEqual([]);
+  });
+
+  it.each<[string, string, RegExp[]]>([
+    ['a wide area a few units high', '<rect class="cls-1" x="0" y="0" width="100" height="60"/><rect class="cls-1" x="0" y="70" width="90" height="6"/>', [/colour area 2 of class "cls-1" is [6-8] px across where thickest on a phone of 800 × 360 \(the picture drawn 171 × 120 px\), under 24 px/]],
+    ['a ring around a large area', '<circle class="cls-1" cx="50" cy="50" r="45"/><circle class="cls-1" cx="50" cy="50" r="38"/>', [/colour area 1 of class "cls-1" is \d px across/]],
+    ['an area cut thin by a line drawn over it', '<rect class="cls-1" x="0" y="0" width="100" height="30"/><path d="M0 15 L 100 15" stroke="#000" stroke-width="2"/>', [/colour area 1 of class "cls-1" is 1[5-8] px across/]],
+    ['a shape of a group area', '<g class="cls-1"><rect x="0" y="0" width="60" height="60"/><rect x="70" y="0" width="10" height="60"/></g>', [/shape 2 of colour area 1 of class "cls-1" is 1[12] px across/]],
+  ])('warns of %s, without a fault', (_name, body, expected) => {
+    const dir = copyOf(DEMO);
+    writeFileSync(join(dir, PICTURE), page(body));
+    expect(messages(dir)).toEqual([]);
+    expect(warnings(dir)).toEqual(expected.map((e) => expect.stringMatching(new RegExp(`^lesson_01/ex_color/exercise\\.json: imagesList\\[3\\]\\.fileName: ${e.source}`))));
+  });
+
+  it('judges a picture of an exercise alone at the larger size it is drawn', () => {
+    const dir = copyOf(DEMO);
+    // 20 units: 24 px in a four-picture exercise would not do, 49 px alone does.
+    const thin = '<rect class="cls-1" x="0" y="0" width="100" height="60"/><rect class="cls-1" x="0" y="70" width="90" height="16"/>';
+    writeFileSync(join(dir, 'lesson_01/ex_03/img/dubb.svg'), page(thin));
+    expect(warnings(dir)).toEqual([]);
+    writeFileSync(join(dir, PICTURE), page(thin));
+    expect(warnings(dir)).toEqual([expect.stringMatching(/ex_color\/exercise\.json: imagesList\[3\]\.fileName: colour area 2 .* is 19 px across/)]);
+  });
+});

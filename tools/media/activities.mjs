@@ -97,7 +97,8 @@ export async function colour(out, lessonDir, id, { exText, say, format, pictures
   const item = new ItemWriter(out, lessonDir, id, { bom });
   const imagesList = pictures.map((p) => {
     const fileName = `${p.word}.svg`;
-    item.img(fileName, Buffer.from(colouringPage(p.icon ?? wordOf(p.word).icon, p.areaClass, p.desiredColor)));
+    const page = colouringPage(p.word, p.icon ?? wordOf(p.word).icon, p.areaClass, p.desiredColor, pictures.length);
+    item.img(fileName, Buffer.from(page));
     const rec = { fileName, colorAreaClass: p.areaClass };
     if (p.desiredColor) rec.desiredColor = p.desiredColor;
     if (p.isAnswer !== undefined) rec.isAnswer = p.isAnswer;

@@ -3,6 +3,8 @@
 import { C, SWATCHES, doc, centredText, textWidth, candy, candyCircle } from './lib/art.mjs';
 import { emoji } from './lib/emoji.mjs';
 import { lineArt } from './lib/lineart.mjs';
+import { drawnColouringPage, hasDrawnPage } from './colouring.mjs';
+import { COLOUR_AREA_WARN_PX, colourPictureBox } from '../check-book/check.mjs';
 import { png } from './lib/render.mjs';
 import { VOICE, speak } from './lib/speech.mjs';
 
@@ -97,12 +99,17 @@ export function resetButton() {
     `<path d="M104 60 A 32 32 0 1 0 110 88" fill="none" stroke="#fff" stroke-width="13" stroke-linecap="round"/><path d="M92 42 L116 58 L92 74Z" fill="#fff" stroke="#fff" stroke-width="6" stroke-linejoin="round"/>`)));
 }
 
-/** A colouring page; `hint` puts a paint spot of that colour in the corner. */
-export function colouringPage(icon, areaClass, hint) {
+/**
+ * A colouring page of `word` for an exercise of `count` pictures; `hint` puts a paint spot of that
+ * colour in the corner. Words with a page drawn for a finger take it; the others are made from
+ * their clip-art, keeping as areas only the regions a finger can hit where the phone shows them.
+ */
+export function colouringPage(word, icon, areaClass, hint, count) {
+  if (hasDrawnPage(word)) return drawnColouringPage(word, areaClass, hint);
   const spot = hint
     ? `<g><circle cx="29.2" cy="29.2" r="3.1" fill="${hint}" stroke="#222222" stroke-width="0.45"/><circle cx="28.3" cy="28.2" r="0.8" fill="#ffffff" opacity="0.6"/></g>`
     : '';
-  return lineArt(icon, { areaClass, extra: spot }).svg;
+  return lineArt(icon, { areaClass, extra: spot, thin: { box: colourPictureBox(count), minSide: COLOUR_AREA_WARN_PX } }).svg;
 }
 
 /** Writes one item folder: its record, pictures and sounds. */

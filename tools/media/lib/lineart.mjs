@@ -3,7 +3,7 @@
 // mouths) stay black; tiny light highlights are dropped.
 import { emojiSource } from './emoji.mjs';
 import { inkBox } from './render.mjs';
-import { unreachableAreas } from '../../check-book/reach.mjs';
+import { thinAreas, unreachableAreas } from '../../check-book/reach.mjs';
 
 function luminance(hex) {
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex ?? '');
@@ -22,8 +22,10 @@ function attr(tag, name) {
  * Line art of a clip-art picture as an SVG document.
  * `areaClass`: class of the fillable regions; `idPrefix`: keeps ids unique on a page;
  * `extra`: more markup drawn on top (inside the same viewBox, 32 × 32 units, scaled by `pad`).
+ * `thin`: { box, minSide }: an area thinner than `minSide` pixels where thickest, with the page
+ * drawn into a box of `box.width` × `box.height` pixels, stays drawn but is no area.
  */
-export function lineArt(name, { areaClass = 'color', size = 400, extra = '', stroke = 0.55, minArea = 6 } = {}) {
+export function lineArt(name, { areaClass = 'color', size = 400, extra = '', stroke = 0.55, minArea = 6, thin = null } = {}) {
   const { body, viewBox } = emojiSource(name);
   const [, , vw, vh] = viewBox.split(/\s+/).map(Number);
   const paths = [...body.matchAll(/<path\b[^>]*\/>/g)].map((m) => m[0]);
@@ -55,5 +57,16 @@ export function lineArt(name, { areaClass = 'color', size = 400, extra = '', str
   const hidden = new Set(unreachableAreas(page(parts), areaClass).map((h) => h.area));
   const areaParts = parts.filter((p) => p.area);
   const kept = parts.filter((p) => !p.area || !hidden.has(areaParts.indexOf(p)));
+  if (thin) {
+    // Once a thin area is no area, what it covered may become thin or thick: one at a time.
+    for (;;) {
+      const found = thinAreas(page(kept), areaClass, thin.box, thin.minSide);
+      if (found.length === 0) break;
+      const areasNow = kept.filter((p) => p.area);
+      const part = areasNow[found[0].area];
+      part.area = false;
+      part.markup = part.markup.replace(` class="${areaClass}"`, '');
+    }
+  }
   return { svg: page(kept), areas: kept.filter((p) => p.area).length };
 }
