@@ -224,6 +224,23 @@ test.describe('packages and space on the device', () => {
     expect(existsSync(join(device.dataFolder, 'zipFiles', PACKAGE))).toBe(false);
   });
 
+  test('a package the server announces larger than the catalogue says is refused before its transfer', async ({ device, page }) => {
+    const catalogue = await device.catalogue();
+    const pkg = goodPackage();
+    catalogue.host(PACKAGE, pkg);
+    catalogue.answer(CODE, { body: [record(pkg, catalogue, { czip_size: pkg.length - 1 })] });
+    await device.open();
+    await openScanner(page, device);
+    await device.scanner.show(QR_TEXT);
+    await expect.poll(() => device.messages()).toEqual(['msg_book_added_failed']);
+    expect(catalogue.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET ${CATALOGUE_PATH}${CODE}`,
+      `HEAD /packages/${PACKAGE}`,
+    ]);
+    expect(device.booksJson()).toBeNull();
+    expect(dataFiles(device)).toEqual([]);
+  });
+
   test('a device without room for the package and the book says so before anything is downloaded', async ({ device, page }) => {
     const catalogue = await device.catalogue();
     const pkg = goodPackage();
