@@ -264,7 +264,7 @@ test.describe('lesson contents of the demo book', () => {
       .toEqual([`${LESSON}/c_02_01/snd/1_1.mp3`, `${LESSON}/c_02_01/snd/1_2.mp3`]);
   });
 
-  test('coming back from an exercise entry shows the first content again and speaks its instruction', async ({
+  test('coming back from an exercise entry shows the contents afresh on the first content and speaks its instruction once', async ({
     page,
     serveApp,
   }) => {
@@ -275,14 +275,13 @@ test.describe('lesson contents of the demo book', () => {
     await instructionStarted(page, LESSON, 'c_02_03');
     await page.locator('app-lesson [data-category="choose"]').tap();
     await instructionStarted(page, LESSON, 'ex_06');
+    // The runner took the contents page's place.
+    await expect(contentsPage(page)).toHaveCount(0);
     const since = await now(page);
     await page.locator('app-lesson .contents-entry').tap();
     await expect(page.locator('app-lesson-exercises')).toHaveCount(0);
-    await expect.poll(() => activeIndex(page)).toBe(0);
-    // Shown again: the slide it was left on speaks first, then the first slide once the move is done.
-    await expect
-      .poll(() => audioPaths(page, since))
-      .toEqual([`${LESSON}/c_02_03/snd/instruction.mp3`, `${LESSON}/c_02_01/snd/instruction.mp3`]);
+    await expect.poll(() => audioPaths(page, since)).toEqual([`${LESSON}/c_02_01/snd/instruction.mp3`]);
+    expect(await activeIndex(page)).toBe(0);
   });
 
   test('a single content has no arrows and no page dots, and its body keeps a fiftieth of the screen free', async ({

@@ -112,7 +112,7 @@ test.describe('lesson screen, preparatory book', () => {
     expect(uncaught(errors)).toEqual([]);
   });
 
-  test('stacks a runner per exercise entry tapped, and the contents entry drops them again', async ({
+  test('each exercise entry tapped puts a fresh runner in place of the page shown, and the contents entry brings the contents back', async ({
     page,
     serveApp,
     errors,
@@ -123,12 +123,11 @@ test.describe('lesson screen, preparatory book', () => {
     await expect.poll(() => stack(page)).toEqual(['app-lesson-contents']);
 
     await side(page).locator('[data-category="match"]').tap();
-    await expect.poll(() => stack(page)).toEqual(['app-lesson-contents', 'app-lesson-exercises']);
+    await expect.poll(() => stack(page)).toEqual(['app-lesson-exercises']);
     expect(await marked(page)).toEqual(['match']);
     await side(page).locator('[data-category="maze"]').tap();
-    await expect
-      .poll(() => stack(page))
-      .toEqual(['app-lesson-contents', 'app-lesson-exercises', 'app-lesson-exercises']);
+    await expect.poll(() => stack(page)).toEqual(['app-lesson-exercises']);
+    await expect(lesson(page).locator('ion-nav [data-exercise="ex_maze"]')).toHaveCount(1);
     expect(await marked(page)).toEqual(['maze']);
 
     await side(page).locator('.contents-entry').tap();
@@ -138,7 +137,7 @@ test.describe('lesson screen, preparatory book', () => {
 
     // No swipe back between the pages of the lesson area.
     await side(page).locator('[data-category="choose"]').tap();
-    await expect.poll(() => stack(page)).toEqual(['app-lesson-contents', 'app-lesson-exercises']);
+    await expect.poll(() => stack(page)).toEqual(['app-lesson-exercises']);
     expect(
       await lesson(page)
         .locator('ion-nav')
@@ -206,7 +205,7 @@ test.describe('lesson screen, preparatory book', () => {
 });
 
 test.describe('lesson screen, book in units', () => {
-  test('opens on its first content category, marked, and every entry tapped adds a page', async ({
+  test('opens on its first content category, marked, and every entry tapped puts its page in place of the one shown', async ({
     page,
     serveApp,
     errors,
@@ -243,16 +242,17 @@ test.describe('lesson screen, book in units', () => {
     expect(await background(page)).toContain('/assets/data/level1/img/bg1.jpg');
 
     await side(page).locator('.exercises-entry').tap();
-    await expect.poll(() => stack(page)).toEqual(['app-lesson-contents', 'app-lesson-exercises']);
+    await expect.poll(() => stack(page)).toEqual(['app-lesson-exercises']);
     expect(await marked(page)).toEqual(['exercises-entry']);
     await side(page).locator('[data-category="memo"]').tap();
-    await expect
-      .poll(() => stack(page))
-      .toEqual(['app-lesson-contents', 'app-lesson-exercises', 'app-lesson-contents']);
+    await expect.poll(() => stack(page)).toEqual(['app-lesson-contents']);
+    await expect(lesson(page).locator('ion-nav img[src*="/c_memo/"]').first()).toBeVisible();
     expect(await marked(page)).toEqual(['memo']);
-    // The same entry twice: a fresh page each time, nothing dropped.
+    // The same entry twice: a fresh page in place of the first.
+    const firstMemo = await lesson(page).locator('ion-nav > app-lesson-contents').elementHandle();
     await side(page).locator('[data-category="memo"]').tap();
-    await expect.poll(() => stack(page)).toHaveLength(4);
+    await expect.poll(() => firstMemo!.evaluate((el) => el.isConnected)).toBe(false);
+    await expect.poll(() => stack(page)).toEqual(['app-lesson-contents']);
     expect(uncaught(errors)).toEqual([]);
   });
 

@@ -226,9 +226,10 @@ test.describe('maze', () => {
     await openBook(page, app.url, 'demo', { closeNotice: true });
     // lesson_02 has no maze group: its exercises open without the engine.
     await page.locator('app-book-lessons [data-lesson="lesson_02"]').tap();
-    for (const [index, category] of ['choose', 'match', 'fillBlanks'].entries()) {
+    for (const [category, first] of [['choose', 'ex_06'], ['match', 'ex_08'], ['fillBlanks', 'ex_09']]) {
       await page.locator(`app-lesson [data-category="${category}"]`).tap();
-      await expect(page.locator('app-lesson-exercises')).toHaveCount(index + 1);
+      await expect(page.locator(`app-lesson-exercises [data-exercise="${first}"]`)).toHaveCount(1);
+      await expect(page.locator('app-lesson-exercises')).toHaveCount(1);
     }
     await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
     expect(engineScripts).toEqual([]);

@@ -1,6 +1,7 @@
 import {
   DestroyRef,
   Directive,
+  Injectable,
   Injector,
   afterNextRender,
   computed,
@@ -16,10 +17,36 @@ import {
 } from '../components/item-strip/item-strip.component';
 import { isPictureInstruction } from '../components/instruction-band/instruction-format';
 import { AppService } from '../services/app.service';
-import { AudioService } from '../services/audio.service';
+import { AudioService, SoundScope } from '../services/audio.service';
 import { itemFilePath, itemFolder } from '../services/book-paths';
 import { GlobalsService } from '../services/globals.service';
 import { CategoryEntry, ItemRecord } from '../services/models';
+
+/** A page of the lesson area, as the area sees it. */
+interface AreaPage {
+  cover(): void;
+}
+
+/**
+ * The pages put into one lesson area (the lesson screen provides it): the page put in last is the
+ * one shown or on its way, and it covers the page before it the moment it is made, before it loads
+ * anything, so that its own first instruction never meets the covered page's request still waiting.
+ */
+@Injectable()
+export class LessonAreaPages {
+  private latest: AreaPage | null = null;
+
+  /** `page` has been put into the area. */
+  enter(page: AreaPage): void {
+    if (this.latest !== page) this.latest?.cover();
+    this.latest = page;
+  }
+
+  /** Whether `page` is the one put in last. */
+  isLatest(page: AreaPage): boolean {
+    return this.latest === page;
+  }
+}
 
 /**
  * What the lesson's contents page and its exercise runner share: a strip of the lesson's items, one
@@ -30,6 +57,8 @@ import { CategoryEntry, ItemRecord } from '../services/models';
 export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
   protected readonly app = inject(AppService);
   protected readonly audio = inject(AudioService);
+  /** The page's own sounds and those of the activities on it (each page provides one). */
+  protected readonly sounds = inject(SoundScope);
   protected readonly globals = inject(GlobalsService);
   private readonly itemStrip = viewChild(ItemStripComponent);
   protected readonly strip = computed(() => this.itemStrip()?.strip());
@@ -47,13 +76,16 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
    */
   private covered = false;
   private readonly injector = inject(Injector);
+  private readonly area = inject(LessonAreaPages, { optional: true });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stripRefreshPending = false;
 
   constructor() {
     super();
+    this.area?.enter(this);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      this.audio.withdraw(this.sounds);
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
     });
@@ -61,13 +93,23 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
 
   /** About to be shown, first or again: the strip can be made, and the page may speak. */
   ionViewWillEnter(): void {
-    this.covered = false;
+    // A page whose move in comes after a later page was put in stays covered.
+    if (!this.area || this.area.isLatest(this)) this.covered = false;
     this.entered.set(true);
   }
 
-  /** About to be covered by another page of the lesson area, or left with the lesson. */
+  /**
+   * About to be covered by another page of the lesson area, or left with the lesson: a sound it
+   * asked for that has not started yet never starts, so the page on top is the one heard.
+   */
   ionViewWillLeave(): void {
+    this.cover();
+  }
+
+  /** Covered by a page put into the area after it, or about to be: it is silent from now on. */
+  cover(): void {
     this.covered = true;
+    this.audio.withdraw(this.sounds);
   }
 
   /** The item's instruction sound (`cSnd` or `exSnd`). */
@@ -88,7 +130,7 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
     if (!record) return;
     const sound = this.instructionSound(record);
     if (!sound) return;
-    this.audio.play(sound, itemFolder(this.globals.selectedLesson, record.id, 'snd'));
+    this.audio.play(sound, itemFolder(this.globals.selectedLesson, record.id, 'snd'), undefined, this.sounds);
   }
 
   /** Another slide has come to rest: its instruction is spoken. */

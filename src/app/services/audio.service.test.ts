@@ -5,7 +5,7 @@ import { SHELL } from '../platform/shell';
 import { FakeShell } from '../platform/testing/fake-shell';
 import { FakeSoundPlayer } from '../platform/testing/fake-sound-player';
 import { provideFakePlatform } from '../platform/testing/provide-fakes';
-import { AudioService, PLAY_DELAY_MS } from './audio.service';
+import { AudioService, PLAY_DELAY_MS, SoundScope } from './audio.service';
 import { GlobalsService } from './globals.service';
 
 const DIR = '/assets/data/demo/lesson_01/ex_02/snd/';
@@ -169,6 +169,49 @@ describe('AudioService', () => {
     expect(html5.handles.map((h) => h.released)).toEqual([true, false]);
     expect(html5.handles.map((h) => h.started)).toEqual([1, 1]);
     expect(chained).not.toHaveBeenCalled();
+  });
+
+  describe('a request withdrawn by who asked for it', () => {
+    it('never starts, calls its callback once, and the next request is taken at once', () => {
+      const { audio, html5 } = setUp();
+      const page = new SoundScope();
+      const covered = vi.fn();
+      const shown = vi.fn();
+      audio.play('covered.mp3', DIR, covered, page);
+      vi.advanceTimersByTime(100);
+      expect(audio.withdraw(page)).toBe(true);
+      expect(covered).toHaveBeenCalledTimes(1);
+      audio.play('shown.mp3', DIR, shown, new SoundScope());
+      vi.advanceTimersByTime(PLAY_DELAY_MS * 2);
+      expect(html5.opened).toEqual([DIR + 'shown.mp3']);
+      expect(covered).toHaveBeenCalledTimes(1);
+      html5.finishSound();
+      expect(shown).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['another scope', () => new SoundScope()],
+      ['no scope', () => null],
+    ])('stays when %s withdraws, and a second request in its wait is still dropped', (_case, other) => {
+      const { audio, html5 } = setUp();
+      const page = new SoundScope();
+      audio.play('first.mp3', DIR, undefined, page);
+      expect(audio.withdraw(other())).toBe(false);
+      audio.play('second.mp3', DIR, undefined, page); // a second tap on the same page
+      vi.advanceTimersByTime(PLAY_DELAY_MS * 2);
+      expect(html5.opened).toEqual([DIR + 'first.mp3']);
+    });
+
+    it('leaves a request that has started to play', () => {
+      const { audio, html5 } = setUp();
+      const page = new SoundScope();
+      const done = vi.fn();
+      audio.play('a.mp3', DIR, done, page);
+      vi.advanceTimersByTime(PLAY_DELAY_MS);
+      expect(audio.withdraw(page)).toBe(false);
+      expect(done).not.toHaveBeenCalled();
+      expect(html5.current!.paused).toBe(0);
+    });
   });
 
   describe('inside the native shell', () => {

@@ -14,6 +14,22 @@ const NATIVE_ABORTED = 1;
 
 export type FinishCallback = () => void;
 
+/**
+ * Who asked for a sound: a screen of the lesson area and the activities on it share one. A screen
+ * that is covered or left withdraws its own request still waiting for its start, so that the screen
+ * shown is the one heard; an activity's new answer withdraws the feedback of its earlier one.
+ * Provided by each screen that speaks; activities take it from the screen they are on.
+ */
+@Injectable()
+export class SoundScope {}
+
+/** The request accepted and not yet started. */
+interface WaitingRequest {
+  readonly scope: SoundScope | null;
+  readonly onFinish: FinishCallback | null;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 /** The plain file names of a sound value: one name, or each usable name of a list. */
 function soundNames(audio: unknown): string[] {
   const values = Array.isArray(audio) ? audio : [audio];
@@ -35,6 +51,7 @@ export class AudioService {
   _currentPlayingIndex = -1;
   _currentPlaying: SoundHandle | null = null;
   _onFinishCallback: FinishCallback | null = null;
+  private waiting: WaitingRequest | null = null;
 
   private get player(): SoundPlayer {
     return this._audioType === 'native' ? this.nativePlayer : this.html5;
@@ -44,9 +61,14 @@ export class AudioService {
    * Plays `audio` (a file name or a list of names, appended to `url`) 300 ms from now, cutting off
    * what plays. Dropped without a trace while an earlier request waits for its start. A name that is
    * not one plain file name (a number, an object, a path) is left out with a log line; a request
-   * left with no name is dropped like an empty one.
+   * left with no name is dropped like an empty one. `scope` names who asks, for `withdraw`.
    */
-  play(audio: unknown, url: string | null | undefined, onFinish?: FinishCallback): void {
+  play(
+    audio: unknown,
+    url: string | null | undefined,
+    onFinish?: FinishCallback,
+    scope?: SoundScope | null,
+  ): void {
     if (!this.canPlay || audio === null || audio === undefined || audio === '' || !url) return;
     const names = soundNames(audio);
     if (names.length === 0) return;
@@ -54,7 +76,8 @@ export class AudioService {
     // this request's window and is dropped, so that only one sound starts.
     this.canPlay = false;
     this.stop();
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.waiting = null;
       try {
         this._playlist = names.map((name) => this.fullAddress(url, name));
         this._onFinishCallback = onFinish ?? null;
@@ -63,6 +86,22 @@ export class AudioService {
         this.canPlay = true;
       }
     }, PLAY_DELAY_MS);
+    this.waiting = { scope: scope ?? null, onFinish: onFinish ?? null, timer };
+  }
+
+  /**
+   * Withdraws the request still waiting for its start when `scope` asked for it: it never starts,
+   * the player takes requests again at once, and its finish callback is called as for a request cut
+   * off. Returns whether there was one. A request that has started is left to play.
+   */
+  withdraw(scope: SoundScope | null | undefined): boolean {
+    const waiting = this.waiting;
+    if (!scope || !waiting || waiting.scope !== scope) return false;
+    clearTimeout(waiting.timer);
+    this.waiting = null;
+    this.canPlay = true;
+    waiting.onFinish?.();
+    return true;
   }
 
   /** Cuts off what plays and calls its finish callback; does nothing when nothing was started. */

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { FILE_ACCESS } from '../platform/file-access';
 import { parseJsonText } from '../platform/json-text';
 import { AppService } from './app.service';
-import { AudioService, FinishCallback } from './audio.service';
+import { AudioService, FinishCallback, SoundScope } from './audio.service';
 import { HintsLocation, hintsLocation } from './book-paths';
 import { GlobalsService } from './globals.service';
 import { DEMO_BOOK_ID, HintsList, HintsSet } from './models';
@@ -42,28 +42,28 @@ export class HintsService {
     else void this.loadThroughLoader(place, load);
   }
 
-  right(onFinishCallback?: FinishCallback): void {
-    this.playFrom('right', onFinishCallback);
+  right(onFinishCallback?: FinishCallback, scope?: SoundScope | null): void {
+    this.playFrom('right', onFinishCallback, scope);
   }
-  rightContinue(onFinishCallback?: FinishCallback): void {
-    this.playFrom('rightcontinue', onFinishCallback);
+  rightContinue(onFinishCallback?: FinishCallback, scope?: SoundScope | null): void {
+    this.playFrom('rightcontinue', onFinishCallback, scope);
   }
-  allright(onFinishCallback?: FinishCallback): void {
-    this.playFrom('allright', onFinishCallback);
+  allright(onFinishCallback?: FinishCallback, scope?: SoundScope | null): void {
+    this.playFrom('allright', onFinishCallback, scope);
   }
-  wrong(onFinishCallback?: FinishCallback): void {
-    this.playFrom('wrong', onFinishCallback);
+  wrong(onFinishCallback?: FinishCallback, scope?: SoundScope | null): void {
+    this.playFrom('wrong', onFinishCallback, scope);
   }
-  lastwrong(onFinishCallback?: FinishCallback): void {
-    this.playFrom('lastwrong', onFinishCallback);
+  lastwrong(onFinishCallback?: FinishCallback, scope?: SoundScope | null): void {
+    this.playFrom('lastwrong', onFinishCallback, scope);
   }
 
   /**
-   * Plays one sound of `list`. Without a set or a sound in that list nothing plays, and the callback
+   * Plays one sound of `list`, asked for by `scope`. Without a set or a sound in that list nothing plays, and the callback
    * comes right after the caller's own code: an activity waiting for the end of its feedback (taking
    * back a wrong mark, reporting the exercise done) then goes on in silence instead of waiting for good.
    */
-  private playFrom(list: HintsList, onFinish?: FinishCallback): void {
+  private playFrom(list: HintsList, onFinish?: FinishCallback, scope?: SoundScope | null): void {
     const set = this.hints;
     const names = set?.[list];
     if (!set?.path || !Array.isArray(names) || names.length === 0) {
@@ -71,7 +71,7 @@ export class HintsService {
       return;
     }
     const name = names[Math.floor(this.random() * names.length)];
-    this.audio.play(name, set.path, onFinish);
+    this.audio.play(name, set.path, onFinish, scope);
   }
 
   private async loadThroughLoader(place: HintsLocation, load: number): Promise<void> {

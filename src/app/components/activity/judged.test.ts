@@ -1,7 +1,11 @@
 import { DestroyRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AudioService, PLAY_DELAY_MS } from '../../services/audio.service';
+import { HTML5_PLAYER } from '../../platform/audio-player';
+import { FakeSoundPlayer } from '../../platform/testing/fake-sound-player';
+import { provideFakePlatform } from '../../platform/testing/provide-fakes';
+import { AudioService, PLAY_DELAY_MS, SoundScope } from '../../services/audio.service';
 import { HintsService } from '../../services/hints.service';
 import { hintsFeedback } from './judged';
 
@@ -29,7 +33,7 @@ describe('feedback that an exercise waits for', () => {
   afterEach(() => vi.useRealTimers());
 
   function setUp() {
-    const audio = { canPlay: true } as AudioService;
+    const audio = { canPlay: true, withdraw: () => false } as unknown as AudioService;
     const asked: string[] = [];
     const ask = (kind: string) => (done?: () => void) => {
       asked.push(kind);
@@ -77,5 +81,57 @@ describe('feedback that an exercise waits for', () => {
     life.destroy();
     pending.forEach((finish) => finish()); // the page's stop cuts the sound off
     expect(done).not.toHaveBeenCalled();
+  });
+
+  describe('a quick correction, on the real player', () => {
+    const DIR = '/hints/snd/';
+    function onPlayer() {
+      TestBed.configureTestingModule({ providers: provideFakePlatform() });
+      const audio = TestBed.inject(AudioService);
+      const html5 = TestBed.inject(HTML5_PLAYER) as FakeSoundPlayer;
+      const ask = (kind: string) => (done?: () => void, scope?: SoundScope | null) =>
+        audio.play(`${kind}.mp3`, DIR, done, scope);
+      const hints = { right: ask('right'), wrong: ask('wrong'), allright: ask('allright') } as unknown as HintsService;
+      const life = lifetime();
+      return { audio, html5, feedback: hintsFeedback(hints, audio, life.ref, new SoundScope()) };
+    }
+
+    it('the later answer is heard: a wrong answer 150 ms before it is taken back at once, its sound never starts', () => {
+      const { html5, feedback } = onPlayer();
+      const order: string[] = [];
+      feedback.wrong(() => order.push('wrong taken back'));
+      vi.advanceTimersByTime(150);
+      feedback.right(() => order.push('right over'));
+      expect(order).toEqual(['wrong taken back']);
+      vi.advanceTimersByTime(PLAY_DELAY_MS);
+      expect(html5.opened).toEqual([DIR + 'right.mp3']);
+      html5.finishSound();
+      expect(order).toEqual(['wrong taken back', 'right over']);
+    });
+
+    it('a wrong sound already playing is cut off by the right one, each action once', () => {
+      const { html5, feedback } = onPlayer();
+      const wrong = vi.fn();
+      const right = vi.fn();
+      feedback.wrong(wrong);
+      vi.advanceTimersByTime(PLAY_DELAY_MS + 50); // the wrong sound plays
+      feedback.right(right);
+      expect(wrong).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(PLAY_DELAY_MS);
+      html5.finishSound();
+      expect(html5.opened).toEqual([DIR + 'wrong.mp3', DIR + 'right.mp3']);
+      expect([wrong.mock.calls.length, right.mock.calls.length]).toEqual([1, 1]);
+    });
+
+    it("an answer waiting behind another screen sound gives way to the next answer, and only the last is played", () => {
+      const { audio, html5, feedback } = onPlayer();
+      const wrong = vi.fn();
+      audio.play('instruction.mp3', '/lesson/snd/'); // the instruction was asked for just before
+      feedback.wrong(wrong);
+      feedback.right(() => undefined);
+      expect(wrong).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(PLAY_DELAY_MS * 3);
+      expect(html5.opened).toEqual(['/lesson/snd/instruction.mp3', DIR + 'right.mp3']);
+    });
   });
 });

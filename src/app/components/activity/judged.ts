@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, inject, input, output } from '@angular/core';
 
-import { AudioService, PLAY_DELAY_MS } from '../../services/audio.service';
+import { AudioService, PLAY_DELAY_MS, SoundScope } from '../../services/audio.service';
 import { recordFile } from '../../services/book-paths';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
@@ -102,33 +102,76 @@ export function bookSigns(book: BookRecord | null): Signs {
   };
 }
 
+/** The feedback an activity gives: the judged three and the colour exercise's "right, go on". */
+export interface ActivityFeedback extends Feedback {
+  rightContinue(onFinish: () => void): void;
+}
+
 /**
  * The book's feedback sounds, as an exercise calls them: each action comes once its sound is over.
  * The player drops a request made while an earlier one waits for its start, and a dropped request
  * never calls back, which would leave a wrong mark up for good or a solved exercise that never
  * reports; such a sound is asked for again once the player takes requests, so its action always
- * comes. Once the activity is gone nothing more is played and no action runs.
+ * comes. The latest answer is the one heard: an earlier answer's sound that has not started yet
+ * gives way to it, and that answer's action runs at once, as for a sound cut off (a wrong mark is
+ * taken back before the new answer's sign is drawn). Once the activity is gone nothing more is
+ * played and no action runs.
  */
-export function hintsFeedback(hints: HintsService, audio: AudioService, destroyRef: DestroyRef): Feedback {
-  const play = (kind: keyof Feedback) => (onFinish: () => void) => {
+export function hintsFeedback(
+  hints: HintsService,
+  audio: AudioService,
+  destroyRef: DestroyRef,
+  scope: SoundScope | null = new SoundScope(),
+): ActivityFeedback {
+  /** Ends the latest answer's sound that has not started yet, running its action now. */
+  let giveWay: (() => void) | null = null;
+  const play = (kind: keyof ActivityFeedback) => (onFinish: () => void) => {
     if ((destroyRef as { destroyed?: boolean }).destroyed) return;
+    giveWay?.();
     let gone = false;
-    const unregister = destroyRef.onDestroy(() => (gone = true));
+    let done = false;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    const unregister = destroyRef.onDestroy(() => {
+      gone = true;
+      if (retry !== null) clearTimeout(retry);
+    });
+    const finish = () => {
+      if (giveWay === yieldTurn) giveWay = null;
+      if (gone || done) return;
+      done = true;
+      unregister();
+      onFinish();
+    };
+    const yieldTurn = () => {
+      if (retry !== null) {
+        // Not yet asked for: it is never played.
+        clearTimeout(retry);
+        retry = null;
+        finish();
+      } else {
+        // Still in the player's wait, it is withdrawn and `finish` is called; a sound that plays
+        // is cut off by the new answer's own.
+        audio.withdraw(scope);
+      }
+    };
+    giveWay = yieldTurn;
     const attempt = () => {
-      if (gone) return;
+      retry = null;
+      if (gone || done) return;
       if (!audio.canPlay) {
-        setTimeout(attempt, PLAY_DELAY_MS);
+        retry = setTimeout(attempt, PLAY_DELAY_MS);
         return;
       }
-      hints[kind](() => {
-        if (gone) return;
-        unregister();
-        onFinish();
-      });
+      hints[kind](finish, scope);
     };
     attempt();
   };
-  return { right: play('right'), wrong: play('wrong'), allright: play('allright') };
+  return {
+    right: play('right'),
+    rightContinue: play('rightContinue'),
+    wrong: play('wrong'),
+    allright: play('allright'),
+  };
 }
 
 /** The activity's two outputs, and `changed` for the view. */
@@ -153,6 +196,8 @@ export abstract class JudgedActivity<E extends ExerciseRecord> {
   protected readonly hints = inject(HintsService);
   protected readonly audio = inject(AudioService);
   protected readonly destroyRef = inject(DestroyRef);
+  /** The sounds of the screen the activity is on. */
+  protected readonly sounds = inject(SoundScope, { optional: true });
 
   readonly exercise = input.required<E>();
   readonly slideIndex = input<number>(0);
@@ -161,7 +206,7 @@ export abstract class JudgedActivity<E extends ExerciseRecord> {
 
   /** The selected book's right and wrong signs. */
   protected readonly signs = bookSigns(this.globals.selectedBook);
-  protected readonly feedback = hintsFeedback(this.hints, this.audio, this.destroyRef);
+  protected readonly feedback = hintsFeedback(this.hints, this.audio, this.destroyRef, this.sounds ?? new SoundScope());
 
   /** What the exercise's rules are given: the book's shuffle, its feedback, and this activity's outputs. */
   protected judgedSetup(changed: () => void): JudgedSetup {

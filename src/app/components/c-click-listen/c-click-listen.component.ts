@@ -10,7 +10,7 @@ import {
   viewChildren,
 } from '@angular/core';
 
-import { AudioService } from '../../services/audio.service';
+import { AudioService, SoundScope } from '../../services/audio.service';
 import { GlobalsService } from '../../services/globals.service';
 import { itemFilePath, itemFolder } from '../../services/book-paths';
 import {
@@ -23,6 +23,7 @@ import {
   visibleRows,
 } from './click-listen';
 import { PressStateDirective } from '../press-state/press-state.directive';
+import { TapDirective } from '../tap/tap.directive';
 
 /**
  * A press on a video that moves less than this and ends within `VIDEO_TAP_MAX_MS` is a tap. The
@@ -43,7 +44,7 @@ interface Press {
  */
 @Component({
   selector: 'app-c-click-listen',
-  imports: [PressStateDirective],
+  imports: [PressStateDirective, TapDirective],
   templateUrl: './c-click-listen.component.html',
   styleUrl: './c-click-listen.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,6 +52,8 @@ interface Press {
 export class CClickListenComponent {
   private readonly globals = inject(GlobalsService);
   private readonly audio = inject(AudioService);
+  /** The sounds of the contents page the content is on. */
+  private readonly sounds = inject(SoundScope, { optional: true });
   private readonly videos = viewChildren<ElementRef<HTMLVideoElement>>('video');
 
   readonly content = input.required<ClickListenContent>();
@@ -88,9 +91,14 @@ export class CClickListenComponent {
    */
   play(cell: ClickListenCell): void {
     const free = this.audio.canPlay;
-    this.audio.play(cell.snd, this.soundFolder(), () => {
-      if (this.speaking() === cell) this.speaking.set(null);
-    });
+    this.audio.play(
+      cell.snd,
+      this.soundFolder(),
+      () => {
+        if (this.speaking() === cell) this.speaking.set(null);
+      },
+      this.sounds,
+    );
     // The player took the request when it was free before and is waiting for its start now.
     if (free && !this.audio.canPlay) this.speaking.set(cell);
   }

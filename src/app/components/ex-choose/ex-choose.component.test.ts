@@ -114,27 +114,41 @@ describe('ExChooseComponent', () => {
     expect(heard(player)).toEqual(['wrong', 'wrong']);
   });
 
-  it('takes back every wrong sign and still reports done when taps come faster than the player starts sounds', async () => {
-    const { fixture, player, done, el } = await setUp(threeQuestions());
+  it('hears the latest of taps faster than the player starts sounds: an earlier sign gives way at once, and done still comes', async () => {
+    const { fixture, player, done, wrongs, el } = await setUp(threeQuestions());
     const click = (q: number, name: string) =>
       el.querySelectorAll('[data-question]')[q].querySelector<HTMLElement>(`[data-option]:has(img[src$="/${name}"])`)!.click();
     click(0, 'ta.png');
+    fixture.detectChanges();
+    expect(el.querySelectorAll('[data-question]')[0].querySelector('.wrong-sign')).not.toBeNull();
     click(1, 'tha.png'); // while the first wrong sound waits for its start
     fixture.detectChanges();
-    expect(el.querySelectorAll('.wrong-sign')).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS); // the first wrong sound starts
-    player.finishSound();
-    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS); // the second is asked for again and starts
+    // The first wrong answer is taken back and counted; the second one's sign stands.
+    expect(el.querySelectorAll('.wrong-sign')).toHaveLength(1);
+    expect(el.querySelectorAll('[data-question]')[1].querySelector('.wrong-sign')).not.toBeNull();
+    expect(wrongs).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
     player.finishSound();
     fixture.detectChanges();
-    expect(heard(player)).toEqual(['wrong', 'wrong']);
+    expect(heard(player)).toEqual(['wrong']);
     expect(el.querySelectorAll('.wrong-sign')).toHaveLength(0);
+    expect(wrongs).toEqual([0, 1]);
 
+    // A wrong tap and the right one 150 ms later: the right sign at once, and the right sound.
+    click(0, 'ta.png');
+    await vi.advanceTimersByTimeAsync(150);
     click(0, 'ba.png');
+    fixture.detectChanges();
+    const first = el.querySelectorAll('[data-question]')[0];
+    expect(first.querySelector('.wrong-sign')).toBeNull();
+    expect(first.querySelector('.right-sign')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    expect(heard(player)).toEqual(['wrong', 'right']);
+
     click(1, 'ba.png');
-    click(2, 'ba.png'); // the last right tap while the first right sound waits
+    click(2, 'ba.png'); // the last right tap while the right sound before it waits
     await vi.advanceTimersByTimeAsync(2 * PLAY_DELAY_MS);
-    expect(heard(player)).toEqual(['wrong', 'wrong', 'right', 'allright']);
+    expect(heard(player)).toEqual(['wrong', 'right', 'allright']);
     player.finishSound();
     expect(done).toHaveBeenCalledOnce();
   });

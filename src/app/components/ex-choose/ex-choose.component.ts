@@ -7,6 +7,7 @@ import { ActivityComponent } from '../activity/activity';
 import { JudgedActivity } from '../activity/judged';
 import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
+import { TapDirective } from '../tap/tap.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import { ConnectedFitDirective } from './connected-fit';
 import {
@@ -30,7 +31,7 @@ import {
   selector: 'app-ex-choose',
   templateUrl: './ex-choose.component.html',
   styleUrl: './ex-choose.component.scss',
-  imports: [NgTemplateOutlet, PressStateDirective, AnswerSignsComponent, ConnectedFitDirective],
+  imports: [NgTemplateOutlet, PressStateDirective, TapDirective, AnswerSignsComponent, ConnectedFitDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExChooseComponent
@@ -96,12 +97,12 @@ export class ExChooseComponent
         return;
       case 'partial':
         this.markGreen(question as ChooseQuestion, tap);
-        this.hints.right();
+        this.feedback.right(() => undefined);
         break;
       case 'found':
         this.markGreen(question as ChooseQuestion, tap);
         this.exerciseAnswersCount--;
-        if (!this.exerciseIsDone()) this.hints.right();
+        if (!this.exerciseIsDone()) this.feedback.right(() => undefined);
         break;
       case 'wrong':
       case 'wrong-in-list': {
@@ -135,9 +136,14 @@ export class ExChooseComponent
     const id = this.exercise().id;
     if (itemFilePath(this.lesson, id, 'snd', question.qstSnd) === null) return;
     const free = this.audio.canPlay;
-    this.audio.play(question.qstSnd, itemFolder(this.lesson, id, 'snd'), () => {
-      if (this.speaking() === question) this.speaking.set(null);
-    });
+    this.audio.play(
+      question.qstSnd,
+      itemFolder(this.lesson, id, 'snd'),
+      () => {
+        if (this.speaking() === question) this.speaking.set(null);
+      },
+      this.sounds,
+    );
     // Marked while it speaks, once the player has taken the request (a dropped one marks nothing).
     if (free && !this.audio.canPlay) this.speaking.set(question);
   }

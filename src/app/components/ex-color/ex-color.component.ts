@@ -15,6 +15,7 @@ import { ActivityComponent } from '../activity/activity';
 import { JudgedActivity } from '../activity/judged';
 import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
+import { TapDirective } from '../tap/tap.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import {
   ColorExercise,
@@ -65,7 +66,7 @@ interface Frame {
   selector: 'app-ex-color',
   templateUrl: './ex-color.component.html',
   styleUrl: './ex-color.component.scss',
-  imports: [NgTemplateOutlet, PressStateDirective, AnswerSignsComponent],
+  imports: [NgTemplateOutlet, PressStateDirective, TapDirective, AnswerSignsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExColorComponent
@@ -179,9 +180,9 @@ export class ExColorComponent
       if (isDone(frame.areas, (a) => this.settledFill(a), (a) => this.shapesOf(a))) {
         picture.correct = true;
         this.exerciseAnswersCount--;
-        if (!this.exerciseIsDone()) this.hints.right();
+        if (!this.exerciseIsDone()) this.feedback.right(() => undefined);
       } else {
-        this.hints.rightContinue();
+        this.feedback.rightContinue(() => undefined);
       }
       this.refresh();
       return;

@@ -14,6 +14,7 @@ import { DragExercise } from '../activity/drag-exercise';
 import { itemFilePath } from '../activity/item-folders';
 import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
+import { TapDirective } from '../tap/tap.directive';
 import { FillBlanksGame } from './fill-blanks-rules';
 
 /** A letter being dragged: its text, and in "arrange" the question it belongs to. */
@@ -37,7 +38,7 @@ const DRAG_LETTER_SIZE = '3vw';
   selector: 'app-ex-fill-blanks',
   templateUrl: './ex-fill-blanks.component.html',
   styleUrl: './ex-fill-blanks.component.scss',
-  imports: [PressStateDirective, NgTemplateOutlet, AnswerSignsComponent],
+  imports: [PressStateDirective, TapDirective, NgTemplateOutlet, AnswerSignsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExFillBlanksComponent
@@ -100,8 +101,7 @@ export class ExFillBlanksComponent
     this.drag.start(event, { letter, key, question, size });
   }
 
-  protected reset(index: number, event: Event): void {
-    event.stopPropagation();
+  protected reset(index: number): void {
     this.game?.reset(index);
     this.refresh();
   }

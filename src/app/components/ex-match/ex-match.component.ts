@@ -6,6 +6,7 @@ import { DragExercise } from '../activity/drag-exercise';
 import { itemFilePath } from '../activity/item-folders';
 import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
+import { TapDirective } from '../tap/tap.directive';
 import { EntrySize, MatchGame, MatchItem, entrySize } from './match-rules';
 
 /** An item of the first set being dragged. */
@@ -22,7 +23,7 @@ interface DraggedItem {
   selector: 'app-ex-match',
   templateUrl: './ex-match.component.html',
   styleUrl: './ex-match.component.scss',
-  imports: [NgTemplateOutlet, PressStateDirective, AnswerSignsComponent],
+  imports: [NgTemplateOutlet, PressStateDirective, TapDirective, AnswerSignsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExMatchComponent

@@ -4,6 +4,7 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { sanitizeInstructionHtml } from '../../services/book-markup';
 import { formatInstruction, isPictureInstruction } from './instruction-format';
 import { PressStateDirective } from '../press-state/press-state.directive';
+import { TapDirective } from '../tap/tap.directive';
 
 /**
  * The row at the top of a content or exercise slide: the instruction text, with its marked passages
@@ -12,7 +13,7 @@ import { PressStateDirective } from '../press-state/press-state.directive';
  */
 @Component({
   selector: 'app-instruction-band',
-  imports: [PressStateDirective],
+  imports: [PressStateDirective, TapDirective],
   templateUrl: './instruction-band.component.html',
   styleUrl: './instruction-band.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

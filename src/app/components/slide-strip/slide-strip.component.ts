@@ -26,6 +26,7 @@ import {
   arrowsAt,
 } from './arrow-rule';
 import { PressStateDirective } from '../press-state/press-state.directive';
+import { TapDirective } from '../tap/tap.directive';
 
 /** A touch that starts on an element with this class never starts a swipe. */
 export const NO_SWIPE_CLASS = 'no-swipe';
@@ -77,7 +78,7 @@ interface SwiperHost extends HTMLElement {
  */
 @Component({
   selector: 'app-slide-strip',
-  imports: [PressStateDirective],
+  imports: [PressStateDirective, TapDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './slide-strip.component.html',
   styleUrl: './slide-strip.component.scss',

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { JSON_CLIENT } from '../../platform/json-client';
 import { FakeJsonClient } from '../../platform/testing/fake-json-client';
 import { provideFakePlatform } from '../../platform/testing/provide-fakes';
-import { AudioService } from '../../services/audio.service';
+import { AudioService, SoundScope } from '../../services/audio.service';
 import { GlobalsService } from '../../services/globals.service';
 import { CategoryEntry, ContentRecord } from '../../services/models';
 import {
@@ -72,7 +72,7 @@ describe('LessonContentsPage', () => {
     await vi.advanceTimersByTimeAsync(CONTENTS_SOUND_DELAY_MS - 1);
     expect(play).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(play).toHaveBeenCalledExactlyOnceWith('c_a.mp3', `${LESSON}/c_a/snd/`);
+    expect(play).toHaveBeenCalledExactlyOnceWith('c_a.mp3', `${LESSON}/c_a/snd/`, undefined, expect.any(SoundScope));
     expect(page.pager()).toBe(true);
   });
 
@@ -97,7 +97,7 @@ describe('LessonContentsPage', () => {
     expect(page.contentsObjsList()).toHaveLength(3);
     expect(play).not.toHaveBeenCalled();
     page.ionViewWillEnter(); // back to this group
-    expect(play).toHaveBeenCalledExactlyOnceWith('c_a.mp3', `${LESSON}/c_a/snd/`);
+    expect(play).toHaveBeenCalledExactlyOnceWith('c_a.mp3', `${LESSON}/c_a/snd/`, undefined, expect.any(SoundScope));
   });
 
   it('shows no slide at all when one content file fails, and logs it', async () => {
@@ -135,7 +135,7 @@ describe('LessonContentsPage', () => {
     expect(page.contentsIdsList()).toEqual(['c_c', 'c_a', 'c_d']);
     expect(page.contentsObjsList().map((r) => r.id)).toEqual(['c_c', 'c_a', 'c_d']);
     await vi.advanceTimersByTimeAsync(CONTENTS_SOUND_DELAY_MS);
-    expect(play).toHaveBeenCalledExactlyOnceWith('c_c.mp3', `${LESSON}/c_c/snd/`);
+    expect(play).toHaveBeenCalledExactlyOnceWith('c_c.mp3', `${LESSON}/c_c/snd/`, undefined, expect.any(SoundScope));
   });
 
   it('keeps the arrows and shows no slide when lesson.json cannot be read', async () => {

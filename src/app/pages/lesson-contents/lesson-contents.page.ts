@@ -11,6 +11,7 @@ import {
   ItemStripPage,
 } from '../../components/item-strip/item-strip.component';
 import { CategoryEntry, ContentRecord } from '../../services/models';
+import { SoundScope } from '../../services/audio.service';
 import { ItemPage } from '../item-page';
 
 /** With a category given, the contents are asked for this long after the page is made. */
@@ -28,7 +29,7 @@ const CLICK_LISTEN = 'click-listen';
   selector: 'app-lesson-contents',
   imports: [IonContent, ItemStripComponent, CClickListenComponent],
   templateUrl: './lesson-contents.page.html',
-  providers: [{ provide: ItemStripPage, useExisting: LessonContentsPage }],
+  providers: [{ provide: ItemStripPage, useExisting: LessonContentsPage }, SoundScope],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LessonContentsPage extends ItemPage<ContentRecord> implements OnInit {

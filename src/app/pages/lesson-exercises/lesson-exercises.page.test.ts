@@ -12,7 +12,7 @@ import { SlideStripComponent } from '../../components/slide-strip/slide-strip.co
 import { JSON_CLIENT } from '../../platform/json-client';
 import { FakeJsonClient } from '../../platform/testing/fake-json-client';
 import { provideFakePlatform } from '../../platform/testing/provide-fakes';
-import { AudioService } from '../../services/audio.service';
+import { AudioService, SoundScope } from '../../services/audio.service';
 import { GlobalsService } from '../../services/globals.service';
 import { CategoryEntry, ExerciseRecord } from '../../services/models';
 import { EXERCISE_MOVE_MS, LessonExercisesPage } from './lesson-exercises.page';
@@ -146,7 +146,7 @@ describe('the activity contract in the runner', () => {
     const shown = await setUp({ category: 'choose', exIds: ids }, ids.map((id) => record(id, 'choose')), { held: ['ex_a'] });
     shown.release[0]();
     await activitiesMade(shown.fixture, 2);
-    expect(shown.play).toHaveBeenCalledExactlyOnceWith('ex_a.mp3', `${LESSON}/ex_a/snd/`);
+    expect(shown.play).toHaveBeenCalledExactlyOnceWith('ex_a.mp3', `${LESSON}/ex_a/snd/`, undefined, expect.any(SoundScope));
     TestBed.resetTestingModule();
 
     const covered = await setUp({ category: 'choose', exIds: ids }, ids.map((id) => record(id, 'choose')), { held: ['ex_a'] });

@@ -18,6 +18,7 @@ import {
   ItemStripPage,
 } from '../../components/item-strip/item-strip.component';
 import { CategoryEntry, ExerciseRecord } from '../../services/models';
+import { SoundScope } from '../../services/audio.service';
 import { ItemPage } from '../item-page';
 
 /** A solved exercise moves the strip on to the next one in this time. */
@@ -42,7 +43,7 @@ interface ExerciseSlot {
   selector: 'app-lesson-exercises',
   imports: [IonContent, ItemStripComponent, ActivityHostComponent],
   templateUrl: './lesson-exercises.page.html',
-  providers: [{ provide: ItemStripPage, useExisting: LessonExercisesPage }],
+  providers: [{ provide: ItemStripPage, useExisting: LessonExercisesPage }, SoundScope],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnInit {

@@ -18,8 +18,10 @@ import { GlobalsService } from '../../services/globals.service';
 import { BookRecord, CategoryEntry, LessonRecord, UNITS_LESSONS } from '../../services/models';
 import { LessonContentsPage } from '../lesson-contents/lesson-contents.page';
 import { LessonExercisesPage } from '../lesson-exercises/lesson-exercises.page';
+import { LessonAreaPages } from '../item-page';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
 import { fetchMazeEngineWhenIdle, hasMazeGroup } from '../../components/ex-maze/maze-engine';
+import { TapDirective } from '../../components/tap/tap.directive';
 
 /** `activeSection` while the preparatory book's contents page is shown. */
 export const CONTENT_SECTION = 'content';
@@ -33,9 +35,10 @@ export const EXERCISES_SECTION = 'exercises';
  */
 @Component({
   selector: 'app-lesson',
-  imports: [NgTemplateOutlet, PressStateDirective, IonContent, IonNav],
+  imports: [NgTemplateOutlet, PressStateDirective, TapDirective, IonContent, IonNav],
   templateUrl: './lesson.page.html',
   styleUrl: './lesson.page.scss',
+  providers: [LessonAreaPages],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LessonPage implements OnInit {
@@ -62,26 +65,35 @@ export class LessonPage implements OnInit {
     this.create();
   }
 
-  /** Puts a contents page of `content` on top; with nothing, goes back to the first page. */
+  /**
+   * Shows a contents page of `content` in place of the page shown; with nothing, the lesson's first
+   * page (a preparatory lesson's contents), unless it is shown already or the lesson never opened
+   * (its file could not be read).
+   */
   navToContents(content?: CategoryEntry): void {
     if (content) {
       // The page asks for its contents a moment after it is made; their files are on their way by then.
       this.app.readContentsAhead(content.exIds ?? []);
-      this.moveArea((area) => area.push(LessonContentsPage, { content }));
+      this.showInArea(LessonContentsPage, { content }, 'forward');
       this.activeSection.set(content.category);
     } else {
-      this.moveArea((area) => area.popToRoot());
+      const shown = this.activeSection();
+      if (shown === undefined || shown === CONTENT_SECTION) return;
+      this.showInArea(LessonContentsPage, {}, 'back');
       this.activeSection.set(CONTENT_SECTION);
     }
   }
 
-  /** Puts a fresh runner on top: of the group `exercise`, or with nothing of all the lesson's exercises. */
+  /**
+   * Shows a fresh runner in place of the page shown: of the group `exercise`, or with nothing of
+   * all the lesson's exercises.
+   */
   navToExercise(exercise?: CategoryEntry): void {
     if (exercise) {
-      this.moveArea((area) => area.push(LessonExercisesPage, { exercise }));
+      this.showInArea(LessonExercisesPage, { exercise }, 'forward');
       this.activeSection.set(exercise.category);
     } else {
-      this.moveArea((area) => area.push(LessonExercisesPage));
+      this.showInArea(LessonExercisesPage, {}, 'forward');
       this.activeSection.set(EXERCISES_SECTION);
     }
   }
@@ -121,6 +133,18 @@ export class LessonPage implements OnInit {
    */
   private moveArea(move: (area: IonNav) => Promise<unknown>): void {
     move(this.lessonArea()).catch((error) => console.log('LessonPage/lesson area', error));
+  }
+
+  /**
+   * Makes `page` the lesson area's only page: the page it covers is taken away once the move is
+   * over, so that only what is shown stays alive, however quickly the entries are tapped.
+   */
+  private showInArea(
+    page: typeof LessonContentsPage | typeof LessonExercisesPage,
+    props: Record<string, unknown>,
+    direction: 'forward' | 'back',
+  ): void {
+    this.moveArea((area) => area.setRoot(page, props, { animated: true, direction }));
   }
 
   private create(): void {
