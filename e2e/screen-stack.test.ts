@@ -155,3 +155,29 @@ test('a tap on a lesson of the sinking stack keeps the stack: it stands again, c
   await expect(home).toBeHidden();
   expect(uncaught(errors)).toEqual([]);
 });
+
+test.describe("the browser's back after the add-book screen's own back button", () => {
+  for (const look of [
+    { name: '1024x640 touch', touch: true, viewport: { width: 1024, height: 640 } },
+    { name: '1280x800 mouse', touch: false, viewport: { width: 1280, height: 800 } },
+  ]) {
+    test.describe(look.name, () => {
+      test.use({ hasTouch: look.touch, viewport: look.viewport });
+      test('leaves the app instead of opening the add-book screen again', async ({ page, serveApp }) => {
+        const app = await serveApp();
+        await page.goto(app.url);
+        const press = (selector: string) => (look.touch ? page.locator(selector).tap() : page.locator(selector).click());
+        await press('app-home .add-book');
+        await expect(page).toHaveURL(/\/add-book$/);
+        await onTop(page.locator('app-add-book .back-btn'));
+        await press('app-add-book .back-btn');
+        await expect(page).toHaveURL(/\/home$/);
+        await expect(page.locator('app-screen-stack')).toHaveCount(0);
+        await page.goBack();
+        // The step back led out of the app, past the home screen it came from.
+        await expect.poll(() => page.url()).not.toMatch(/^http:\/\/127\.0\.0\.1/);
+        await expect(page.locator('app-add-book')).toHaveCount(0);
+      });
+    });
+  }
+});

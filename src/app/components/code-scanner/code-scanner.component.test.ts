@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 
 import { NETWORK_STATE } from '../../platform/network-state';
 import { QR_SCANNER } from '../../platform/qr-scanner';
 import { FakeNetworkState } from '../../platform/testing/fake-network-state';
 import { FakeQrScanner } from '../../platform/testing/fake-qr-scanner';
 import { provideFakePlatform } from '../../platform/testing/provide-fakes';
+import { BackNavigationService } from '../../services/back-navigation.service';
 import { AUTO_HIDE_MS } from '../../services/books.service';
 import { MESSAGE_BOXES, MessageBoxes } from '../../services/message-boxes';
 import { SCAN_PROMPT } from '../../services/code-scan.service';
@@ -45,13 +46,13 @@ async function settle(): Promise<void> {
 
 async function setUp({ online = true } = {}) {
   const modals = new FakeModals();
-  const nav = { navigateBack: vi.fn(async () => true) };
+  const nav = { goBack: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
       provideIonicAngular({ mode: 'md' }),
       { provide: MESSAGE_BOXES, useValue: modals },
-      { provide: NavController, useValue: nav },
+      { provide: BackNavigationService, useValue: nav },
     ],
   });
   const scanner = TestBed.inject(QR_SCANNER) as FakeQrScanner;
@@ -108,7 +109,7 @@ describe('CodeScannerComponent', () => {
       { code: 'msg_no_internet_connection', dismissed: false, backdropDismiss: true },
     ]);
     expect(delivered).toEqual([null]);
-    expect(nav.navigateBack).toHaveBeenCalledWith('/home');
+    expect(nav.goBack).toHaveBeenCalledWith('/home');
     await vi.advanceTimersByTimeAsync(AUTO_HIDE_MS - 1);
     expect(modals.boxes[0].dismissed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -134,7 +135,7 @@ describe('CodeScannerComponent', () => {
     await settle();
     expect(delivered).toEqual([null]);
     expect(scanner.calls.at(-1)).toBe('stop');
-    expect(nav.navigateBack).toHaveBeenCalledWith('/home');
+    expect(nav.goBack).toHaveBeenCalledWith('/home');
   });
 
   it('switches the camera and the torch back and forth, with filled icons while switched', async () => {

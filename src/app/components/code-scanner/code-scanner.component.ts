@@ -9,11 +9,11 @@ import {
   signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cameraReverse, cameraReverseOutline, flash, flashOutline } from 'ionicons/icons';
 
 import { PressStateDirective } from '../press-state/press-state.directive';
+import { BackNavigationService } from '../../services/back-navigation.service';
 import { AUTO_HIDE_MS } from '../../services/books.service';
 import { CodeScanService } from '../../services/code-scan.service';
 import { GlobalsService } from '../../services/globals.service';
@@ -45,7 +45,7 @@ interface ScannerSwitch {
 export class CodeScannerComponent implements OnInit, OnDestroy {
   private readonly scanner = inject(CodeScanService);
   private readonly globals = inject(GlobalsService);
-  private readonly nav = inject(NavController);
+  private readonly back = inject(BackNavigationService);
 
   /** The text read, or null when nothing was read. */
   readonly onScanDone = output<string | null>();
@@ -106,7 +106,7 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   /** The back action: stops the scanner, then leaves for the home screen. */
   async backBtnClick(): Promise<void> {
     await this.qrScanStop();
-    void this.nav.navigateBack('/home');
+    this.back.goBack('/home');
   }
 
   /** Hands on the text last read, then closes the camera view and releases the scanner. */

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular';
 
@@ -33,7 +32,6 @@ function setUp() {
       provideIonicAngular({ mode: 'md' }),
       provideMessageBoxes(),
       { provide: Platform, useValue: { backButton: back } },
-      { provide: NavController, useValue: { navigateBack: vi.fn(async () => true) } },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { CodeScannerComponent } from '../../components/code-scanner/code-scanner.component';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
+import { BackNavigationService } from '../../services/back-navigation.service';
 import { BooksService } from '../../services/books.service';
 import { GlobalsService } from '../../services/globals.service';
 import { TOPIC } from '../../services/topics';
@@ -29,7 +29,7 @@ const BACK_BUTTON_PRIORITY = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddBookPage implements OnInit {
-  private readonly nav = inject(NavController);
+  private readonly back = inject(BackNavigationService);
   private readonly platform = inject(Platform);
   private readonly events = inject(Events);
   private readonly globals = inject(GlobalsService);
@@ -70,7 +70,7 @@ export class AddBookPage implements OnInit {
   }
 
   protected goHome(): void {
-    void this.nav.navigateBack('/home');
+    this.back.goBack('/home');
   }
 
   private listen(): void {
