@@ -3,7 +3,7 @@
 // checked and unpacked into browser storage, and the book then lives there, online and offline.
 import type { BrowserContext, Page } from '@playwright/test';
 import { zipSync } from 'fflate';
-import { drawnFonts, onTop } from './support/app';
+import { drawnFonts, longPress, onTop } from './support/app';
 import {
   BOOK,
   CATALOGUE_HOST,
@@ -34,15 +34,6 @@ function badCrcPackage(): Uint8Array {
   return bytes;
 }
 
-async function longPress(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const session = await page.context().newCDPSession(page);
-  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await page.locator('ion-modal app-confirm-box').waitFor();
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-}
 
 
 // ------------------------------------------------------------------ the whole way

@@ -9,6 +9,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { recordMessages, shownMessages } from '../support/app';
 import { type Catalogue, startCatalogue } from '../support/catalogue';
 import { expect, test as base, watchErrors, type ErrorLog } from '../support/fixtures';
 import { NativeAudio } from './audio';
@@ -56,17 +57,6 @@ export interface Device {
   messages(): Promise<string[]>;
 }
 
-/** An init script: records every message picture the app shows, in order. */
-function recordMessages(): void {
-  const shown: string[] = ((window as unknown as { __msgs: string[] }).__msgs = []);
-  new MutationObserver(() => {
-    for (const img of document.querySelectorAll<HTMLImageElement>('app-msg-box img')) {
-      if (img.dataset['seen']) continue;
-      img.dataset['seen'] = '1';
-      shown.push(img.src.replace(/^.*\/interface\/msg\/|\.png$/g, ''));
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-}
 
 export const test = base.extend<{ device: Device }>({
   device: async ({ page }, use) => {
@@ -107,7 +97,7 @@ export const test = base.extend<{ device: Device }>({
           return null;
         }
       },
-      messages: () => page.evaluate(() => (window as unknown as { __msgs: string[] }).__msgs),
+      messages: () => shownMessages(page),
       async catalogue() {
         if (!catalogue) {
           catalogue = await startCatalogue();

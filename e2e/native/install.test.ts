@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { zipSync } from 'fflate';
+import { longPress } from '../support/app';
 import { CATALOGUE_PATH } from '../support/catalogue';
 import { BOOK, CODE, PACKAGE, bookFiles, goodPackage, record } from '../support/camera-install';
 import { expect, test, type Device } from './fixtures';
@@ -41,24 +42,27 @@ function dataFiles(device: Device): string[] {
   return out.sort();
 }
 
-async function longPress(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const session = await page.context().newCDPSession(page);
-  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await page.locator('ion-modal app-confirm-box').waitFor();
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
+/** The catalogue serves `pkg` (the good sample package unless given) under a record with `extra`. */
+async function serve(device: Device, extra: Record<string, unknown> = {}, pkg: Uint8Array = goodPackage()) {
+  const catalogue = await device.catalogue();
+  catalogue.host(PACKAGE, pkg);
+  catalogue.answer(CODE, { body: [record(pkg, catalogue, extra)] });
+  return { catalogue, pkg };
 }
+
+/** Starts the app, opens the scanner and lets the camera read the book's code. */
+async function scanBook(device: Device, page: Page): Promise<void> {
+  await device.open();
+  await openScanner(page, device);
+  await device.scanner.show(QR_TEXT);
+}
+
 
 test('a scanned book is fetched, unpacked into the data folder, shown from there, and removed by a long press', async ({
   device,
   page,
 }) => {
-  const catalogue = await device.catalogue();
-  const pkg = goodPackage();
-  catalogue.host(PACKAGE, pkg);
-  catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+  const { catalogue, pkg } = await serve(device);
   await device.open();
   await openScanner(page, device);
   expect(device.scanner.lensFacing).toBe('BACK');
@@ -107,10 +111,7 @@ test.describe('faults of an install on the device', () => {
     device,
     page,
   }) => {
-    const catalogue = await device.catalogue();
-    const pkg = goodPackage();
-    catalogue.host(PACKAGE, pkg);
-    catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+    const { catalogue } = await serve(device);
     await device.open();
 
     device.network.setConnected(false);
@@ -134,15 +135,10 @@ test.describe('faults of an install on the device', () => {
     device,
     page,
   }) => {
-    const catalogue = await device.catalogue();
-    const pkg = goodPackage();
-    catalogue.host(PACKAGE, pkg);
-    catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+    const { catalogue, pkg } = await serve(device);
     const cutAfter = Math.floor(pkg.length / 2);
     catalogue.fault(PACKAGE, { cutAfter });
-    await device.open();
-    await openScanner(page, device);
-    await device.scanner.show(QR_TEXT);
+    await scanBook(device, page);
     await expect.poll(() => device.messages(), { timeout: INSTALL_MS }).toEqual(['message_error']);
     expect(device.booksJson()).toBeNull();
     expect(dataFiles(device).filter((f) => !f.startsWith('zipFiles/'))).toEqual([]);
@@ -167,7 +163,6 @@ test.describe('faults of an install on the device', () => {
     device,
     page,
   }) => {
-    const catalogue = await device.catalogue();
     // An entry whose stored bytes no longer match its CRC-32.
     const files = bookFiles();
     const bytes = zipSync(
@@ -175,11 +170,8 @@ test.describe('faults of an install on the device', () => {
     ) as Uint8Array;
     const lessons = files[`${BOOK}/lessons.json`];
     bytes[Buffer.from(bytes).indexOf(Buffer.from(lessons)) + 5] ^= 0x20;
-    catalogue.host(PACKAGE, bytes);
-    catalogue.answer(CODE, { body: [record(bytes, catalogue)] });
-    await device.open();
-    await openScanner(page, device);
-    await device.scanner.show(QR_TEXT);
+    await serve(device, {}, bytes);
+    await scanBook(device, page);
     await expect
       .poll(() => device.messages(), { timeout: INSTALL_MS })
       .toEqual(['message_successfully', 'msg_book_added_failed']);
@@ -197,9 +189,7 @@ test.describe('catalogue replies the device cannot use', () => {
     test(`${name} ends in message_product`, async ({ device, page }) => {
       const catalogue = await device.catalogue();
       catalogue.answer(CODE, { body: body as string | unknown[] });
-      await device.open();
-      await openScanner(page, device);
-      await device.scanner.show(QR_TEXT);
+      await scanBook(device, page);
       await expect.poll(() => device.messages()).toEqual(['message_product']);
       expect(catalogue.requests.map((r) => r.path)).toEqual([CATALOGUE_PATH + CODE]);
       expect(device.booksJson()).toBeNull();
@@ -209,14 +199,10 @@ test.describe('catalogue replies the device cannot use', () => {
 
 test.describe('packages and space on the device', () => {
   test('a package left in the zip folder by an earlier attempt is unpacked without a download, and deleted once entered', async ({ device, page }) => {
-    const catalogue = await device.catalogue();
-    const pkg = goodPackage();
-    catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+    const { catalogue, pkg } = await serve(device);
     mkdirSync(join(device.dataFolder, 'zipFiles'), { recursive: true });
     writeFileSync(join(device.dataFolder, 'zipFiles', PACKAGE), pkg);
-    await device.open();
-    await openScanner(page, device);
-    await device.scanner.show(QR_TEXT);
+    await scanBook(device, page);
     await expect.poll(() => device.messages(), { timeout: INSTALL_MS }).toEqual(['msg_book_added_successfully']);
     expect(catalogue.requests.map((r) => r.path)).toEqual([CATALOGUE_PATH + CODE]);
     expect(device.shell.callsOf('Filesystem', 'downloadFile')).toEqual([]);
@@ -225,13 +211,9 @@ test.describe('packages and space on the device', () => {
   });
 
   test('a package the server announces larger than the catalogue says is refused before its transfer', async ({ device, page }) => {
-    const catalogue = await device.catalogue();
     const pkg = goodPackage();
-    catalogue.host(PACKAGE, pkg);
-    catalogue.answer(CODE, { body: [record(pkg, catalogue, { czip_size: pkg.length - 1 })] });
-    await device.open();
-    await openScanner(page, device);
-    await device.scanner.show(QR_TEXT);
+    const { catalogue } = await serve(device, { czip_size: pkg.length - 1 }, pkg);
+    await scanBook(device, page);
     await expect.poll(() => device.messages()).toEqual(['msg_book_added_failed']);
     expect(catalogue.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       `GET ${CATALOGUE_PATH}${CODE}`,
@@ -242,13 +224,8 @@ test.describe('packages and space on the device', () => {
   });
 
   test('a device without room for the package and the book says so before anything is downloaded', async ({ device, page }) => {
-    const catalogue = await device.catalogue();
-    const pkg = goodPackage();
-    catalogue.host(PACKAGE, pkg);
-    catalogue.answer(CODE, { body: [record(pkg, catalogue, { uzip_size: 10 ** 12 })] });
-    await device.open();
-    await openScanner(page, device);
-    await device.scanner.show(QR_TEXT);
+    const { catalogue } = await serve(device, { uzip_size: 10 ** 12 });
+    await scanBook(device, page);
     await expect.poll(() => device.messages()).toEqual(['storage_space_error']);
     expect(catalogue.requests.map((r) => r.path)).toEqual([CATALOGUE_PATH + CODE]);
     expect(device.booksJson()).toBeNull();

@@ -129,3 +129,32 @@ export async function drawnFonts(page: Page, selector: string): Promise<string[]
     await session.detach().catch(() => undefined);
   }
 }
+
+/**
+ * Holds a finger on `selector` until the confirmation box comes up (the long press), then lifts it.
+ */
+export async function longPress(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const session = await page.context().newCDPSession(page);
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.locator('ion-modal app-confirm-box').waitFor();
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/** An init script: records every message picture the app shows, by message code, in order. */
+export function recordMessages(): void {
+  const shown: string[] = ((window as unknown as { __msgs: string[] }).__msgs = []);
+  new MutationObserver(() => {
+    for (const img of document.querySelectorAll<HTMLImageElement>('app-msg-box img')) {
+      if (img.dataset['seen']) continue;
+      img.dataset['seen'] = '1';
+      shown.push(img.src.replace(/^.*\/interface\/msg\/|\.png$/g, ''));
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** The message codes `recordMessages` has seen so far. */
+export const shownMessages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __msgs: string[] }).__msgs);

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { zipSync } from 'fflate';
+import { recordMessages, shownMessages } from './app';
 import { type Catalogue, startCatalogue } from './catalogue';
 import { expect, test as base } from './fixtures';
 import { writeQrVideo } from './qr-camera';
@@ -106,17 +107,8 @@ export const test = base.extend<TestFixtures, CameraFixtures>({
       const path = new URL(route.request().url()).pathname;
       await route.fulfill({ response: await route.fetch({ url: catalogue.url + path }) });
     });
-    await context.addInitScript(() => {
-      // Records every message picture the app shows, in order.
-      const shown: string[] = ((window as unknown as { __msgs: string[] }).__msgs = []);
-      new MutationObserver(() => {
-        for (const img of document.querySelectorAll<HTMLImageElement>('app-msg-box img')) {
-          if (img.dataset['seen']) continue;
-          img.dataset['seen'] = '1';
-          shown.push(img.src.replace(/^.*\/interface\/msg\/|\.png$/g, ''));
-        }
-      }).observe(document, { subtree: true, childList: true, attributes: true });
-    });
+    // Records every message picture the app shows, in order.
+    await context.addInitScript(recordMessages);
     await use(context);
     await context.close();
   },
@@ -125,8 +117,7 @@ export const test = base.extend<TestFixtures, CameraFixtures>({
   },
 });
 
-export const messages = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __msgs: string[] }).__msgs);
+export const messages = shownMessages;
 
 /** Everything in the browser's data folder, as paths. */
 export const storedFiles = (page: Page) =>
