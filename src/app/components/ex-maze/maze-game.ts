@@ -1,4 +1,4 @@
-import * as Phaser from 'phaser';
+import Phaser from './engine/phaser-maze.js';
 
 import {
   MazeGeometry,
