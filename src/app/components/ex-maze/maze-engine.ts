@@ -30,12 +30,16 @@ export function loadMazeEngine(): Promise<MazeEngine | null> {
 }
 
 /**
- * Fetches the engine at the device's next idle moment, so that the first maze a lesson shows need
- * not wait for it. Nothing is said of a failure here: the maze that needs the engine asks again.
+ * Fetches the engine, and the maze's own component with it, at the device's next idle moment, so
+ * that the first maze a lesson shows need not wait for them. Nothing is said of a failure here: the
+ * maze that needs them asks again.
  */
 export function fetchMazeEngineWhenIdle(): void {
   if (fetching) return;
-  const start = () => void fetchMazeEngine().catch(() => undefined);
+  const start = () => {
+    void import('./ex-maze.component').catch(() => undefined);
+    void fetchMazeEngine().catch(() => undefined);
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_WAIT_MAX_MS });
   else setTimeout(start, IDLE_FALLBACK_MS);
 }
