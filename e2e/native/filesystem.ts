@@ -63,6 +63,9 @@ export class Filesystem extends EmulatedPlugin {
     private readonly network: NetworkRules,
   ) {
     super('Filesystem', shell);
+    // The app's own folders exist on an installed app (Android makes the external one when it is
+    // first asked for, which the shell does as it starts), as do the shared ones.
+    for (const folder of Object.values(ANDROID_FOLDERS)) mkdirSync(shell.hostPath(folder), { recursive: true });
   }
 
   /**
