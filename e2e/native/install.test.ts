@@ -66,6 +66,14 @@ test('a scanned book is fetched, unpacked into the data folder, shown from there
   await device.open();
   await openScanner(page, device);
   expect(device.scanner.lensFacing).toBe('BACK');
+  // Every value the progress circle shows, as it changes.
+  await page.evaluate(() => {
+    const seen: number[] = ((window as unknown as { __progress: number[] }).__progress = []);
+    new MutationObserver(() => {
+      const ring = document.querySelector('progress-bar svg');
+      if (ring) seen.push(Number(ring.getAttribute('aria-valuenow')));
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+  });
   await device.scanner.show(QR_TEXT);
 
   await expect.poll(() => device.messages(), { timeout: INSTALL_MS }).toEqual(['message_successfully', 'msg_book_added_successfully']);
@@ -80,6 +88,11 @@ test('a scanned book is fetched, unpacked into the data folder, shown from there
     path: `zipFiles/${PACKAGE}.part`,
   });
   expect(device.background.switches).toEqual([true, false]);
+  // The circle climbed while the book was unpacked, and never went down.
+  const progress = await page.evaluate(() => (window as unknown as { __progress: number[] }).__progress);
+  expect(progress.length).toBeGreaterThan(1);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  expect(progress.at(-1)).toBeGreaterThan(0);
   expect(JSON.parse(device.booksJson()!)).toEqual([{ id: BOOK }]);
   expect(dataFiles(device)).toEqual(
     ['books.json', ...Object.keys(bookFiles())].sort(),
@@ -208,6 +221,23 @@ test.describe('packages and space on the device', () => {
     expect(device.shell.callsOf('Filesystem', 'downloadFile')).toEqual([]);
     expect(JSON.parse(device.booksJson()!)).toEqual([{ id: BOOK }]);
     expect(existsSync(join(device.dataFolder, 'zipFiles', PACKAGE))).toBe(false);
+  });
+
+  test('a package of the wrong size left in the zip folder is deleted and fetched again', async ({ device, page }) => {
+    const { catalogue, pkg } = await serve(device);
+    mkdirSync(join(device.dataFolder, 'zipFiles'), { recursive: true });
+    writeFileSync(join(device.dataFolder, 'zipFiles', PACKAGE), pkg.subarray(0, 1000));
+    await scanBook(device, page);
+    await expect
+      .poll(() => device.messages(), { timeout: INSTALL_MS })
+      .toEqual(['message_successfully', 'msg_book_added_successfully']);
+    expect(catalogue.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET ${CATALOGUE_PATH}${CODE}`,
+      `HEAD /packages/${PACKAGE}`,
+      `GET /packages/${PACKAGE}`,
+    ]);
+    expect(JSON.parse(device.booksJson()!)).toEqual([{ id: BOOK }]);
+    expect(dataFiles(device).filter((f) => f.startsWith('zipFiles/'))).toEqual([]);
   });
 
   test('a package the server announces larger than the catalogue says is refused before its transfer', async ({ device, page }) => {
