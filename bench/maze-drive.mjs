@@ -39,3 +39,75 @@ export const percentile = (values, share) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
 };
+
+/**
+ * A plain page for the maze cases' reference: a canvas of the given size that draws a grid and a
+ * piece under the finger on every frame, with pointer events, as a game canvas does at its least.
+ */
+export const REFERENCE_CANVAS_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,">
+<style>html,body{margin:0;background:#fff}canvas{position:absolute;touch-action:none}</style></head>
+<body><canvas></canvas>
+<script>
+const q = new URLSearchParams(location.search);
+const canvas = document.querySelector('canvas');
+canvas.width = Number(q.get('w')); canvas.height = Number(q.get('h'));
+canvas.style.left = q.get('x') + 'px'; canvas.style.top = q.get('y') + 'px';
+const g = canvas.getContext('2d');
+let piece = { x: 20, y: 20 };
+canvas.addEventListener('pointerdown', (e) => canvas.setPointerCapture(e.pointerId));
+canvas.addEventListener('pointermove', (e) => { piece = { x: e.offsetX, y: e.offsetY }; });
+const draw = () => {
+  g.clearRect(0, 0, canvas.width, canvas.height);
+  g.strokeStyle = '#345';
+  for (let x = 0; x < canvas.width; x += 50) { g.beginPath(); g.moveTo(x, 0); g.lineTo(x, canvas.height); g.stroke(); }
+  for (let y = 0; y < canvas.height; y += 50) { g.beginPath(); g.moveTo(0, y); g.lineTo(canvas.width, y); g.stroke(); }
+  g.fillStyle = '#c33'; g.beginPath(); g.arc(piece.x, piece.y, 15, 0, Math.PI * 2); g.fill();
+  requestAnimationFrame(draw);
+};
+requestAnimationFrame(draw);
+</script></body></html>
+`;
+
+/** A finger through `points` (canvas pixels) on the reference canvas at `box`: a touch move every frame, `stepPx` apart. */
+export async function plainFingerAlong(page, points, box, { stepPx = 12 } = {}) {
+  const session = await page.context().newCDPSession(page);
+  const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done())));
+  const touch = (p) => [{ x: box.x + p.x, y: box.y + p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(points[0]) });
+    for (let i = 1; i < points.length; i++) {
+      const [a, b] = [points[i - 1], points[i]];
+      const steps = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / stepPx));
+      for (let s = 1; s <= steps; s++) {
+        await frame();
+        const p = { x: a.x + ((b.x - a.x) * s) / steps, y: a.y + ((b.y - a.y) * s) / steps };
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
+      }
+      await frame();
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+/** Starts recording the gaps between drawn frames on the page; `stopFrameGaps` gives them back. */
+export const startFrameGaps = (page) =>
+  page.evaluate(() => {
+    const gaps = (window.__frameGaps = []);
+    window.__framesDone = false;
+    let last = null;
+    const tick = (t) => {
+      if (last !== null) gaps.push(t - last);
+      last = t;
+      if (!window.__framesDone) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+export const stopFrameGaps = (page) =>
+  page.evaluate(() => {
+    window.__framesDone = true;
+    return window.__frameGaps;
+  });

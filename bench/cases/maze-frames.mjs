@@ -1,76 +1,100 @@
 // Frame gaps while a finger drags the piece through the demo book's 7×6 maze with the CPU slowed
 // four times: the gaps between drawn frames are taken on the page from the drag's first move to
-// the piece reaching the destination, and their 95th percentile is reported (median over runs).
+// the piece reaching the destination, and their 95th percentile is compared with that of a plain
+// canvas page of the same size, dragged along the same path in the same run just before.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
+  REFERENCE_CANVAS_PAGE,
   fingerAlong,
   median,
   openDemoLessons,
   openMaze,
   percentile,
+  plainFingerAlong,
   probeMazes,
   solvingPath,
+  startFrameGaps,
+  stopFrameGaps,
 } from '../maze-drive.mjs';
 
 export const name = 'maze-frames';
 
 const CPU_SLOWDOWN = 4;
-const P95_TARGET_MS = 20;
+/** The earlier bar of 20 ms against a frame of 16.7 ms. */
+const RATIO_TARGET = 1.2;
+const VIEWPORT = { width: 1024, height: 640 };
 /** A drag through the maze takes many seconds when slowed; a few runs give a steady figure. */
 const MAX_RUNS = 3;
 
+/** One drag through the app's maze: its path, its canvas box and the frame gaps. */
+async function appDrag(browser, url, cpuThrottle) {
+  const context = await browser.newContext({ hasTouch: true, viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(probeMazes);
+    await openDemoLessons(page, url);
+    const report = await openMaze(page);
+    const box = await page.locator('app-ex-maze canvas').boundingBox();
+    const throttle = await cpuThrottle(page, CPU_SLOWDOWN);
+    await startFrameGaps(page);
+    const path = solvingPath(report);
+    await fingerAlong(page, path);
+    const gaps = await stopFrameGaps(page);
+    const solved = (await page.evaluate(() => window.__mazeStates.at(-1)())).solved;
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (!solved) throw new Error('the drag did not reach the destination');
+    return { gaps, path, box };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same drag over the plain canvas page of the same size and place. */
+async function referenceDrag(browser, url, cpuThrottle, { path, box }) {
+  const context = await browser.newContext({ hasTouch: true, viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const size = { w: Math.round(box.width), h: Math.round(box.height), x: Math.round(box.x), y: Math.round(box.y) };
+    await page.goto(`${url}/assets/data/bench-canvas.html?${new URLSearchParams(size)}`);
+    const throttle = await cpuThrottle(page, CPU_SLOWDOWN);
+    await startFrameGaps(page);
+    await plainFingerAlong(page, path, size);
+    const gaps = await stopFrameGaps(page);
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return gaps;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run({ browser, serve, runs, cpuThrottle, log }) {
-  const app = await serve();
-  const p95s = [];
-  const counts = [];
+  const overlay = mkdtempSync(join(tmpdir(), 'lumora-bench-canvas-'));
+  writeFileSync(join(overlay, 'bench-canvas.html'), REFERENCE_CANVAS_PAGE);
+  const app = await serve({ overlay });
+  const figures = [];
   try {
     for (let i = 0; i < Math.min(runs, MAX_RUNS); i++) {
-      const context = await browser.newContext({
-        hasTouch: true,
-        viewport: { width: 1024, height: 640 },
-      });
-      try {
-        const page = await context.newPage();
-        await page.addInitScript(probeMazes);
-        await openDemoLessons(page, app.url);
-        const report = await openMaze(page);
-        const throttle = await cpuThrottle(page, CPU_SLOWDOWN);
-        await page.evaluate(() => {
-          const gaps = (window.__frameGaps = []);
-          let last = null;
-          const tick = (t) => {
-            if (last !== null) gaps.push(t - last);
-            last = t;
-            if (!window.__framesDone) requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        });
-        await fingerAlong(page, solvingPath(report));
-        const gaps = await page.evaluate(() => {
-          window.__framesDone = true;
-          return window.__frameGaps;
-        });
-        const solved = (await page.evaluate(() => window.__mazeStates.at(-1)())).solved;
-        await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        if (!solved) throw new Error('the drag did not reach the destination');
-        p95s.push(percentile(gaps, 0.95));
-        counts.push(gaps.length);
-        log(
-          `  run ${i + 1}: ${gaps.length} frames, 95th percentile gap ${percentile(gaps, 0.95).toFixed(1)} ms`,
-        );
-      } finally {
-        await context.close();
-      }
+      const drag = await appDrag(browser, app.url, cpuThrottle);
+      const reference = await referenceDrag(browser, app.url, cpuThrottle, drag);
+      const figure = { app: percentile(drag.gaps, 0.95), reference: percentile(reference, 0.95), frames: drag.gaps.length };
+      figures.push(figure);
+      log(`  run ${i + 1}: ${figure.frames} frames, 95th percentile gap ${figure.app.toFixed(1)} ms, plain canvas ${figure.reference.toFixed(1)} ms`);
     }
   } finally {
     await app.close();
+    rmSync(overlay, { recursive: true, force: true });
   }
+  const ms = (key) => median(figures.map((f) => f[key])).toFixed(1);
   return [
     {
-      label: `95th percentile frame gap while dragging (CPU ${CPU_SLOWDOWN}× slower)`,
-      value: median(p95s),
-      unit: 'ms',
-      target: P95_TARGET_MS,
+      label: `95th percentile frame gap while dragging (CPU ${CPU_SLOWDOWN}× slower): maze / plain canvas`,
+      value: median(figures.map((f) => f.app / f.reference)),
+      unit: 'x',
+      target: RATIO_TARGET,
     },
-    { label: 'frames drawn per drag', value: median(counts), unit: 'frames' },
+    { label: `  maze ${ms('app')} ms, plain canvas ${ms('reference')} ms`, value: NaN, unit: '' },
+    { label: 'frames drawn per drag', value: median(figures.map((f) => f.frames)), unit: 'frames' },
   ];
 }
