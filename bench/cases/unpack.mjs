@@ -5,7 +5,15 @@
 // (unzip's time over the browser's): 1 means as fast as unzip.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -95,7 +103,13 @@ async function timeNode(zipPath, folder, runs) {
 
 /** The app's unpacking worker in the build. */
 function workerFile() {
-  const found = readdirSync(WEB_BUILD).filter((file) => /^worker-[\w-]+\.js$/.test(file));
+  // The build holds other workers too (the one that writes downloads in place): the unpacking
+  // worker is the one that reports progress.
+  const found = readdirSync(WEB_BUILD).filter(
+    (file) =>
+      /^worker-[\w-]+\.js$/.test(file) &&
+      readFileSync(join(WEB_BUILD, file), 'utf8').includes('progress'),
+  );
   if (found.length !== 1)
     throw new Error(
       `expected one unpacking worker in www/, found ${found.length}: build the app first`,
