@@ -35,6 +35,8 @@ export const MESSAGES = [
   ['msg_book_added_successfully', ['تمّت إضافة الكتاب بنجاح', 'هيّا نتعلّم معًا'], 'party-popper', 'ok'],
   ['msg_book_deleted_successfully', ['تمّ حذف الكتاب بنجاح'], 'wastebasket', 'ok'],
   ['landscape_message', ['من فضلك أدِر الجهاز', 'ليصبح عرضه أكبر من طوله'], 'mobile-phone', 'info'],
+  ['msg_books_not_kept', ['هذا المتصفّح لا يحفظ الكتب', 'افتح التطبيق على جهازك أو في متصفّح آخر'], 'card-file-box', 'error'],
+  ['msg_no_camera', ['تعذّر فتح الكاميرا', 'اسمح باستعمال الكاميرا أو استعمل جهازًا آخر'], 'camera', 'error'],
 ];
 
 const TONE = { ok: [C.grass, C.grassDark], error: [C.coral, C.coralDark], info: [C.sky, C.skyDark] };

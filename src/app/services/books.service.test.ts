@@ -10,6 +10,10 @@ import { AUTO_HIDE_MS, BooksService } from './books.service';
 import { LoaderService } from './loader.service';
 import { MESSAGE_BOXES, MessageBoxes } from './message-boxes';
 import { TOPIC } from './topics';
+import { AppService } from './app.service';
+import { BOOK_STORAGE } from '../platform/book-storage';
+import { FakeBookStorage } from '../platform/testing/fake-book-storage';
+import { MSG } from './msg-codes';
 import { settle } from '../platform/testing/settle';
 
 /** Boxes that open and close at once, recording what they showed. */
@@ -54,6 +58,17 @@ function setUp() {
 describe('BooksService', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('asks no catalogue and downloads nothing where no book can be kept, and says so', async () => {
+    const { books, modals } = setUp();
+    (TestBed.inject(BOOK_STORAGE) as FakeBookStorage).canKeep = false;
+    const asked = vi.spyOn(TestBed.inject(AppService), 'restGetProductFromQR');
+    books.installBook('prep1');
+    // The installer's code comes in first.
+    await vi.waitFor(() => expect(modals.boxes.map((b) => b.code)).toEqual([MSG.booksNotKept]));
+    expect(asked).not.toHaveBeenCalled();
+    expect(books.installing).toBe(false);
+  });
 
   it("lets the first message's auto-hide close a second message shown two seconds later", async () => {
     const { books, modals, loader } = setUp();

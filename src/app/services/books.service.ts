@@ -7,6 +7,7 @@ import { FILE_ACCESS } from '../platform/file-access';
 import { NATIVE_HTTP } from '../platform/native-http';
 import { PICTURE_PRELOADER } from '../platform/picture-preloader';
 import { STORAGE_KEEPING } from '../platform/storage-keeping';
+import { BOOK_STORAGE } from '../platform/book-storage';
 import { ZIP_EXTRACTOR } from '../platform/zip-extractor';
 import { AppService } from './app.service';
 import type { BookInstaller, CatalogueRecord, InstallerParts } from './book-installer';
@@ -32,6 +33,7 @@ export class BooksService {
   private readonly msgBoxes = inject(MESSAGE_BOXES);
   private readonly files = inject(FILE_ACCESS);
   private readonly pictures = inject(PICTURE_PRELOADER);
+  private readonly bookStorage = inject(BOOK_STORAGE);
 
   booksListRaw: BookRecord[] | null = null;
   booksListFormatted: Shelf[] = [];
@@ -57,6 +59,8 @@ export class BooksService {
   /** The installer's code comes with the first install or removal, not with the first screen. */
   private installerLoad: Promise<BookInstaller> | null = null;
   private loadedInstaller: BookInstaller | null = null;
+  /** Settles once the latest install asked for has started (or was refused before it could). */
+  private lastStart: Promise<unknown> = Promise.resolve();
   /** Installs asked for while the installer's code is still on its way. */
   private installsStarting = 0;
 
@@ -164,10 +168,12 @@ export class BooksService {
   /** Starts an install from a scanned text and returns at once; it reports through messages and `progressMode`. */
   installBook(bookCode: string): void {
     this.installsStarting++;
-    this.installer().then(
-      (installer) => {
+    this.lastStart = Promise.all([this.installer(), this.canKeepBooks()]).then(
+      ([installer, canKeep]) => {
         this.installsStarting--;
-        installer.installBook(bookCode);
+        // Nothing is asked or downloaded where the package could never be kept.
+        if (canKeep) installer.installBook(bookCode);
+        else void this.showMsg(MSG.booksNotKept);
       },
       (e: unknown) => {
         this.installsStarting--;
@@ -175,6 +181,11 @@ export class BooksService {
         void this.showMsg(MSG.bookAddedFailed);
       },
     );
+  }
+
+  /** Whether this device or browser can keep a book at all (asked once per run; never rejects). */
+  canKeepBooks(): Promise<boolean> {
+    return this.bookStorage.canKeepBooks();
   }
 
   /** True while an install runs, also after the add-book screen was left. */
@@ -185,6 +196,7 @@ export class BooksService {
   /** Settles when the running install, if any, has ended with its final message. */
   async whenInstallEnds(): Promise<void> {
     if (!this.installerLoad) return;
+    await this.lastStart;
     await (await this.installer()).whenIdle();
   }
 

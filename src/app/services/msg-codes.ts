@@ -10,6 +10,10 @@ export const MSG = {
   bookAddedFailed: 'msg_book_added_failed',
   bookAdded: 'msg_book_added_successfully',
   bookDeleted: 'msg_book_deleted_successfully',
+  /** This browser cannot keep a book's files (no origin-private file system, or none that can be written). */
+  booksNotKept: 'msg_books_not_kept',
+  /** The scanner has no camera, or the browser refused it. */
+  noCamera: 'msg_no_camera',
 } as const;
 
 export type MsgCode = (typeof MSG)[keyof typeof MSG];

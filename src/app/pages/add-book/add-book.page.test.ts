@@ -3,7 +3,10 @@ import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { provideMessageBoxes } from '../../components/msg-box/msg-box.service';
+import { BOOK_STORAGE } from '../../platform/book-storage';
+import { FakeBookStorage } from '../../platform/testing/fake-book-storage';
 import { provideFakePlatform } from '../../platform/testing/provide-fakes';
+import { MSG } from '../../services/msg-codes';
 import { BooksService } from '../../services/books.service';
 import { GlobalsService } from '../../services/globals.service';
 import { TOPIC } from '../../services/topics';
@@ -24,19 +27,22 @@ class FakeBackButton {
   }
 }
 
-function setUp() {
+function setUp({ canKeepBooks = true } = {}) {
   const back = new FakeBackButton();
+  const storage = Object.assign(new FakeBookStorage(), { canKeep: canKeepBooks });
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
       provideIonicAngular({ mode: 'md' }),
       provideMessageBoxes(),
       { provide: Platform, useValue: { backButton: back } },
+      { provide: BOOK_STORAGE, useValue: storage },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const books = TestBed.inject(BooksService);
   const install = vi.spyOn(books, 'installBook').mockImplementation(() => undefined);
+  const shown = vi.spyOn(books, 'showMsg').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(AddBookPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
@@ -46,6 +52,7 @@ function setUp() {
     fixture,
     back,
     install,
+    shown,
     events: TestBed.inject(Events),
     globals: TestBed.inject(GlobalsService),
   };
@@ -80,6 +87,17 @@ describe('AddBookPage', () => {
     expect(page.addMode()).toBe(after);
     expect(install).toHaveBeenCalledTimes(installs ? 1 : 0);
     if (installs) expect(install).toHaveBeenCalledWith(code);
+  });
+
+  it.each([
+    [true, 'qr', []],
+    [false, 'choose', [MSG.booksNotKept, MSG.booksNotKept]],
+  ] as const)('where books can be kept: %s, the scan button leads to %s; messages: %j', async (canKeepBooks, after, messages) => {
+    const { page, shown } = setUp({ canKeepBooks });
+    await page.scan();
+    expect(page.addMode()).toBe(after);
+    // Once as the screen comes up, once more for the tap.
+    expect(shown.mock.calls.map(([code]) => code)).toEqual(messages);
   });
 
   it('follows the progress flag while shown, and not once left', () => {

@@ -8,6 +8,7 @@ import { PressStateDirective } from '../../components/press-state/press-state.di
 import { BackNavigationService } from '../../services/back-navigation.service';
 import { BooksService } from '../../services/books.service';
 import { GlobalsService } from '../../services/globals.service';
+import { MSG } from '../../services/msg-codes';
 import { TOPIC } from '../../services/topics';
 import { Events, Subscription } from '../events';
 
@@ -49,6 +50,7 @@ export class AddBookPage implements OnInit {
   ionViewWillEnter(): void {
     this.globals.addingBook = true;
     this.listen();
+    void this.tellIfBooksCannotBeKept();
   }
 
   ionViewWillLeave(): void {
@@ -61,6 +63,19 @@ export class AddBookPage implements OnInit {
 
   selectAddMode(mode: AddMode): void {
     this.addMode.set(mode);
+  }
+
+  /** The scan button: the scanner, or where no book can be kept, the message that says so. */
+  async scan(): Promise<void> {
+    if (await this.tellIfBooksCannotBeKept()) return;
+    this.selectAddMode('qr');
+  }
+
+  /** Shows that this browser keeps no books, when it does not; resolves whether it showed it. */
+  private async tellIfBooksCannotBeKept(): Promise<boolean> {
+    if (await this.books.canKeepBooks()) return false;
+    void this.books.showMsg(MSG.booksNotKept);
+    return true;
   }
 
   /** Receives what the scanner read: back to the choice, and an install for a code. */

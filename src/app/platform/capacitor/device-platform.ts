@@ -14,6 +14,7 @@ import { SHELL } from '../shell';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { STATUS_BAR } from '../status-bar';
 import { DeviceStorageKeeping, STORAGE_KEEPING } from '../storage-keeping';
+import { BOOK_STORAGE, DeviceBookStorage } from '../book-storage';
 import { TEXT_CLIENT } from '../text-client';
 import { FetchJsonClient } from '../web/fetch-json-client';
 import { FetchTextClient } from '../web/fetch-text-client';
@@ -40,6 +41,7 @@ export function provideDevicePlatform(): Provider[] {
   return [
     { provide: SHELL, useFactory: () => new CapacitorShell() },
     { provide: STORAGE_KEEPING, useFactory: () => new DeviceStorageKeeping() },
+    { provide: BOOK_STORAGE, useFactory: () => new DeviceBookStorage() },
     { provide: FILE_ACCESS, useFactory: () => new CapacitorFileAccess() },
     { provide: JSON_CLIENT, useFactory: () => new FetchJsonClient() },
     { provide: TEXT_CLIENT, useFactory: () => new FetchTextClient() },

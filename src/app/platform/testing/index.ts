@@ -19,3 +19,4 @@ export { buildZip } from './zip-builder';
 export type { BuiltEntry } from './zip-builder';
 export { settle } from './settle';
 export { FakeStorageKeeping } from './fake-storage-keeping';
+export { FakeBookStorage } from './fake-book-storage';

@@ -14,6 +14,7 @@ import { SHELL } from '../shell';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { STATUS_BAR } from '../status-bar';
 import { STORAGE_KEEPING } from '../storage-keeping';
+import { BOOK_STORAGE } from '../book-storage';
 import { TEXT_CLIENT } from '../text-client';
 import { LocalStorageJournal } from '../web/local-storage-journal';
 import { ZIP_EXTRACTOR } from '../zip-extractor';
@@ -28,6 +29,7 @@ import { FakeQrScanner } from './fake-qr-scanner';
 import { FakeShell } from './fake-shell';
 import { FakeSoundPlayer } from './fake-sound-player';
 import { FakeStorageKeeping } from './fake-storage-keeping';
+import { FakeBookStorage } from './fake-book-storage';
 import { FakeTextClient } from './fake-text-client';
 import { FakeZipExtractor } from './fake-zip-extractor';
 import { MemoryStorage } from './memory-storage';
@@ -70,5 +72,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: PICTURE_PRELOADER, useFactory: () => new FakePicturePreloader() },
     { provide: QR_SCANNER, useFactory: () => new FakeQrScanner() },
     { provide: STORAGE_KEEPING, useFactory: () => new FakeStorageKeeping() },
+    { provide: BOOK_STORAGE, useFactory: () => new FakeBookStorage() },
   ];
 }

@@ -1,0 +1,77 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * Whether the data folder can keep a book: asked before an install downloads anything, so that a
+ * browser that could never keep the package says so at once instead of after a download.
+ */
+export interface BookStorage {
+  /** Resolves true when a book's files can be written and kept, false when not. Never rejects. */
+  canKeepBooks(): Promise<boolean>;
+}
+
+/** The probe file, at the top of the origin-private file system beside the data folder. */
+export const BOOK_STORAGE_PROBE = '.can-keep-books';
+
+/** What the browser check looks at (the page's `navigator` in the app). */
+export interface BrowserStorageParts {
+  storage?: Pick<StorageManager, 'getDirectory'>;
+  /** A service worker serves the kept files; without one they could not be shown. */
+  serviceWorkers: boolean;
+}
+
+const pageParts = (): BrowserStorageParts => ({
+  storage: typeof navigator === 'undefined' ? undefined : navigator.storage,
+  serviceWorkers: typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
+});
+
+/**
+ * The browser keeps books in the origin-private file system behind a service worker. Where either
+ * is missing or switched off (WebKit turns the file system off unless asked), or a file there
+ * cannot be written and read back through a writable stream (what the download falls back to),
+ * no book can be kept. Found out once per run with a one-byte file.
+ */
+export class BrowserBookStorage implements BookStorage {
+  private answer: Promise<boolean> | null = null;
+
+  constructor(private readonly parts: () => BrowserStorageParts = pageParts) {}
+
+  canKeepBooks(): Promise<boolean> {
+    this.answer ??= this.probe();
+    return this.answer;
+  }
+
+  private async probe(): Promise<boolean> {
+    const { storage, serviceWorkers } = this.parts();
+    const refuse = (why: string, e?: unknown) => {
+      console.log(`storage: books cannot be kept in this browser (${why})`, e ?? '');
+      return false;
+    };
+    if (!serviceWorkers) return refuse('no service worker');
+    if (typeof storage?.getDirectory !== 'function') return refuse('no origin-private file system');
+    try {
+      const root = await storage.getDirectory();
+      const file = await root.getFileHandle(BOOK_STORAGE_PROBE, { create: true });
+      if (typeof file.createWritable !== 'function') return refuse('no writable files');
+      const writable = await file.createWritable();
+      await writable.write(new Uint8Array([1]));
+      await writable.close();
+      const kept = (await file.getFile()).size === 1;
+      await root.removeEntry(BOOK_STORAGE_PROBE).catch(() => undefined);
+      return kept || refuse('a written file came back empty');
+    } catch (e) {
+      return refuse('the file system refused a file', e);
+    }
+  }
+}
+
+/** The device's data folder keeps every book. */
+export class DeviceBookStorage implements BookStorage {
+  canKeepBooks(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+export const BOOK_STORAGE = new InjectionToken<BookStorage>('BookStorage', {
+  providedIn: 'root',
+  factory: () => new BrowserBookStorage(),
+});
