@@ -13,6 +13,22 @@ const controlled = (page: Page) =>
     polling: 100,
   });
 
+/** Waits until the service worker keeps every file of the build for offline starts. */
+async function everyFileKept(page: Page): Promise<void> {
+  const tool = await import(
+    pathToFileURL(join(PROJECT_ROOT, 'tools', 'build-service-worker.mjs')).href
+  );
+  const { files } = tool.precacheList(join(PROJECT_ROOT, 'www')) as { files: string[] };
+  const kept = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      if (names.length !== 1) return [];
+      const keys = await (await caches.open(names[0])).keys();
+      return keys.map((request) => new URL(request.url).pathname.slice(1)).sort();
+    });
+  await expect.poll(kept, { timeout: 20_000 }).toEqual([...files].sort());
+}
+
 /** Writes a file into the overlay of the data folder, as the app's own file access does. */
 const writeOverlay = (page: Page, segments: string[], text: string) =>
   page.evaluate(
@@ -97,19 +113,7 @@ test.describe('the data folder in a plain browser', () => {
     await writeOverlay(page, ['books.json'], '[{"id":"prep2"}]');
     // Started again with books of its own, the app has its files kept for offline starts.
     await page.reload();
-    // Every file of the build is kept once the worker has fetched them.
-    const tool = await import(
-      pathToFileURL(join(PROJECT_ROOT, 'tools', 'build-service-worker.mjs')).href
-    );
-    const { files } = tool.precacheList(join(PROJECT_ROOT, 'www')) as { files: string[] };
-    const kept = () =>
-      page.evaluate(async () => {
-        const names = await caches.keys();
-        if (names.length !== 1) return [];
-        const keys = await (await caches.open(names[0])).keys();
-        return keys.map((request) => new URL(request.url).pathname.slice(1)).sort();
-      });
-    await expect.poll(kept, { timeout: 20_000 }).toEqual([...files].sort());
+    await everyFileKept(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -131,17 +135,8 @@ test.describe('the data folder in a plain browser', () => {
     await page.goto(app.url);
     await controlled(page);
     await page.locator('app-home [data-book="demo"]').waitFor();
-    const tool = await import(
-      pathToFileURL(join(PROJECT_ROOT, 'tools', 'build-service-worker.mjs')).href
-    );
-    const { files } = tool.precacheList(join(PROJECT_ROOT, 'www')) as { files: string[] };
-    const keptCount = () =>
-      page.evaluate(async () => {
-        const names = await caches.keys();
-        return names.length === 1 ? (await (await caches.open(names[0])).keys()).length : 0;
-      });
     // Nothing was written into browser storage: the first visit alone has the app kept.
-    await expect.poll(keptCount, { timeout: 20_000 }).toBe(files.length);
+    await everyFileKept(page);
 
     await context.setOffline(true);
     await page.reload();

@@ -457,12 +457,12 @@ export async function streamZipEntry(
       await inflateThrough(inflater, entry, pieces(), take);
     } else {
       const pending: Uint8Array[] = [];
-      const inflater =
+      const fflateInflater =
         entry.method === METHOD_DEFLATE ? new Inflate((chunk) => void pending.push(chunk)) : null;
       for await (const packed of packedPieces(source, entry, dataStart)) {
-        if (inflater) {
+        if (fflateInflater) {
           try {
-            inflater.push(packed.bytes, packed.last);
+            fflateInflater.push(packed.bytes, packed.last);
           } catch (e) {
             throw new ZipFormatError(`damaged data in ${entry.path}: ${(e as Error).message}`);
           }
