@@ -202,9 +202,13 @@ test.describe('picture questions at 1024×640', () => {
     await expect.poll(() => slide.evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.complete))).toBe(true);
     const questions = await slide.locator('[data-question]').evaluateAll((all) =>
       all.map((q) => {
-        const picture = q.querySelector('.qst-picture')!.getBoundingClientRect();
+        // The picture as drawn: fitted whole into its element and centred there.
+        const img = q.querySelector('.qst-picture') as HTMLImageElement;
+        const box = img.getBoundingClientRect();
+        const drawnWidth = img.naturalWidth * Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+        const left = box.left + (box.width - drawnWidth) / 2;
         return {
-          picture: { left: picture.left, right: picture.right, bottom: picture.bottom },
+          picture: { left, right: left + drawnWidth, bottom: box.bottom },
           options: [...q.querySelectorAll('[data-option]')].map((o) => o.getBoundingClientRect().toJSON()),
         };
       }),
@@ -212,9 +216,13 @@ test.describe('picture questions at 1024×640', () => {
     expect(questions).toHaveLength(3);
     for (const { picture, options } of questions) {
       expect(options).toHaveLength(3);
+      // The row keeps within the middle of its picture, centred under it: apart from the next row.
+      const left = Math.min(...options.map((o) => o.left));
+      const right = Math.max(...options.map((o) => o.right));
+      const width = picture.right - picture.left;
+      expect(right - left).toBeLessThanOrEqual(0.9 * width);
+      expect((left + right) / 2).toBeCloseTo((picture.left + picture.right) / 2, -1);
       for (const o of options) {
-        expect(o.left).toBeGreaterThanOrEqual(picture.left - 1);
-        expect(o.right).toBeLessThanOrEqual(picture.right + 1);
         expect(o.top).toBeGreaterThanOrEqual(picture.bottom - 1);
         expect(Math.min(o.width, o.height)).toBeGreaterThanOrEqual(44);
       }
