@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DOCUMENT, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DOCUMENT, Injector, OnInit, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
 import { MsgBoxService } from './components/msg-box/msg-box.service';
@@ -7,6 +7,7 @@ import { BackNavigationService } from './services/back-navigation.service';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
 import { FirstScreenService } from './services/first-screen';
+import { LessonStorageService } from './services/lesson-storage.service';
 import { HomePage } from './pages/home/home.page';
 import { Overlays } from './services/overlays';
 
@@ -15,8 +16,8 @@ const APP_FONT = "700 1em 'ArFont'";
 
 /**
  * The root screen: holds the home screen and, over it, the router's outlet for the stacked screens;
- * tidies the native chrome once the shell is ready, and fetches the overlays' code once the first
- * screen is up.
+ * tidies the native chrome once the shell is ready, and fetches the overlays' code and opens the
+ * visits store once the first screen is up.
  *
  * `ion-app` is here from the start, with the class its definition gives it, so that the screens and
  * Ionic's overlays sit where they always do; it is defined, and comes alive, with the rest of Ionic
@@ -37,6 +38,7 @@ export class App implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly boxes = inject(MsgBoxService);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   constructor() {
     // Made with the root screen, so that it sees every move of the run from the first.
@@ -51,6 +53,9 @@ export class App implements OnInit {
       // The home screen writes nothing; the boxes, the busy indicator and the lessons do, in the
       // app's font, which the browser fetches only once some text asks for it.
       void this.document.fonts?.load(APP_FONT).catch(() => undefined);
+      // The visits store opens (and counts what an earlier page left in its journal) now, not as
+      // the first book opens.
+      this.injector.get(LessonStorageService);
     });
   }
 
