@@ -153,3 +153,24 @@ test('an exercise moves on only once the all-right sound has reached its end on 
   await expect.poll(activeIndex).toBe(1);
   expect(device.errors.pageErrors).toEqual([]);
 });
+
+test('after a reload the sounds play again though the player still holds the page before\'s, and a page that goes unloads its own', async ({ device, page }) => {
+  const openContents = async (played: number) => {
+    await page.locator('app-home [data-book="demo"]').tap();
+    await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
+    await page.locator('app-book-lessons [data-lesson="lesson_02"]').tap();
+    await expect.poll(() => device.audio.played()).toEqual(Array(played).fill(SOUNDS + 'instruction.mp3'));
+  };
+  await device.open();
+  await openContents(1);
+  // A reload whose leaving page said nothing (what it sends while unloading does not reach the
+  // emulator, as after a crash): the player holds the old sound, and the new page's ids are its own.
+  await device.open();
+  await openContents(2);
+  const [held, own] = device.audio.playing().map((s) => s.assetId);
+  expect(held).not.toBe(own);
+  // The page's pagehide unloads what it loaded, which stops it.
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+  await expect.poll(() => device.audio.playing().map((s) => s.assetId)).toEqual([held]);
+  expect(device.audio.log.filter((e) => e.assetId === own).map((e) => e.method)).toEqual(['preload', 'play', 'unload']);
+});

@@ -1,6 +1,7 @@
 // Lesson visits on the device are kept by the Preferences plugin (the group "_lumoradb"), which
 // outlives the page: a reload reads the counts back from it.
 import type { Page } from '@playwright/test';
+import { nextFrames } from '../support/app';
 import { expect, test } from './fixtures';
 
 async function openLesson(page: Page, id: string): Promise<void> {
@@ -19,6 +20,9 @@ test('counts visits in Preferences and goes on counting after a reload', async (
   await openLesson(page, 'lesson_01');
   await expect.poll(stored).toEqual([{ id: 'demo/lesson_01', visitsCounter: 1 }]);
   expect(device.shell.callsOf('Preferences', 'configure')[0]?.options).toEqual({ group: '_lumoradb' });
+  // The page has had the store's answer (and so let go of the visit it held for a reload).
+  await device.shell.settled();
+  await nextFrames(page);
 
   await device.open();
   await openLesson(page, 'lesson_01');

@@ -49,6 +49,12 @@ export function nativeAssetOf(
   return { assetPath: url, isUrl: /^[a-z]+:/i.test(url) };
 }
 
+/**
+ * The plugin keeps its loaded sounds for the whole run of the app, across reloads of the page:
+ * ids carry a mark of this page load, so that a sound of the page before never takes an id
+ * this page needs ("Audio Asset already exists").
+ */
+const PAGE_LOAD = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 let nextId = 0;
 const playing = new Map<string, NativeSound>();
 let completeListener: Promise<PluginListenerHandle> | null = null;
@@ -60,8 +66,25 @@ function listenForCompletion(): void {
   );
 }
 
+/** Sounds this page has loaded into the plugin and not yet unloaded. */
+const loadedIds = new Set<string>();
+let unloadsOnLeave = false;
+
+/**
+ * The plugin outlives the page, and a sound it holds goes on playing after a reload: what this
+ * page loaded is unloaded (which stops it) as the page goes. The calls leave at once, in the handler.
+ */
+function unloadAsThePageGoes(): void {
+  if (unloadsOnLeave || typeof addEventListener !== 'function') return;
+  unloadsOnLeave = true;
+  addEventListener('pagehide', () => {
+    for (const assetId of loadedIds) void NativeAudio.unload({ assetId }).catch(() => undefined);
+    loadedIds.clear();
+  });
+}
+
 class NativeSound implements SoundHandle {
-  private readonly assetId = `sound-${++nextId}`;
+  private readonly assetId = `sound-${PAGE_LOAD}-${++nextId}`;
   private loaded: Promise<boolean> | null = null;
   private released = false;
 
@@ -73,6 +96,7 @@ class NativeSound implements SoundHandle {
   start(): void {
     if (this.released || this.loaded) return;
     listenForCompletion();
+    unloadAsThePageGoes();
     playing.set(this.assetId, this);
     const { assetPath, isUrl } = nativeAssetOf(this.url, location.origin);
     this.loaded = NativeAudio.preload({
@@ -81,7 +105,10 @@ class NativeSound implements SoundHandle {
       isUrl,
       audioChannelNum: 1,
     }).then(
-      () => true,
+      () => {
+        loadedIds.add(this.assetId);
+        return true;
+      },
       (e: unknown) => {
         this.fail(e);
         return false;
@@ -106,7 +133,8 @@ class NativeSound implements SoundHandle {
     this.released = true;
     playing.delete(this.assetId);
     void this.loaded?.then(async (ok) => {
-      if (ok) await NativeAudio.unload({ assetId: this.assetId }).catch(() => undefined);
+      if (!ok || !loadedIds.delete(this.assetId)) return;
+      await NativeAudio.unload({ assetId: this.assetId }).catch(() => undefined);
     });
   }
 
