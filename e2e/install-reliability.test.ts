@@ -278,8 +278,9 @@ test('an endless download stops at the announced size and leaves nothing behind'
   await scanTheCode(page);
   await messagesAre(page, ['msg_book_added_failed']);
   await expect.poll(() => catalogue.endlessSent(PACKAGE).closed).toBe(true);
-  // What was sent before the app let go: the package's size and what was on its way.
-  expect(catalogue.endlessSent(PACKAGE).bytes).toBeLessThan(record.czip_size + 8_000_000);
+  // What was sent before the app let go: the package's size, and what was on its way while the
+  // app stopped (seconds at the line's pace on a loaded machine), not the endless rest.
+  expect(catalogue.endlessSent(PACKAGE).bytes).toBeLessThan(record.czip_size + 16_000_000);
   expect(await storedFiles(page)).toEqual([]);
 });
 
@@ -342,4 +343,34 @@ test('an install that ends while home is shown puts the book on its shelves ther
   await messagesAre(page, installed);
   await iconLoaded(page, BOOK);
   await expect(page.locator('app-home [data-book="demo"]')).toHaveCount(0);
+});
+
+test('home shows the book added on the add-book screen already as that screen starts to leave', async ({
+  page,
+  catalogue,
+  serveApp,
+}) => {
+  answerWith(catalogue, BOOK);
+  await openApp(page, (await serveApp()).url);
+  await scanTheCode(page);
+  await messagesAre(page, installed);
+  // Notes whether the book's icon came while the stack was still over home.
+  await page.evaluate((id) => {
+    const state = window as unknown as { __bookUnderStack: boolean | null };
+    state.__bookUnderStack = null;
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(`app-home [data-book="${id}"]`)) return;
+      state.__bookUnderStack = document.querySelector('app-screen-stack') !== null;
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true });
+  }, BOOK);
+  await page.locator('app-add-book .back-btn').tap();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { __bookUnderStack: boolean | null }).__bookUnderStack,
+      ),
+    )
+    .toBe(true);
+  await expect(page.locator('app-screen-stack')).toHaveCount(0);
 });

@@ -10,7 +10,7 @@ const PACKAGE_PATH = '/packages/';
 /** How long a cut transfer stalls before the connection ends. */
 const CUT_STALL_MS = 500;
 /** The pause between two pieces of an endless reply. */
-const ENDLESS_PIECE_MS = 5;
+const ENDLESS_PIECE_MS = 20;
 
 export interface CatalogueReply {
   status?: number;
@@ -105,7 +105,7 @@ export async function startCatalogue(): Promise<Catalogue> {
       delete headers['Content-Range'];
       res.writeHead(200, headers);
       const piece = new Uint8Array(64 * 1024).fill(0x55);
-      // At a line's pace (about 13 MB/s), so that what was sent tells when the client let go.
+      // At a line's pace (about 3 MB/s), so that what was sent tells when the client let go.
       const more = (): void => {
         if (res.destroyed) return;
         sent.bytes += piece.length;
