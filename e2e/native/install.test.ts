@@ -172,6 +172,24 @@ test.describe('faults of an install on the device', () => {
     );
   });
 
+  test('a package changed on the server since a cut download is fetched whole, not continued', async ({ device, page }) => {
+    const { catalogue, pkg } = await serve(device);
+    catalogue.fault(PACKAGE, { cutAfter: Math.floor(pkg.length / 2) });
+    await scanBook(device, page);
+    await expect.poll(() => device.messages(), { timeout: INSTALL_MS }).toEqual(['message_error']);
+    // The same bytes published anew: another validator.
+    catalogue.host(PACKAGE, pkg);
+    await page.locator('app-add-book .scan-btn').tap();
+    await device.scanner.started();
+    await device.scanner.show(QR_TEXT);
+    await expect
+      .poll(() => device.messages(), { timeout: INSTALL_MS })
+      .toEqual(['message_error', 'message_successfully', 'msg_book_added_successfully']);
+    const gets = catalogue.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/packages/'));
+    expect(gets.map((r) => r.range)).toEqual([undefined, undefined]);
+    expect(JSON.parse(device.booksJson()!)).toEqual([{ id: BOOK }]);
+  });
+
   test('a package that fails its checks ends in its message and leaves books.json as it was', async ({
     device,
     page,
