@@ -72,6 +72,23 @@ for (const viewport of [PHONE, TABLET]) {
             .map((t) => `${t.text}: ${Math.round(t.box.width)} px`),
         );
         expect(tight).toEqual([]);
+
+        // A letter picked up keeps its size in the drag box (the drag box is made once the drop
+        // boxes are measured); it is let go where nothing takes it.
+        await page.locator('.drag-box-letters').waitFor({ state: 'attached' });
+        const tile = (await slide.locator('.tile').first().boundingBox())!;
+        const at = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 };
+        const session = await page.context().newCDPSession(page);
+        const touch = (dy: number) => [{ x: at.x, y: at.y + dy, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+        await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(0) });
+        for (const dy of [8, 16, 24, 32]) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(dy) });
+        const dragged = page.locator('.drag-box-letters');
+        await expect(dragged).toBeVisible();
+        const size = await dragged.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(0) });
+        await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await session.detach();
+        expect(size).toBeGreaterThanOrEqual(least - 0.01);
         expect(errors.pageErrors).toEqual([]);
       });
     }
