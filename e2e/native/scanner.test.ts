@@ -47,3 +47,13 @@ test.describe('a scanner that cannot run leaves the scanner view up, and its bac
     });
   }
 });
+
+test('a scanner that reports an error while it runs closes its camera and leaves the scanner view up', async ({ device, page }) => {
+  await scan(page, device);
+  await device.scanner.error('The scan failed.');
+  await expect(page.locator('.qr-scanner-overlay')).toHaveCount(0);
+  await expect(page.locator('app-code-scanner .frame')).toBeVisible();
+  expect(device.scanner.scanning).toBe(false);
+  expect(await page.evaluate(() => document.documentElement.classList.contains('qr-scanning'))).toBe(false);
+  expect(await device.messages()).toEqual([]);
+});
