@@ -108,5 +108,7 @@ export const test = base.extend<{ device: Device }>({
     });
     await catalogue?.close();
     rmSync(deviceRoot, { recursive: true, force: true });
+    // Every call the app made is one the Android runtime answers and the shell emulates.
+    expect(shell.problems, 'calls the shell could not answer').toEqual([]);
   },
 });
