@@ -43,12 +43,19 @@ function run(args: string[], cwd: string): Promise<{ code: number | null; output
   });
 }
 
-/** A failure of the registry rather than of the project: worth one more try. */
-const NETWORK_TROUBLE = /ETIMEDOUT|ECONNRESET|EAI_AGAIN|ENOTFOUND|socket hang up|network/i;
+/**
+ * A failure of the registry, or of npm's shared cache while another run fills it at the same
+ * time, rather than of the project: worth another try.
+ */
+const PASSING_TROUBLE =
+  /ETIMEDOUT|ECONNRESET|ECONNREFUSED|EAI_AGAIN|ENOTFOUND|socket hang up|network|ENOTEMPTY|EEXIST|EBUSY|EINTEGRITY/i;
 
 async function cap(args: string[], cwd: string): Promise<string> {
   let result = await run(args, cwd);
-  if (result.code !== 0 && NETWORK_TROUBLE.test(result.output)) result = await run(args, cwd);
+  for (let retry = 1; retry <= 2 && result.code !== 0 && PASSING_TROUBLE.test(result.output); retry++) {
+    await new Promise((done) => setTimeout(done, 2000 * retry));
+    result = await run(args, cwd);
+  }
   if (result.code !== 0) throw new Error(`cap ${args.join(' ')} failed (${result.code}):\n${result.output}`);
   return result.output;
 }
@@ -67,7 +74,7 @@ describe('the native Android project', () => {
     writeFileSync(join(copy, 'www', 'index.html'), '<!doctype html><html><head></head><body></body></html>');
     await cap(['add', 'android'], copy);
     await cap(['sync', 'android'], copy);
-  }, 2 * COMMAND_MS + 30_000);
+  }, 6 * COMMAND_MS + 30_000);
 
   afterAll(() => {
     if (copy) rmSync(copy, { recursive: true, force: true });
