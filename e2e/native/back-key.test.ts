@@ -2,7 +2,7 @@
 // listeners (which the bridge adds for the page's `backbutton` listener) hear it, and the document
 // gets its `backbutton` event. Every screen answers it.
 import type { Page } from '@playwright/test';
-import { CODE } from '../support/camera-install';
+import { CODE, PACKAGE, goodPackage, record } from '../support/camera-install';
 import { expect, test, type Device } from './fixtures';
 
 const notice = (page: Page) => page.locator('ion-modal app-confirm-box');
@@ -80,4 +80,23 @@ test('on the add-book screen the key closes the scanner first, a message next, a
 
   await back(device, page, /\/home$/);
   await expect(page.locator('app-home [data-book="demo"]')).toBeVisible();
+});
+
+test('during a download the back key leads home and the install goes on', async ({ device, page }) => {
+  const catalogue = await device.catalogue();
+  const pkg = goodPackage();
+  catalogue.host(PACKAGE, pkg);
+  catalogue.answer(CODE, { body: [record(pkg, catalogue)] });
+  catalogue.fault(PACKAGE, { stallAfter: 1000 });
+  await device.open();
+  await page.locator('app-home .add-book').tap();
+  await page.locator('app-add-book .scan-btn').tap();
+  await device.scanner.show(`https://lumora.example/qr/${CODE}`);
+  await catalogue.stalled(PACKAGE);
+  await expect(page.locator('app-add-book progress-bar')).toBeVisible();
+  await back(device, page, /\/home$/);
+  await expect(page.locator('app-home [data-book="demo"]')).toBeVisible();
+  // The transfer still runs, with the background mode on.
+  expect(device.background.enabled).toBe(true);
+  expect(device.shell.callsOf('Filesystem', 'downloadFile')).toHaveLength(1);
 });
