@@ -68,6 +68,22 @@ export class LessonStorageService {
     return this.serial(() => this.addJournalled(entry));
   }
 
+  /**
+   * Drops the visits of one book's lessons, also those still waiting in the journal (a parent
+   * starting the book again); the other books keep theirs.
+   */
+  forgetBook(bookId: string): Promise<void> {
+    const ofBook = (key: string) => key.startsWith(bookId + '/');
+    return this.serial(async () => {
+      const pending = await this.journal.take(STORAGE_KEY.lessonsList);
+      this.journal.remove(pending.filter((entry) => ofBook(entry.value)).map((entry) => entry.id));
+      const stored = await this.store.get<LessonProgress[]>(STORAGE_KEY.lessonsList);
+      if (!Array.isArray(stored)) return;
+      const kept = stored.filter((record) => typeof record?.id !== 'string' || !ofBook(record.id));
+      if (kept.length !== stored.length) await this.store.set(STORAGE_KEY.lessonsList, kept);
+    });
+  }
+
   private defaultKey(): string {
     return (this.globals.selectedBook?.id ?? '') + '/' + (this.globals.selectedLesson?.id ?? '');
   }

@@ -11,7 +11,9 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { GlobalsService } from '../../services/globals.service';
 import { ExerciseRecord } from '../../services/models';
+import { ProgressService } from '../../services/progress.service';
 import { ACTIVITY_TABLE, activityLoaderFor } from './activity';
 
 /**
@@ -34,6 +36,8 @@ import { ACTIVITY_TABLE, activityLoaderFor } from './activity';
 })
 export class ActivityHostComponent {
   private readonly table = inject(ACTIVITY_TABLE);
+  private readonly globals = inject(GlobalsService);
+  private readonly progress = inject(ProgressService);
   private readonly slot = viewChild.required('slot', { read: ViewContainerRef });
 
   readonly exercise = input.required<ExerciseRecord>();
@@ -50,6 +54,15 @@ export class ActivityHostComponent {
 
   private async mount(): Promise<void> {
     const exercise = untracked(this.exercise);
+    // The lesson the slide belongs to, as it stood when the slide was made.
+    const book = this.globals.selectedBook?.id;
+    const lesson = this.globals.selectedLesson?.id;
+    const solved = () => {
+      if (!book || !lesson || typeof exercise.id !== 'string') return;
+      this.progress
+        .exerciseSolved(book, lesson, exercise.id)
+        .catch((error) => console.log('activity/solve not kept', exercise.id, error));
+    };
     const loader = activityLoaderFor(this.table, exercise.type);
     if (!loader) return;
     let type;
@@ -63,7 +76,11 @@ export class ActivityHostComponent {
     const ref = this.slot().createComponent(type);
     ref.setInput('exercise', exercise);
     ref.setInput('slideIndex', untracked(this.slideIndex));
-    ref.instance.onExerciseDone.subscribe((done) => this.exerciseDone.emit(done));
+    ref.instance.onExerciseDone.subscribe((done) => {
+      solved();
+      this.exerciseDone.emit(done);
+    });
+    ref.instance.onSolved?.subscribe(solved);
     ref.instance.onWrongAnswer.subscribe((count) => this.wrongAnswer.emit(count));
   }
 }

@@ -23,6 +23,12 @@ export interface ActivityComponent {
   readonly onExerciseDone: OutputEmitterRef<boolean>;
   /** Sent after the wrong sound of a wrong attempt has finished, with the activity's own count. */
   readonly onWrongAnswer: OutputEmitterRef<number>;
+  /**
+   * Sent when the child has solved an exercise that sends no done signal (a maze whose piece
+   * reached its goal, a letter traced through every point): it goes to the record of progress only
+   * and does not move the runner on.
+   */
+  readonly onSolved?: OutputEmitterRef<void>;
 }
 
 /** The exercise kinds that have an activity. */

@@ -29,7 +29,8 @@ interface LetterTraceRecord extends ExerciseRecord {
 /**
  * Tracing a letter point by point over its SVG picture. The picture is read through the SVG
  * sanitiser and handed to the trace engine, which is loaded with the first letter shown. The
- * activity plays no feedback and reports nothing to the runner.
+ * activity plays no feedback and reports nothing to the runner; once every point of every stroke is
+ * passed it tells the record of progress (`onSolved`).
  */
 @Component({
   selector: 'app-ex-letter-trace',
@@ -48,14 +49,17 @@ export class ExLetterTraceComponent implements ActivityComponent {
   readonly slideIndex = input(0);
   readonly onExerciseDone = output<boolean>();
   readonly onWrongAnswer = output<number>();
+  readonly onSolved = output<void>();
 
   private svg: SVGSVGElement | null = null;
   private destroyed = false;
   private release: ((svg: SVGSVGElement) => void) | null = null;
+  private stopWatching: (() => void) | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      this.stopWatching?.();
       if (this.svg) this.release?.(this.svg);
     });
     afterNextRender(() => void this.load());
@@ -99,5 +103,25 @@ export class ExLetterTraceComponent implements ActivityComponent {
     if (!engine || this.destroyed) return;
     engine.TraceSVG(svg, pointClass.trim(), [NO_SWIPE_CLASS]);
     this.release = engine.releaseTraceSVG;
+    this.watchPoints(svg, pointClass.trim(), engine.POINT_PASSED_EVENT, engine.PASS_CLASS);
+  }
+
+  /** Tells `onSolved` once, when every point of every stroke of the picture carries the pass mark. */
+  private watchPoints(svg: SVGSVGElement, pointClass: string, passedEvent: string, passClass: string): void {
+    const points = svg.querySelector('#steps')!.getElementsByClassName(pointClass);
+    const document = svg.ownerDocument;
+    // The engine announces a point just before it marks it: look once it has.
+    const check = () =>
+      queueMicrotask(() => {
+        if (this.destroyed || !this.stopWatching || points.length === 0) return;
+        if (![...points].every((point) => point.classList.contains(passClass))) return;
+        this.stopWatching();
+        this.onSolved.emit();
+      });
+    document.addEventListener(passedEvent, check);
+    this.stopWatching = () => {
+      document.removeEventListener(passedEvent, check);
+      this.stopWatching = null;
+    };
   }
 }

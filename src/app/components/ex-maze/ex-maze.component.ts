@@ -74,6 +74,8 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
   readonly slideIndex = input(0);
   readonly onExerciseDone = output<boolean>();
   readonly onWrongAnswer = output<number>();
+  /** The piece reached its goal (for the record of progress; the runner is not moved). */
+  readonly onSolved = output<void>();
 
   protected readonly noSwipeClass = NO_SWIPE_CLASS;
   /** True once the maze is solved: the right sign is shown over it. */
@@ -200,7 +202,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
       maze,
       pictures: this.pictures(exercise),
       snapshot: this.snapshot,
-      onSolved: () => this.onSolved(),
+      onSolved: () => this.onGoalReached(),
       onCreated: (layout) => {
         const probe = (window as unknown as Record<string, unknown>)[MAZE_PROBE];
         if (typeof probe === 'function')
@@ -226,9 +228,10 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
     };
   }
 
-  private onSolved(): void {
+  private onGoalReached(): void {
     this.isCorrect.set(true);
     this.hints.right();
+    this.onSolved.emit();
   }
 
   /** Another maze takes the game: remember where the piece stood, and let the game go. */

@@ -20,6 +20,7 @@ import { cssUrl } from '../../services/css-url';
 import { GlobalsService } from '../../services/globals.service';
 import { LessonStorageService } from '../../services/lesson-storage.service';
 import { BookRecord, LessonRecord, UNITS_LESSONS } from '../../services/models';
+import { ProgressService } from '../../services/progress.service';
 import { unitBackground } from './backgrounds';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
 
@@ -45,6 +46,7 @@ export class BookLessonsPage implements OnInit {
   private readonly globals = inject(GlobalsService);
   private readonly app = inject(AppService);
   private readonly storage = inject(LessonStorageService);
+  private readonly progress = inject(ProgressService);
   private readonly audio = inject(AudioService);
   private readonly nav = inject(NavController);
   private readonly back = inject(BackNavigationService);
@@ -90,6 +92,9 @@ export class BookLessonsPage implements OnInit {
     this.storage
       .visitLesson(key)
       .catch((error) => console.log('BookLessonsPage/visit not counted', key, error));
+    this.progress
+      .lessonOpened(book.id, lesson.id)
+      .catch((error) => console.log('BookLessonsPage/opening not kept', key, error));
   }
 
   /** Sets the background of the units layout to the picture of unit slide `index` (from 0). */
