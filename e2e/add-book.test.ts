@@ -129,6 +129,8 @@ test('a book read from its code is downloaded, unpacked and kept, online and off
   await expect(page.locator(`app-home [data-book="${BOOK}"]`)).toHaveCount(1);
   await longPress(page, `app-home [data-book="${BOOK}"]`);
   await page.locator('ion-modal app-confirm-box').getByText('نعم').tap();
+  // Then whether the child's progress in it goes too: "كلا" keeps it for a later install.
+  await page.locator('ion-modal app-confirm-box', { hasText: 'تقدّم الطفل' }).getByText('كلا').tap();
   await expect.poll(() => messages(page)).toEqual(['msg_book_deleted_successfully']);
   await expect(page.locator('app-home [data-book="demo"]')).toHaveCount(1);
   expect(JSON.parse((await booksJson(page))!)).toEqual([]);

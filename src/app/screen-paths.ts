@@ -4,7 +4,7 @@ import { UrlMatcher, UrlSegment } from '@angular/router';
  * The screens after the home screen, stacked by Ionic's outlet: they come with Ionic, loaded after
  * the home screen (see pages/screen-stack). Every other address is the home screen's.
  */
-export const STACKED_SCREENS: readonly string[] = ['book-lessons', 'lesson', 'lesson-contents', 'lesson-exercises', 'add-book'];
+export const STACKED_SCREENS: readonly string[] = ['book-lessons', 'lesson', 'lesson-contents', 'lesson-exercises', 'add-book', 'parents'];
 
 /** Whether an address (as the router gives it: "/lesson?x#y") opens one of the stacked screens. */
 export function isStackedScreen(url: string): boolean {

@@ -29,6 +29,7 @@ import { BuiltEntry, buildZip } from '../platform/testing/zip-builder';
 import { ZIP_EXTRACTOR } from '../platform/zip-extractor';
 import { CATALOGUE_HOST } from './app.service';
 import {
+  CONFIRM_FORGET_PROGRESS_TEXT,
   CONFIRM_REMOVE_TEXT,
   INSTALL_LOADER_MS,
   LOADER_TEXT,
@@ -46,7 +47,12 @@ import { BooksService } from './books.service';
 import { signal } from '@angular/core';
 import { GlobalsService } from './globals.service';
 import { LoaderService } from './loader.service';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
+import { LessonStorageService } from './lesson-storage.service';
 import { MESSAGE_BOXES, MessageBoxes } from './message-boxes';
+import { ProgressService } from './progress.service';
+import { STORAGE_KEY } from './storage-keys';
 import { TOPIC } from './topics';
 
 const utf8 = new TextEncoder();
@@ -786,18 +792,40 @@ describe('installing and removing books against a real folder and a real server'
     });
 
     it('asks first, deletes the folder and the entry, then calls back before its message', async () => {
-      boxes.answers = [true];
+      boxes.answers = [true, false];
       const order: string[] = [];
       const done = () => order.push(`done after ${boxes.codes.length} messages`);
 
       await books.removeBookConfirm('level1', done);
 
-      expect(boxes.questions).toEqual([CONFIRM_REMOVE_TEXT]);
+      expect(boxes.questions).toEqual([CONFIRM_REMOVE_TEXT, CONFIRM_FORGET_PROGRESS_TEXT]);
       expect(loader.shown).toEqual([[LOADER_TEXT.removing, REMOVE_LOADER_MS]]);
       expect(order).toEqual(['done after 0 messages']);
       expect(boxes.codes).toEqual(['msg_book_deleted_successfully']);
       expect(await booksJson()).toBe('[\n  {\n    "id": "prep1"\n  }\n]');
       await vi.waitFor(async () => expect(await listing()).toEqual(['books.json']));
+    });
+
+    it.each([
+      ['keeps', false, 1],
+      ['clears', true, 0],
+    ])('%s the removed book\'s visits and progress as the second answer asks, and always the other book\'s', async (_, clear, left) => {
+      const visits = TestBed.inject(LessonStorageService);
+      const progress = TestBed.inject(ProgressService);
+      for (const book of ['level1', 'prep1']) {
+        await visits.visitLesson(`${book}/lesson_01`);
+        await progress.exerciseSolved(book, 'lesson_01', 'ex_01');
+      }
+      boxes.answers = [true, clear];
+
+      await books.removeBookConfirm('level1');
+
+      const store = TestBed.inject(KEY_VALUE_STORE) as FakeKeyValueStore;
+      const visited = store.peek<{ id: string }[]>(STORAGE_KEY.lessonsList)!.map((r) => r.id);
+      const kept = (await progress.read()).books.map((b) => b.id);
+      expect(visited.filter((id) => id.startsWith('level1/'))).toHaveLength(left);
+      expect(kept.filter((id) => id === 'level1')).toHaveLength(left);
+      expect([visited.includes('prep1/lesson_01'), kept.includes('prep1')]).toEqual([true, true]);
     });
 
     it('changes nothing when the answer is no', async () => {

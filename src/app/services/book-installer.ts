@@ -29,6 +29,8 @@ export const LOADER_TEXT = {
 } as const;
 
 export const CONFIRM_REMOVE_TEXT = 'هل أنت متأكد أنك تريد حذف هذا الكتاب؟';
+/** Asked once the removal is confirmed; only yes clears the progress, which otherwise waits for a re-install. */
+export const CONFIRM_FORGET_PROGRESS_TEXT = 'هل نمحو أيضًا ما سُجّل من تقدّم الطفل في هذا الكتاب؟ إن لم نمحه يعود إذا أُضيف الكتاب من جديد.';
 
 /** A catalogue record names one of this app's books only when its `name` holds this (letter case counts). */
 export const PRODUCT_NAME = 'Lumora';
@@ -99,6 +101,8 @@ export interface InstallerParts {
   timeouts?: { catalogueMs: number; downloadIdleMs: number };
   /** Asked to keep the data once a book is added, so that a browser does not clear it under storage pressure. */
   keeping?: StorageKeeping;
+  /** Clears a book's visits and recorded progress (when a parent removes it with them). */
+  forgetProgress?: (bookID: string) => Promise<void>;
 }
 
 /**
@@ -374,7 +378,12 @@ export class BookInstaller {
   /** Asks the child to confirm, then removes the book; "no" changes nothing. */
   async removeBookConfirm(bookID: string, onRemoveDone?: () => void): Promise<void> {
     const yes = await this.parts.boxes.confirm(CONFIRM_REMOVE_TEXT);
-    if (yes) await this.removeBook(bookID, onRemoveDone);
+    if (!yes) return;
+    const forget = this.parts.forgetProgress;
+    const dropProgress = forget ? await this.parts.boxes.confirm(CONFIRM_FORGET_PROGRESS_TEXT) : false;
+    await this.removeBook(bookID, onRemoveDone);
+    if (dropProgress)
+      await forget!(bookID).catch((e) => console.log('remover: the progress was not cleared', bookID, e));
   }
 
   /** Deletes the book's folder (unawaited) and its entry; `onRemoveDone` runs once the list is written. */

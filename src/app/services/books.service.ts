@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 
 import { Events } from '../pages/events';
 import { BACKGROUND_MODE } from '../platform/background-mode';
@@ -34,6 +34,7 @@ export class BooksService {
   private readonly files = inject(FILE_ACCESS);
   private readonly pictures = inject(PICTURE_PRELOADER);
   private readonly bookStorage = inject(BOOK_STORAGE);
+  private readonly injector = inject(Injector);
 
   booksListRaw: BookRecord[] | null = null;
   booksListFormatted: Shelf[] = [];
@@ -55,6 +56,9 @@ export class BooksService {
     folders: () => this.globals.dataFolders,
     lock: inject(EXCLUSIVE_LOCK),
     keeping: inject(STORAGE_KEEPING),
+    // The progress code comes only when a parent asks to clear it.
+    forgetProgress: (bookID) =>
+      import('./progress-report.service').then((m) => this.injector.get(m.ProgressReportService).startAgain(bookID)),
   };
   /** The installer's code comes with the first install or removal, not with the first screen. */
   private installerLoad: Promise<BookInstaller> | null = null;

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, OnDestroy, inject, output } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, inject, input, output } from '@angular/core';
 
 /** A finger (or button) held this long on the element is a long press. */
 export const LONG_PRESS_MS = 600;
@@ -12,6 +12,8 @@ const LONG_PRESS_SLOP_PX = 12;
 @Directive({ selector: '[appLongPress]' })
 export class LongPressDirective implements OnDestroy {
   readonly longPress = output<void>();
+  /** How long the press is held; a longer hold than the usual one where it guards something. */
+  readonly longPressMs = input(LONG_PRESS_MS);
 
   private readonly el: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -27,7 +29,7 @@ export class LongPressDirective implements OnDestroy {
       this.start = null;
       this.swallowClick = true;
       this.longPress.emit();
-    }, LONG_PRESS_MS);
+    }, this.longPressMs());
   };
   private readonly move = (event: PointerEvent) => {
     if (!this.start || event.pointerId !== this.start.id) return;

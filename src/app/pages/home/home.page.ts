@@ -29,6 +29,7 @@ import { OrientationWatcherService } from '../../services/orientation-watcher.se
 import { Overlays } from '../../services/overlays';
 import { Shelf } from '../../services/shelf';
 import { LongPressDirective } from '../../components/long-press/long-press.directive';
+import { ParentsButtonComponent } from '../../components/parents-gate/parents-button.component';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
 import { isStackedScreen } from '../../screen-paths';
 import { TOPIC } from '../../services/topics';
@@ -56,7 +57,7 @@ const COVERED_CLASS = 'ion-page-hidden';
  */
 @Component({
   selector: 'app-home',
-  imports: [PressStateDirective, LongPressDirective, SlideStripComponent],
+  imports: [PressStateDirective, LongPressDirective, SlideStripComponent, ParentsButtonComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { class: 'ion-page' },
   templateUrl: './home.page.html',

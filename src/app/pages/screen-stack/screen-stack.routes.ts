@@ -1,7 +1,9 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 
 import { provideIonic } from '../../provide-ionic';
 import { reachedInApp } from '../../reached-in-app.guard';
+import { ParentsGate } from '../../services/parents-gate';
 import { ScreenStackComponent } from './screen-stack.component';
 
 /** The stacked screens. Each opens only from within the app; reached by its address it leads home. */
@@ -36,6 +38,12 @@ export const routes: Routes = [
         path: 'add-book',
         canActivate: [reachedInApp()],
         loadComponent: () => import('../add-book/add-book.page').then((m) => m.AddBookPage),
+      },
+      {
+        // Only through the parents' gate, just passed.
+        path: 'parents',
+        canActivate: [reachedInApp(() => inject(ParentsGate).take())],
+        loadComponent: () => import('../parents/parents.page').then((m) => m.ParentsPage),
       },
     ],
   },
