@@ -1,6 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { SAMPLE_SHELF, inView, openBook } from './support/app';
-import { expect, test, type Point } from './support/fixtures';
+import { expect, readStoredValue, test, type Point } from './support/fixtures';
+
+/** The exercises the record of progress holds as solved, in any book and lesson. */
+const solvedExercises = async (page: Page) =>
+  (((await readStoredValue(page, 'lessonsProgress')) ?? { books: [] }) as { books: { lessons: { exercises: { id: string }[] }[] }[] }).books
+    .flatMap((b) => b.lessons.flatMap((l) => l.exercises.map((e) => e.id)));
 
 
 interface Passed {
@@ -159,6 +164,8 @@ test.describe('letter trace on the sample book', () => {
     }
     // The stroke does not swipe the strip: the alif is still the slide shown.
     expect(await inView(page, 'app-lesson-exercises [data-exercise="ex_trace_alif"]')).toBe(true);
+    // Every point passed: the letter counts as solved for the parents' corner.
+    await expect.poll(() => solvedExercises(page)).toEqual(['ex_trace_alif']);
     expect(errors.pageErrors).toEqual([]);
   });
 
@@ -192,6 +199,10 @@ test.describe('letter trace on the sample book', () => {
       { pointID: 's1p6', src: 'start' },
       ...names(1, 7, 13).map((pointID) => ({ pointID, src: 'move' })),
     ]);
+    // The dot is still to be passed: not solved until it is.
+    expect(await solvedExercises(page)).toEqual([]);
+    await touchAlong(page, await centres(ex, ['s2p1']));
+    await expect.poll(() => solvedExercises(page)).toEqual(['ex_trace_ba']);
     expect(errors.pageErrors).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openBook } from './support/app';
-import { expect, test, type Point } from './support/fixtures';
+import { expect, readStoredValue, test, type Point } from './support/fixtures';
 import { type MazeReport, fingerAlong, probeMazes, route, solvingPath } from './support/maze-drive.mjs';
 import { audioStarts, instrument } from './support/recorder';
 
@@ -16,6 +16,12 @@ const pieceState = (page: Page) =>
     ).__mazeStates;
     return states.at(-1)!();
   });
+/** The exercises of a demo lesson that the record of progress holds as solved. */
+const solvedIn = async (page: Page, lesson: string) =>
+  (((await readStoredValue(page, 'lessonsProgress')) ?? { books: [] }) as { books: { id: string; lessons: { id: string; exercises: { id: string }[] }[] }[] }).books
+    .find((b) => b.id === 'demo')
+    ?.lessons.find((l) => l.id === lesson)
+    ?.exercises.map((e) => e.id) ?? [];
 const rightSounds = async (page: Page) =>
   (await audioStarts(page)).filter((a) => /\/hints\/snd\/right_\d+\.mp3$/.test(a.path));
 
@@ -61,6 +67,8 @@ test.describe('maze', () => {
       await page.screenshot({ path: `test-results/screens/maze-${lesson}-solved.png` });
       await expect.poll(async () => (await rightSounds(page)).length).toBe(1);
       expect((await pieceState(page)).solved).toBe(true);
+      // The goal reached counts as solved for the parents' corner.
+      await expect.poll(() => solvedIn(page, lesson)).toEqual(['ex_maze']);
 
       // Solved: a press on the piece moves it no more, and touching the destination again plays nothing.
       const before = await pieceState(page);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, readStoredValue, test, uncaught } from './support/fixtures';
-import { LOOKS, onTop, openBook, stripAt } from './support/app';
+import { LOOKS, onTop, openBook, shownSlide, stripAt } from './support/app';
 import { audioPaths, feedbackHeard, heardCount, instrument, recordEnds } from './support/recorder';
 
 /** The digits' names as the gate writes them, from 0 to 9. */
@@ -87,15 +87,17 @@ async function solveBothChoose(page: Page, which: 'ex_02' | 'ex_05' | 'both' = '
       await ex02.locator('[data-question]').nth(q).locator('[data-option]').nth(pieces.indexOf(answer)).tap();
       await heardCount(page, before + q + 1);
     }
-    // The strip moves on once the all-right sound has ended: the solve is sent then.
+    // Once the all-right sound has ended the solve is sent and the strip moves on.
+    await expect.poll(() => solvedIds(page, 'demo', 'lesson_01'), { timeout: 15_000 }).toContain('ex_02');
+    await expect.poll(() => shownSlide(page, 'app-lesson-exercises')).toBe(1);
     await stripAt(page, 'app-lesson-exercises', 1);
   } else {
     await runner(page).locator('.arrow-next').tap();
     await stripAt(page, 'app-lesson-exercises', 1);
-    // A tap while the instruction's request waits for its turn would have its sound dropped.
-    await expect.poll(async () => (await audioPaths(page)).some((p) => p.endsWith('/ex_05/snd/instruction.mp3'))).toBe(true);
   }
   if (which === 'ex_02') return;
+  // A tap while the instruction's request waits for its turn would have its sound dropped.
+  await expect.poll(async () => (await audioPaths(page)).some((p) => p.endsWith('/ex_05/snd/instruction.mp3'))).toBe(true);
   const questions = exercise(page, 'ex_05').locator('[data-question]');
   await expect(questions).toHaveCount(3);
   const before = (await feedbackHeard(page)).length;
@@ -152,6 +154,7 @@ test.describe("the parents' corner", () => {
       await expect(page.locator(`${CORNER} app-days-chart g`).last()).toHaveAttribute('data-opened', '3');
       await expect(page.locator(`${CORNER} app-days-chart g`).last()).toHaveAttribute('data-solved', '2');
       await row.tap();
+      await expect(page.locator(`${CORNER} [data-exercise]`)).toHaveCount(6);
       const solved = await page
         .locator(`${CORNER} [data-exercise]`)
         .evaluateAll((all) => all.map((e) => [e.getAttribute('data-exercise'), e.getAttribute('data-solved')]));
@@ -179,8 +182,12 @@ test.describe("the parents' corner", () => {
       await tab.addInitScript(instrument, 'app-lesson-exercises');
       await tab.addInitScript(recordEnds);
     }
-    await Promise.all([openBook(page, app.url, 'demo', { closeNotice: true }), openBook(other, app.url, 'demo', { closeNotice: true })]);
-    // Each tab in front while it plays its sounds; both stay open, over the one store.
+    // Both tabs stay open over the one store; each is in front while it moves and plays its
+    // sounds, as a background tab's frames and animations wait.
+    for (const tab of [page, other]) {
+      await tab.bringToFront();
+      await openBook(tab, app.url, 'demo', { closeNotice: true });
+    }
     await page.bringToFront();
     await solveBothChoose(page, 'ex_02');
     await other.bringToFront();

@@ -112,6 +112,8 @@ test('a scanned book is fetched, unpacked into the data folder, shown from there
   // A long press and "yes": the folder and the entry go, the shelf is drawn anew.
   await longPress(page, `app-home [data-book="${BOOK}"]`);
   await page.locator('ion-modal app-confirm-box').getByText('نعم').tap();
+  // Then whether the child's progress in it goes too: "كلا" keeps it for a later install.
+  await page.locator('ion-modal app-confirm-box', { hasText: 'تقدّم الطفل' }).getByText('كلا').tap();
   await expect(page.locator(`app-home [data-book="${BOOK}"]`)).toHaveCount(0);
   await expect.poll(() => device.messages()).toContain('msg_book_deleted_successfully');
   expect(JSON.parse(device.booksJson()!)).toEqual([]);

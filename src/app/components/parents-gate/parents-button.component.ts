@@ -30,7 +30,8 @@ const PARENTS_ROUTE = '/parents';
  * The small parents' button in a corner of the home screen: a tap does nothing at all; held still
  * for two seconds, it opens the parents' gate (its code comes then), and the gate passed leads to
  * the parents' corner. A ring fills round the button while it is held, seen only once the hold has
- * lasted a moment, so a child's quick taps show nothing beyond the press.
+ * lasted a moment, so a child's quick taps show nothing beyond the press. The start screen in
+ * index.html draws the same picture at the same place.
  */
 @Component({
   selector: 'app-parents-button',
@@ -51,12 +52,12 @@ const PARENTS_ROUTE = '/parents';
       aria-label="ركن الوالدين: اضغط مطوّلًا"
     >
       <svg viewBox="0 0 48 48" aria-hidden="true">
-        <circle class="face" cx="24" cy="24" r="21" />
+        <circle class="face" cx="24" cy="24" r="21" fill="#fff" fill-opacity="0.75" stroke="#1d3b66" stroke-width="2" />
         <circle class="ring" cx="24" cy="24" r="21" pathLength="100" />
-        <circle class="adult" cx="19" cy="15" r="5" />
-        <path class="adult" d="M10 37c0-7 4-12 9-12s9 5 9 12z" />
-        <circle class="child" cx="32" cy="21" r="4" />
-        <path class="child" d="M25 37c0-5 3-9 7-9s7 4 7 9z" />
+        <circle cx="19" cy="15" r="5" fill="#1d3b66" />
+        <path d="M10 37c0-7 4-12 9-12s9 5 9 12z" fill="#1d3b66" />
+        <circle cx="32" cy="21" r="4" fill="#2f80d1" />
+        <path d="M25 37c0-5 3-9 7-9s7 4 7 9z" fill="#2f80d1" />
       </svg>
     </button>
     <ng-container #gateSlot />
@@ -79,17 +80,6 @@ const PARENTS_ROUTE = '/parents';
       width: 100%;
       height: 100%;
       overflow: visible;
-    }
-    .face {
-      fill: rgba(255, 255, 255, 0.75);
-      stroke: #1d3b66;
-      stroke-width: 2;
-    }
-    .adult {
-      fill: #1d3b66;
-    }
-    .child {
-      fill: #2f80d1;
     }
     .ring {
       fill: none;

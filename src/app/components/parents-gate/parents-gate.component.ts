@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, output, signal } from '@angular/core';
 
-import { DIGIT_WORDS, gateCode } from '../../services/parents-gate';
+import { DIGIT_WORDS, gateCode } from './gate-code';
 import { RANDOM } from '../../services/random';
 import { PressStateDirective } from '../press-state/press-state.directive';
 import { TapDirective } from '../tap/tap.directive';
