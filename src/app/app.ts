@@ -56,6 +56,10 @@ export class App implements OnInit {
       // The visits store opens (and counts what an earlier page left in its journal) now, not as
       // the first book opens.
       this.injector.get(LessonStorageService);
+      // So does the record of progress, whose code comes then.
+      void import('./services/progress.service')
+        .then((m) => this.injector.get(m.ProgressService))
+        .catch((error) => console.log('App/the record of progress was not opened', error));
     });
   }
 
