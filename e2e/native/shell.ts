@@ -263,6 +263,7 @@ export class NativeShell {
     const call = this.makeCall(message.callbackId, message.pluginId, message.methodName, options);
     const plugin = this.plugins.get(message.pluginId);
     if (!plugin) {
+      this.problems.push(`no emulation of the plugin ${message.pluginId}`);
       call.reject(`unable to find plugin : ${message.pluginId}`);
       return;
     }
