@@ -39,7 +39,7 @@ function packageOf(files: Record<string, Uint8Array>, extra: BuiltEntry[] = []):
 }
 
 /** Offers `pkg` for the code the camera films, as the book `id`, and scans the code. */
-async function installThroughTheCamera(
+async function scanForPackage(
   page: Page,
   catalogue: Catalogue,
   pkg: Uint8Array,
@@ -57,9 +57,22 @@ async function installThroughTheCamera(
     ],
   });
   await scanTheCode(page);
-  await expect
-    .poll(() => messages(page), { timeout: 30_000 })
-    .toEqual(['message_successfully', expect.stringMatching(/^msg_book_added_/)]);
+}
+
+/**
+ * Waits until the book `id` is entered in books.json. (Its message may close with the download's
+ * message when the two come within that one's 3000 ms, so the list is what tells.)
+ */
+async function installed(page: Page, id: string): Promise<void> {
+  const ids = async () => {
+    try {
+      return (JSON.parse((await booksJson(page)) ?? '[]') as { id: string }[]).map((b) => b.id);
+    } catch {
+      return []; // no list yet
+    }
+  };
+  await expect.poll(ids, { timeout: 30_000 }).toContain(id);
+  expect(await messages(page)).not.toContain('msg_book_added_failed');
 }
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -106,11 +119,11 @@ test("a book's page and picture opened by their address run no script, and only 
     [`${BOOK}/look.css`]: text('body { display: none }'),
     [`${BOOK}/img/evil.svg`]: text(EVIL_SVG),
   });
-  await installThroughTheCamera(page, catalogue, pkg);
-  expect(await messages(page)).toEqual(['message_successfully', 'msg_book_added_successfully']);
-  expect(
-    await page.evaluate(() => (window as unknown as { __persistAsks: number }).__persistAsks),
-  ).toBe(1);
+  await scanForPackage(page, catalogue, pkg);
+  await installed(page, BOOK);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __persistAsks: number }).__persistAsks))
+    .toBe(1);
 
   // Fetched by the app's page: a book's types with the protecting headers, anything else refused.
   const answers = await page.evaluate(async (book) => {
@@ -176,8 +189,8 @@ test("a book picture's style sheet changes nothing outside its picture, and the 
   await openApp(page, app.url);
   const files = bookFiles(COLOR_BOOK, 'prep2');
   const unpacked = Object.values(files).reduce((n, f) => n + f.length, 0);
-  await installThroughTheCamera(page, catalogue, packageOf(files), 'prep2', unpacked);
-  expect(await messages(page)).toEqual(['message_successfully', 'msg_book_added_successfully']);
+  await scanForPackage(page, catalogue, packageOf(files), 'prep2', unpacked);
+  await installed(page, 'prep2');
 
   await page.locator('app-add-book .back-btn').tap();
   await page.locator('app-home [data-book="prep2"]').tap();
@@ -237,7 +250,7 @@ test("a book picture's style sheet changes nothing outside its picture, and the 
 
 test.describe('a package whose entry is not what its directory says is refused, and nothing of it is kept', () => {
   const MANY = new Uint8Array(1_000_000).fill(32);
-  const cases: [string, BuiltEntry][] = [
+  const cases: [string, BuiltEntry, RegExp][] = [
     [
       'an entry that inflates to a million bytes where it declares a thousand',
       {
@@ -247,22 +260,33 @@ test.describe('a package whose entry is not what its directory says is refused, 
         size: 1000,
         crc: crc32(MANY.subarray(0, 1000)),
       },
+      /wrong size of prep1\/big.json/,
     ],
     [
       'an entry whose deflate data is followed by junk',
       { name: `${BOOK}/pad.json`, data: '[1, 2, 3]', deflate: true, trailing: text('junk') },
+      /damaged data in prep1\/pad.json: Junk found after end of compressed data/,
     ],
   ];
-  for (const [name, entry] of cases) {
+  for (const [name, entry, reason] of cases) {
     test(name, async ({ page, catalogue, serveApp }) => {
       test.setTimeout(90_000);
       const app = await serveApp();
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
       await openApp(page, app.url);
       const before = await booksJson(page);
 
-      await installThroughTheCamera(page, catalogue, packageOf(bookFiles(), [entry]));
+      await scanForPackage(page, catalogue, packageOf(bookFiles(), [entry]));
 
-      expect(await messages(page)).toEqual(['message_successfully', 'msg_book_added_failed']);
+      await expect
+        .poll(() => logged.find((line) => line.startsWith('installer: unpacking failed')), {
+          timeout: 30_000,
+        })
+        .toMatch(reason);
+      // The install is over once the screen is back to its choice.
+      await expect(page.locator('app-add-book .choose')).toBeVisible();
+      expect(await messages(page)).not.toContain('msg_book_added_successfully');
       expect(await booksJson(page)).toBe(before);
       expect((await storedFiles(page)).filter((f) => f.startsWith(`${BOOK}/`))).toEqual([]);
     });
