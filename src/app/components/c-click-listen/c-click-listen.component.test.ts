@@ -20,7 +20,7 @@ const content = (format: 'grid' | 'table'): ClickListenContent => ({
   ],
 });
 
-function setUp(format: 'grid' | 'table') {
+function setUp(format: 'grid' | 'table', on: 'picture' | 'cell' = format === 'grid' ? 'picture' : 'cell') {
   TestBed.configureTestingModule({ providers: provideFakePlatform() });
   const globals = TestBed.inject(GlobalsService);
   globals.selectedBook = { id: 'demo' };
@@ -30,8 +30,7 @@ function setUp(format: 'grid' | 'table') {
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const pictures = () => [...root.querySelectorAll<HTMLElement>('.picture')];
-  const target = (n: number) =>
-    format === 'grid' ? pictures()[n] : root.querySelectorAll<HTMLElement>('.cell')[n];
+  const target = (n: number) => (on === 'picture' ? pictures()[n] : root.querySelectorAll<HTMLElement>('.cell')[n]);
   return {
     player: TestBed.inject(HTML5_PLAYER) as FakeSoundPlayer,
     audio: TestBed.inject(AudioService),
@@ -51,10 +50,14 @@ describe('CClickListenComponent speaking mark', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each(['grid', 'table'] as const)(
-    '%s: marks the tapped picture from the tap until its sound has ended',
-    (format) => {
-      const { tap, marked, player } = setUp(format);
+  it.each([
+    ['grid', 'picture'],
+    ['table', 'cell'],
+    ['table', 'picture'],
+  ] as const)(
+    '%s, tapped on its %s: marks the tapped picture from the tap until its sound has ended',
+    (format, on) => {
+      const { tap, marked, player } = setUp(format, on);
       tap(1);
       expect(marked()).toEqual([false, true]);
       vi.advanceTimersByTime(PLAY_DELAY_MS); // the sound starts

@@ -103,9 +103,12 @@ export class CClickListenComponent {
     if (free && !this.audio.canPlay) this.speaking.set(cell);
   }
 
-  /** Grid: only the picture itself speaks. */
+  /**
+   * A picture speaks in both layouts: the innermost tappable takes the tap, so in a table the
+   * picture answers for its cell (in a grid only the picture speaks).
+   */
   protected onPictureTap(cell: ClickListenCell): void {
-    if (this.format() === 'grid') this.play(cell);
+    this.play(cell);
   }
 
   /** Table: a tap anywhere in the cell speaks (in a video cell, see `onVideoRelease`). */
