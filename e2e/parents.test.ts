@@ -122,7 +122,7 @@ test.describe("the parents' corner", () => {
     page,
     serveApp,
     errors,
-  }) => {
+  }, info) => {
     test.slow(); // real feedback sounds play to their end
     const app = await serveApp();
     await page.addInitScript(instrument, 'app-lesson-exercises');
@@ -166,6 +166,7 @@ test.describe("the parents' corner", () => {
         ['ex_04', 'false'],
         ['ex_maze', 'false'],
       ]);
+      await page.screenshot({ path: info.outputPath('lesson-solved.png') });
     };
     await check();
     await page.reload();
