@@ -2,41 +2,42 @@
 import { C, SWATCHES, doc, text, lines, candy, candyCircle, sprinkles, scene, star } from './lib/art.mjs';
 import { emoji } from './lib/emoji.mjs';
 import { png, jpeg } from './lib/render.mjs';
+import { BUTTON_WORDS, CATEGORY_WORDS, MESSAGE_WORDS } from '../../src/app/services/interface-words.mjs';
 
 const DIR = 'src/assets/data/interface';
 
 /** Exercise kinds and content groups with their label and picture. */
 export const CATEGORIES = [
-  ['choose', 'اختر', 'backhand-index-pointing-up', 0],
-  ['color', 'لوّن', 'artist-palette', 5],
-  ['fillBlanks', 'أكمل', 'puzzle-piece', 1],
-  ['letterTrace', 'تتبّع', 'writing-hand', 3],
-  ['match', 'صِل', 'link', 2],
-  ['maze', 'المتاهة', 'world-map', 4],
-  ['read', 'اقرأ', 'open-book', 3],
-  ['memo', 'احفظ', 'brain', 5],
-  ['read&memo', 'اقرأ واحفظ', 'books', 4],
-  ['learn', 'تعلّم', 'graduation-cap', 2],
-  ['defini', 'تعريف', 'light-bulb', 1],
-  ['conv', 'محادثة', 'speech-balloon', 6],
-  ['Explanation', 'شرح', 'teacher', 0],
-  ['Conclusion', 'خلاصة', 'star-struck', 1],
+  ['choose', CATEGORY_WORDS['choose'], 'backhand-index-pointing-up', 0],
+  ['color', CATEGORY_WORDS['color'], 'artist-palette', 5],
+  ['fillBlanks', CATEGORY_WORDS['fillBlanks'], 'puzzle-piece', 1],
+  ['letterTrace', CATEGORY_WORDS['letterTrace'], 'writing-hand', 3],
+  ['match', CATEGORY_WORDS['match'], 'link', 2],
+  ['maze', CATEGORY_WORDS['maze'], 'world-map', 4],
+  ['read', CATEGORY_WORDS['read'], 'open-book', 3],
+  ['memo', CATEGORY_WORDS['memo'], 'brain', 5],
+  ['read&memo', CATEGORY_WORDS['read&memo'], 'books', 4],
+  ['learn', CATEGORY_WORDS['learn'], 'graduation-cap', 2],
+  ['defini', CATEGORY_WORDS['defini'], 'light-bulb', 1],
+  ['conv', CATEGORY_WORDS['conv'], 'speech-balloon', 6],
+  ['Explanation', CATEGORY_WORDS['Explanation'], 'teacher', 0],
+  ['Conclusion', CATEGORY_WORDS['Conclusion'], 'star-struck', 1],
 ];
 
 /** Message codes with their text and picture. */
 export const MESSAGES = [
-  ['msg_no_internet_connection', ['لا يوجد اتصال بالإنترنت', 'تأكّد من الاتصال ثمّ حاول مرّة أخرى'], 'antenna-bars', 'error'],
-  ['message_product', ['هذا الرمز ليس لكتاب من كتبنا', 'امسح الرمز المطبوع على كتابك'], 'face-with-raised-eyebrow', 'error'],
-  ['message_check', ['هذا الكتاب موجود على رفّك', 'تجده في الصفحة الأولى'], 'books', 'info'],
-  ['storage_space_error', ['لا توجد مساحة كافية في الجهاز', 'احذف بعض الملفّات ثمّ حاول مرّة أخرى'], 'open-file-folder', 'error'],
-  ['message_successfully', ['تمّ تنزيل الكتاب بنجاح', 'انتظر قليلًا حتّى يجهز'], 'check-mark-button', 'ok'],
-  ['message_error', ['تعذّر تنزيل الكتاب', 'حاول مرّة أخرى بعد قليل'], 'cloud-with-rain', 'error'],
-  ['msg_book_added_failed', ['لم تتمّ إضافة الكتاب', 'حاول مرّة أخرى'], 'cross-mark', 'error'],
-  ['msg_book_added_successfully', ['تمّت إضافة الكتاب بنجاح', 'هيّا نتعلّم معًا'], 'party-popper', 'ok'],
-  ['msg_book_deleted_successfully', ['تمّ حذف الكتاب بنجاح'], 'wastebasket', 'ok'],
-  ['landscape_message', ['من فضلك أدِر الجهاز', 'ليصبح عرضه أكبر من طوله'], 'mobile-phone', 'info'],
-  ['msg_books_not_kept', ['هذا المتصفّح لا يحفظ الكتب', 'افتح التطبيق على جهازك أو في متصفّح آخر'], 'card-file-box', 'error'],
-  ['msg_no_camera', ['تعذّر فتح الكاميرا', 'اسمح باستعمال الكاميرا أو استعمل جهازًا آخر'], 'camera', 'error'],
+  ['msg_no_internet_connection', MESSAGE_WORDS['msg_no_internet_connection'], 'antenna-bars', 'error'],
+  ['message_product', MESSAGE_WORDS['message_product'], 'face-with-raised-eyebrow', 'error'],
+  ['message_check', MESSAGE_WORDS['message_check'], 'books', 'info'],
+  ['storage_space_error', MESSAGE_WORDS['storage_space_error'], 'open-file-folder', 'error'],
+  ['message_successfully', MESSAGE_WORDS['message_successfully'], 'check-mark-button', 'ok'],
+  ['message_error', MESSAGE_WORDS['message_error'], 'cloud-with-rain', 'error'],
+  ['msg_book_added_failed', MESSAGE_WORDS['msg_book_added_failed'], 'cross-mark', 'error'],
+  ['msg_book_added_successfully', MESSAGE_WORDS['msg_book_added_successfully'], 'party-popper', 'ok'],
+  ['msg_book_deleted_successfully', MESSAGE_WORDS['msg_book_deleted_successfully'], 'wastebasket', 'ok'],
+  ['landscape_message', MESSAGE_WORDS['landscape_message'], 'mobile-phone', 'info'],
+  ['msg_books_not_kept', MESSAGE_WORDS['msg_books_not_kept'], 'card-file-box', 'error'],
+  ['msg_no_camera', MESSAGE_WORDS['msg_no_camera'], 'camera', 'error'],
 ];
 
 const TONE = { ok: [C.grass, C.grassDark], error: [C.coral, C.coralDark], info: [C.sky, C.skyDark] };
@@ -111,12 +112,12 @@ export async function buildInterface(out) {
   await add('addBook_btn.png', doc(380, 150,
     candy(8, 8, 364, 134, 60, C.grass, C.grassDark) + candyCircle(306, 68, 42, '#fff', '#c5e1a5', { depth: 4, border: 0 }) +
       `<path d="M306 46 V90 M284 68 H328" stroke="${C.grassDark}" stroke-width="12" stroke-linecap="round"/>` +
-      text('أضف كتابًا', { x: 146, y: 92, size: 52, maxWidth: 220, fill: '#fff', stroke: C.grassDark, sw: 10 })));
+      text(BUTTON_WORDS.addBook, { x: 146, y: 92, size: 52, maxWidth: 220, fill: '#fff', stroke: C.grassDark, sw: 10 })));
 
   // The maker's wide logo: a smiling sun beside the maker's name.
   await add('logo.png', doc(560, 150,
     emoji('sun-with-face', 430, 14, 122) +
-      text('لومورا', { x: 250, y: 84, size: 76, maxWidth: 330, fill: C.sunDark, stroke: '#fff', sw: 12 }) +
+      text(BUTTON_WORDS.logo, { x: 250, y: 84, size: 76, maxWidth: 330, fill: C.sunDark, stroke: '#fff', sw: 12 }) +
       text('كتب ممتعة لتعلّم الحروف', { x: 250, y: 132, size: 30, maxWidth: 340, fill: C.skyDark, stroke: '#fff', sw: 6 })));
 
   await add('back_btn.png', doc(150, 150, candyCircle(75, 68, 58, C.coral, C.coralDark) +
@@ -132,7 +133,7 @@ export async function buildInterface(out) {
   await add('demo_notice.png', doc(1000, 600,
     `<g filter="url(#soft)"><rect x="20" y="20" width="960" height="550" rx="56" fill="#fff" stroke="${C.sun}" stroke-width="16"/></g>` +
       emoji('open-book', 60, 60, 170) + emoji('sparkles', 780, 50, 150) +
-      text('كتاب تجريبي', { x: 500, y: 170, size: 92, fill: C.sunDark, stroke: '#fff', sw: 8 }) +
+      text(BUTTON_WORDS.demoBook, { x: 500, y: 170, size: 92, fill: C.sunDark, stroke: '#fff', sw: 8 }) +
       lines(['جرّب هذه الدروس الثلاثة مجّانًا', 'ولإضافة كتابك امسح الرمز المطبوع عليه'], { x: 500, cy: 380, size: 54, maxWidth: 880, fill: C.ink })));
 
   await add('title_addBook.png', doc(900, 170, banner(900, 160, 'إضافة كتاب جديد', [C.sky, C.skyDark], { size: 76 })));
@@ -149,7 +150,7 @@ export async function buildInterface(out) {
   out.add(`${DIR}/scanner.svg`, scannerSvg());
 
   await add('read-circular.png', doc(240, 240, candyCircle(120, 112, 100, C.sun, C.sunDark) + emoji('open-book', 50, 38, 140)));
-  await add('exercises.png', tile(320, 220, 'التمارين', 'pencil', [C.coral, C.coralDark]));
+  await add('exercises.png', tile(320, 220, BUTTON_WORDS.exercises, 'pencil', [C.coral, C.coralDark]));
   for (const [name, label, icon, sw] of CATEGORIES) await add(`${name}.png`, tile(320, 220, label, icon, SWATCHES[sw]));
 
   for (const [code, textLines, icon, tone] of MESSAGES) await add(`msg/${code}.png`, messageSvg(textLines, icon, tone));

@@ -36,6 +36,8 @@ export class ScannerOverlay {
     root.className = 'qr-scanner-overlay';
     root.dir = 'rtl';
     root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-label', options.prompt);
     Object.assign(root.style, {
       position: 'fixed',
       inset: '0',

@@ -16,6 +16,19 @@ export const PALETTE_COLUMNS = [
   ['orange', 'yellow', 'green', 'blue', 'purple'],
 ] as const;
 export type PaletteColour = (typeof PALETTE_COLUMNS)[number][number];
+/** Each palette colour's name in Arabic, for screen readers. */
+export const COLOUR_NAMES: Readonly<Record<PaletteColour, string>> = {
+  gray: 'رمادي',
+  white: 'أبيض',
+  black: 'أسود',
+  brown: 'بنّي',
+  red: 'أحمر',
+  orange: 'برتقالي',
+  yellow: 'أصفر',
+  green: 'أخضر',
+  blue: 'أزرق',
+  purple: 'بنفسجي',
+};
 /** The colour chosen when the exercise starts. */
 export const FIRST_COLOUR: PaletteColour = 'gray';
 

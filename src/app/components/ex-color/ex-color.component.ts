@@ -22,6 +22,7 @@ import {
   ColorPicture,
   ColourForm,
   FIRST_COLOUR,
+  COLOUR_NAMES,
   PALETTE_COLUMNS,
   PICTURES_PER_ROW,
   PaletteColour,
@@ -82,6 +83,7 @@ export class ExColorComponent
   wrongAttempts = 0;
 
   protected readonly columns = PALETTE_COLUMNS;
+  protected readonly colourNames: Readonly<Record<string, string>> = COLOUR_NAMES;
   protected readonly noSwipe = NO_SWIPE_CLASS;
   protected readonly selected = signal<PaletteColour>(FIRST_COLOUR);
   protected readonly rows = signal<ColorPicture[][]>([]);

@@ -2,6 +2,7 @@ import { Injectable, Provider, inject } from '@angular/core';
 
 import { MESSAGE_BOXES, MessageBoxRef, MessageBoxes } from '../../services/message-boxes';
 import { Overlays } from '../../services/overlays';
+import { messageName } from '../../services/screen-names';
 
 /**
  * The boxes' components, fetched with the modal's code on first use (the first screen shows no
@@ -30,6 +31,8 @@ export class MsgBoxService implements MessageBoxes {
       componentProps: { msgCode },
       backdropDismiss: options.backdropDismiss,
       cssClass: 'msg-box',
+      // A screen reader says what the picture writes.
+      htmlAttributes: { 'aria-label': messageName(msgCode) },
     });
     return {
       present: () => modal.present(),
@@ -50,6 +53,7 @@ export class MsgBoxService implements MessageBoxes {
       backdropDismiss: false,
       showBackdrop: false,
       cssClass: 'full-screen-box',
+      htmlAttributes: { 'aria-label': text },
     });
     await box.present();
     const { data } = await box.onDidDismiss<boolean>();

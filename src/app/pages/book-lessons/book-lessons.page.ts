@@ -21,6 +21,7 @@ import { GlobalsService } from '../../services/globals.service';
 import { LessonStorageService } from '../../services/lesson-storage.service';
 import { BookRecord, LessonRecord, UNITS_LESSONS } from '../../services/models';
 import { ProgressService } from '../../services/progress.service';
+import { lessonName } from '../../services/screen-names';
 import { unitBackground } from './backgrounds';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
 
@@ -67,6 +68,7 @@ export class BookLessonsPage implements OnInit {
   protected readonly defaultBackground = cssUrl(this.assets + '/interface/default_lesson_bg.jpg');
   protected readonly backBtnDisplay = this.globals.backBtnDisplay;
   protected readonly pageSpeed = PAGE_SPEED_MS;
+  protected readonly lessonName = lessonName;
 
   ngOnInit(): void {
     this.create();

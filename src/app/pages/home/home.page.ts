@@ -23,6 +23,7 @@ import { BooksService } from '../../services/books.service';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { BookRecord, DEMO_BOOK_ID } from '../../services/models';
+import { ADD_BOOK_NAME, LOGO_NAME, bookName } from '../../services/screen-names';
 import { FirstScreenService } from '../../services/first-screen';
 import { HomeCover } from '../../services/home-cover';
 import { OrientationWatcherService } from '../../services/orientation-watcher.service';
@@ -87,6 +88,10 @@ export class HomePage {
   protected readonly loaded = signal(false);
   protected readonly assets = this.globals.appAssetsPath;
   protected readonly demoBookId = DEMO_BOOK_ID;
+  protected readonly bookName = bookName;
+  protected readonly demoName = bookName({ id: DEMO_BOOK_ID });
+  protected readonly addBookName = ADD_BOOK_NAME;
+  protected readonly logoName = LOGO_NAME;
   protected readonly demoIcon = bookIcon(this.globals.dataFolders, DEMO_BOOK_ID) ?? '';
   private markShelvesDrawn!: () => void;
   /** Resolves once the first shelves are rendered and their strip laid out. */
@@ -251,6 +256,7 @@ export class HomePage {
       id: boxId,
       backdropDismiss: false,
       cssClass: 'full-screen-box',
+      htmlAttributes: { 'aria-label': this.demoName },
     });
     await box.present();
   }

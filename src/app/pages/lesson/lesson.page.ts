@@ -16,6 +16,7 @@ import { assetsFile, recordFile } from '../../services/book-paths';
 import { cssUrl } from '../../services/css-url';
 import { GlobalsService } from '../../services/globals.service';
 import { BookRecord, CategoryEntry, LessonRecord, UNITS_LESSONS } from '../../services/models';
+import { EXERCISES_NAME, categoryName, lessonName } from '../../services/screen-names';
 import { LessonContentsPage } from '../lesson-contents/lesson-contents.page';
 import { LessonExercisesPage } from '../lesson-exercises/lesson-exercises.page';
 import { LessonAreaPages } from '../item-page';
@@ -60,6 +61,9 @@ export class LessonPage implements OnInit {
   protected readonly assets = this.globals.appAssetsPath;
   protected readonly contentSection = CONTENT_SECTION;
   protected readonly exercisesSection = EXERCISES_SECTION;
+  protected readonly lessonName = lessonName;
+  protected readonly categoryName = categoryName;
+  protected readonly exercisesName = EXERCISES_NAME;
 
   ngOnInit(): void {
     this.create();
