@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { zipSync } from 'fflate';
 import { drawnFonts, longPress, onTop } from './support/app';
+import { axeScan } from './support/axe';
 import {
   BOOK,
   CATALOGUE_HOST,
@@ -357,7 +358,7 @@ test.describe('how an install looks', () => {
     await installEnds(page);
   });
 
-  test('the message that the package has arrived stands above the busy indicator of the unpacking that follows it', async ({
+  test('the message that the package has arrived is shown alone; the unpacking\'s busy indicator shows once it has closed', async ({
     page,
     context,
   }) => {
@@ -377,11 +378,14 @@ test.describe('how an install looks', () => {
     await scanTheCode(page);
     const message = page.locator('ion-modal app-msg-box img[src$="/message_successfully.png"]');
     await expect(message).toBeVisible({ timeout: 30_000 });
-    // The download's indicator may still be on its way out beside the unpacking's.
-    await expect(
-      page.locator('ion-loading.busy-indicator .loading-content', { hasText: /يتم الآن معالجة الملف/ }),
-    ).toBeVisible();
+    // The unpacking's indicator is made, out of sight while the message is up: one box at a time.
+    const unpacking = page.locator('ion-loading.busy-indicator', { hasText: /يتم الآن معالجة الملف/ });
+    await expect(unpacking).toBeAttached();
+    await expect(unpacking.locator('.loading-content')).toBeHidden();
     await onTop(message);
+    // Once the message has closed by itself, the indicator shows.
+    await expect(message).toHaveCount(0, { timeout: 10_000 });
+    await expect(unpacking.locator('.loading-content')).toBeVisible();
     await page.evaluate(() => (window as unknown as { __unhold(): void }).__unhold());
     await installEnds(page);
   });
@@ -404,7 +408,48 @@ test.describe('how an install looks', () => {
     await prompt.evaluate((el) => el.setAttribute('data-looked-at', ''));
     await page.evaluate(() => document.fonts.ready);
     expect(await drawnFonts(page, '[data-looked-at]')).toEqual(['Cairo']);
+    // A screen reader hears the scanner as a modal dialog named by its prompt.
+    await expect(page.locator('.qr-scanner-overlay')).toHaveAttribute('aria-modal', 'true');
+    await expect(page.locator('.qr-scanner-overlay')).toHaveAttribute('aria-label', /^ضَعْ رَمْزَ الكِتابِ/);
+    expect(await axeScan(page)).toEqual([]);
     releaseDecoder();
     await installEnds(page);
+  });
+
+  test('one box at a time from the scan to the book on the shelf, the newest message on top, with no text drawn over another', async ({
+    page,
+    context,
+  }) => {
+    // Every frame, the message boxes and busy indicators a parent can see.
+    await context.addInitScript(() => {
+      const frames: string[][] = ((window as unknown as { __boxes: string[][] }).__boxes = []);
+      const seen = () =>
+        [...document.querySelectorAll<HTMLElement>('ion-modal.msg-box, ion-loading.busy-indicator')]
+          .filter((el) => !el.classList.contains('overlay-hidden') && getComputedStyle(el).visibility === 'visible')
+          .map((el) =>
+            el.matches('ion-loading')
+              ? 'busy: ' + (el.querySelector('.loading-content')?.textContent ?? '').trim().split(/\s+/).slice(0, 3).join(' ')
+              : 'message: ' + (el.querySelector('app-msg-box img')?.getAttribute('src') ?? '').replace(/^.*\/|\.png$/g, ''),
+          );
+      const look = () => {
+        const now = seen();
+        if (now.length > 0 && now.join() !== frames.at(-1)?.join()) frames.push(now);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openApp(page, app.url);
+    await scanTheCode(page);
+    await installEnds(page);
+    await expect(page.locator('ion-modal.msg-box')).toHaveCount(0, { timeout: 10_000 });
+    const frames = await page.evaluate(() => (window as unknown as { __boxes: string[][] }).__boxes);
+    expect(frames.filter((shown) => shown.length > 1)).toEqual([]);
+    const order = frames.map((shown) => shown[0]);
+    expect(order.filter((box) => box.startsWith('message: '))).toEqual([
+      'message: message_successfully',
+      'message: msg_book_added_successfully',
+    ]);
+    expect(order[0]).toMatch(/^busy: /);
+    expect(order.at(-1)).toBe('message: msg_book_added_successfully');
   });
 });
