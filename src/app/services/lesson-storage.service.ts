@@ -4,6 +4,7 @@ import { EXCLUSIVE_LOCK } from '../platform/exclusive-lock';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PENDING_JOURNAL } from '../platform/pending-journal';
 import { GlobalsService } from './globals.service';
+import { LockedQueue, settleJournal } from './journalled-work';
 import { STORAGE_KEY } from './storage-keys';
 
 /** One lesson's visits; `id` is the book's id, "/", the lesson's id. */
@@ -28,10 +29,8 @@ const VISITS_LOCK = 'lumora.lessonsList';
 export class LessonStorageService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly globals = inject(GlobalsService);
-  private readonly lock = inject(EXCLUSIVE_LOCK);
   private readonly journal = inject(PENDING_JOURNAL);
-  /** The tail of the queue of operations. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new LockedQueue(inject(EXCLUSIVE_LOCK), VISITS_LOCK);
 
   constructor() {
     // Visits that an earlier page (reloaded or closed) left in the journal.
@@ -88,27 +87,17 @@ export class LessonStorageService {
     return (this.globals.selectedBook?.id ?? '') + '/' + (this.globals.selectedLesson?.id ?? '');
   }
 
-  /**
-   * Runs `op` once every earlier operation has settled and while it holds the visits lock; a
-   * failure fails only its own operation.
-   */
+  /** Runs `op` once every earlier operation has settled and while it holds the visits lock. */
   private serial<T>(op: () => Promise<T>): Promise<T> {
-    const locked = () => this.lock.run(VISITS_LOCK, op);
-    const run = this.queue.then(locked, locked);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(op);
   }
 
   /**
    * Adds every visit in the journal to the list in one read and one write, then clears them from
-   * the journal. With `own`, the visit this call was made for: when an earlier turn has added it
-   * already there is nothing left to do; when the store fails, it is dropped, while the others wait
-   * for their own turns (or the next page's).
+   * the journal; with `own`, the visit this call was made for (see `settleJournal`).
    */
-  private async addJournalled(own?: string): Promise<void> {
-    const pending = await this.journal.take(STORAGE_KEY.lessonsList);
-    if (own !== undefined ? !pending.some((entry) => entry.id === own) : !pending.length) return;
-    try {
+  private addJournalled(own?: string): Promise<void> {
+    return settleJournal(this.journal, STORAGE_KEY.lessonsList, own, async (pending) => {
       const stored = await this.store.get<LessonProgress[]>(STORAGE_KEY.lessonsList);
       const list = Array.isArray(stored) ? stored : [];
       for (const { value: key } of pending) {
@@ -117,12 +106,7 @@ export class LessonStorageService {
         else list.push({ id: key, visitsCounter: 1 });
       }
       await this.store.set(STORAGE_KEY.lessonsList, list);
-    } catch (error) {
-      if (own !== undefined) this.journal.remove([own]);
-      throw error;
-    }
-    // A reload between the write above and this line would count these visits once more.
-    this.journal.remove(pending.map((entry) => entry.id));
+    });
   }
 
   private async readOrCreate(): Promise<LessonProgress[]> {

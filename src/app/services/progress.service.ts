@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { EXCLUSIVE_LOCK } from '../platform/exclusive-lock';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PENDING_JOURNAL } from '../platform/pending-journal';
+import { LockedQueue, settleJournal } from './journalled-work';
 import { ProgressEvent, ProgressStore, applyEvent, emptyProgress, forgetBook, parseEvent, readProgress } from './progress-records';
 import { STORAGE_KEY } from './storage-keys';
 
@@ -19,9 +20,8 @@ const PROGRESS_LOCK = 'lumora.lessonsProgress';
 @Injectable({ providedIn: 'root' })
 export class ProgressService {
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly lock = inject(EXCLUSIVE_LOCK);
   private readonly journal = inject(PENDING_JOURNAL);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new LockedQueue(inject(EXCLUSIVE_LOCK), PROGRESS_LOCK);
 
   constructor() {
     // Events that an earlier page (reloaded or closed) left in the journal.
@@ -63,10 +63,7 @@ export class ProgressService {
   }
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
-    const locked = () => this.lock.run(PROGRESS_LOCK, op);
-    const run = this.queue.then(locked, locked);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(op);
   }
 
   private async readStored(): Promise<ProgressStore> {
@@ -84,16 +81,9 @@ export class ProgressService {
     return store;
   }
 
-  /**
-   * Adds every event in the journal to the record in one read and one write, then clears them from
-   * the journal. With `own`, the event this call was made for: when an earlier turn has added it
-   * already there is nothing left to do; when the store fails, it is dropped, while the others wait
-   * for their own turns (or the next page's).
-   */
-  private async addJournalled(own?: string): Promise<void> {
-    const pending = await this.journal.take(STORAGE_KEY.lessonsProgress);
-    if (own !== undefined ? !pending.some((entry) => entry.id === own) : !pending.length) return;
-    try {
+  /** Adds every event in the journal to the record in one read and one write (see `settleJournal`). */
+  private addJournalled(own?: string): Promise<void> {
+    return settleJournal(this.journal, STORAGE_KEY.lessonsProgress, own, async (pending) => {
       const store = await this.readStored();
       for (const entry of pending) {
         const event = parseEvent(entry.value);
@@ -101,10 +91,6 @@ export class ProgressService {
         else console.log('ProgressService/journal entry of another shape left out', entry.value);
       }
       await this.store.set(STORAGE_KEY.lessonsProgress, store);
-    } catch (error) {
-      if (own !== undefined) this.journal.remove([own]);
-      throw error;
-    }
-    this.journal.remove(pending.map((entry) => entry.id));
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -43,7 +44,7 @@ interface LessonRow {
  */
 @Component({
   selector: 'app-parents',
-  imports: [IonContent, PressStateDirective, TapDirective, DaysChartComponent],
+  imports: [NgTemplateOutlet, IonContent, PressStateDirective, TapDirective, DaysChartComponent],
   templateUrl: './parents.page.html',
   styleUrl: './parents.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
