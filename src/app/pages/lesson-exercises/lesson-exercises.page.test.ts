@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Provider, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
@@ -15,6 +15,7 @@ import { provideFakePlatform } from '../../platform/testing/provide-fakes';
 import { AudioService, SoundScope } from '../../services/audio.service';
 import { GlobalsService } from '../../services/globals.service';
 import { CategoryEntry, ExerciseRecord } from '../../services/models';
+import { LessonAreaPages } from '../item-page';
 import { EXERCISE_MOVE_MS, LessonExercisesPage } from './lesson-exercises.page';
 
 // jsdom has no `Element.part`, which Swiper's element writes to when it builds its shadow tree.
@@ -68,10 +69,12 @@ async function setUp(
     table = { choose: async () => StubActivityComponent },
     lessonFile,
     held = [],
-  }: { table?: ActivityTable; lessonFile?: unknown; held?: string[] } = {},
+    providers = [],
+  }: { table?: ActivityTable; lessonFile?: unknown; held?: string[]; providers?: Provider[] } = {},
 ) {
   TestBed.configureTestingModule({
     providers: [
+      ...providers,
       provideFakePlatform(),
       provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
       { provide: ACTIVITY_TABLE, useValue: table },
@@ -154,6 +157,19 @@ describe('the activity contract in the runner', () => {
     covered.release[0]();
     await activitiesMade(covered.fixture, 2);
     expect(covered.play).not.toHaveBeenCalled();
+  });
+
+  it('is covered the moment a later page of the lesson area is made, before either has read anything, and stays silent when its entrance comes after', async () => {
+    const ids = ['ex_a'];
+    const first = await setUp({ category: 'choose', exIds: ids }, [record('ex_a', 'choose')], {
+      held: ['ex_a'],
+      providers: [LessonAreaPages],
+    });
+    TestBed.createComponent(LessonExercisesPage); // the child opened another group meanwhile
+    first.fixture.componentInstance.ionViewWillEnter(); // the first page's move in ends late
+    first.release[0]();
+    await activitiesMade(first.fixture, 1);
+    expect(first.play).not.toHaveBeenCalled();
   });
 
   it('moves nothing when the exercise of the last slide is done', async () => {
