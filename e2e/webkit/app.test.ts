@@ -151,19 +151,28 @@ test.describe('the app in WebKit', () => {
     await openEntry(webkit, app.url, 'lesson_01', 'color');
     await webkit.waitFor(() => document.querySelectorAll('[data-exercise="ex_color"] [data-frame][data-areas]').length === 4, [], 'the pictures ready');
     await tap(webkit, '[data-exercise="ex_color"] [data-colour="green"]');
-    // A point of the first area of the door's picture that no other area covers.
-    const point = await webkit.run(() => {
-      const frame = document.querySelector('[data-exercise="ex_color"] [data-frame][data-picture="bab.svg"]')!;
-      const area = frame.querySelector(`svg ${frame.getAttribute('data-area-selector')}`)!;
+    await webkit.waitFor(
+      () => document.querySelector('[data-exercise="ex_color"] [data-colour="green"]')!.classList.contains('selected'),
+      [],
+      'green chosen',
+    );
+    const frame = '[data-exercise="ex_color"] [data-frame][data-picture="bab.svg"]';
+    await webkit.shown(frame);
+    // A point well inside the first area of the door's picture, where it is the topmost element.
+    const point = await webkit.run((sel: string) => {
+      const box = document.querySelector(sel)!;
+      const area = box.querySelector(`svg ${box.getAttribute('data-area-selector')}`)!;
       area.setAttribute('data-under-test', '');
       const r = area.getBoundingClientRect();
-      for (let y = r.top + 2; y < r.bottom; y += 3)
-        for (let x = r.left + 2; x < r.right; x += 3) {
-          const hit = document.elementFromPoint(x, y);
-          if (hit === area || area.contains(hit)) return { x: Math.round(x), y: Math.round(y) };
-        }
+      const hits = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (hit === area || area.contains(hit));
+      };
+      for (let y = Math.round(r.top) + 3; y < r.bottom - 3; y += 3)
+        for (let x = Math.round(r.left) + 3; x < r.right - 3; x += 3)
+          if ([[0, 0], [-3, 0], [3, 0], [0, -3], [0, 3]].every(([dx, dy]) => hits(x + dx, y + dy))) return { x, y };
       return null;
-    });
+    }, frame);
     expect(point).not.toBeNull();
     await webkit.mouseTap(point!);
     await webkit.waitFor(
