@@ -24,9 +24,37 @@ export interface InPlaceWriters {
   open(path: string, append: boolean): Promise<FileWriter>;
 }
 
+/**
+ * Set once this scope's browser refused a synchronous handle although it has the method (WebKitGTK
+ * with its file system switched on throws NotSupportedError): files are written through streams
+ * from then on.
+ */
+let syncHandlesRefused = false;
+
+/**
+ * A synchronous handle on `handle`, or null where this browser refuses them (see
+ * `syncHandlesRefused`); any other failure rejects.
+ */
+async function syncAccess(handle: FileSystemFileHandle & Partial<SyncHandleOwner>): Promise<SyncAccessHandle | null> {
+  if (syncHandlesRefused || typeof handle.createSyncAccessHandle !== 'function') return null;
+  // The handle is held until its opening settles: Chromium may otherwise never settle it.
+  openingHandles.add(handle);
+  try {
+    return await handle.createSyncAccessHandle();
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'NotSupportedError')) throw e;
+    console.log('files: this browser refuses synchronous handles, writing through streams', e);
+    syncHandlesRefused = true;
+    return null;
+  } finally {
+    openingHandles.delete(handle);
+  }
+}
+
 /** Whether this scope can write files in place itself (dedicated workers can; pages cannot). */
 function writesInPlace(): boolean {
   return (
+    !syncHandlesRefused &&
     typeof FileSystemFileHandle !== 'undefined' &&
     typeof (FileSystemFileHandle.prototype as Partial<SyncHandleOwner>).createSyncAccessHandle ===
       'function'
@@ -255,7 +283,14 @@ export class OpfsFileAccess implements FileAccess {
     const parts = this.parts(path);
     if (parts.length === 0) throw new UnsafePathError(path);
     const append = options.append === true;
-    if (writesInPlace()) return this.openInPlace(path, append);
+    if (writesInPlace()) {
+      try {
+        return await this.openInPlace(path, append);
+      } catch (e) {
+        // Refused by the browser: the stream below writes instead.
+        if (!(e instanceof UnsupportedError)) throw e;
+      }
+    }
     if (this.inPlace) {
       this.changes.markWritten();
       try {
@@ -290,13 +325,8 @@ export class OpfsFileAccess implements FileAccess {
     const handle = (await folder.getFileHandle(parts[parts.length - 1], {
       create: true,
     })) as FileSystemFileHandle & Partial<SyncHandleOwner>;
-    if (typeof handle.createSyncAccessHandle !== 'function')
-      throw new UnsupportedError('writing files in place');
-    // The handle is held until its opening settles: Chromium may otherwise never settle it.
-    openingHandles.add(handle);
-    const access = await handle
-      .createSyncAccessHandle()
-      .finally(() => openingHandles.delete(handle));
+    const access = await syncAccess(handle);
+    if (!access) throw new UnsupportedError('writing files in place');
     if (!append) access.truncate(0);
     let at = append ? access.getSize() : 0;
     let open = true;
@@ -350,14 +380,10 @@ export class OpfsFileAccess implements FileAccess {
     this.changes.markWritten();
     const handle = await folder.getFileHandle(parts[parts.length - 1], { create: true });
     // In a dedicated worker (the unpacking) a file is written in place through a synchronous
-    // handle, which costs a fraction of a stream's opening and swap; pages have streams only.
-    const owner = handle as FileSystemFileHandle & Partial<SyncHandleOwner>;
-    if (typeof owner.createSyncAccessHandle === 'function') {
-      // The handle is held until its opening settles: Chromium may otherwise never settle it.
-      openingHandles.add(owner);
-      const access = await owner
-        .createSyncAccessHandle()
-        .finally(() => openingHandles.delete(owner));
+    // handle, which costs a fraction of a stream's opening and swap; pages, and browsers that
+    // refuse such handles, write through a stream.
+    const access = await syncAccess(handle);
+    if (access) {
       try {
         access.truncate(0);
         for (let at = 0; at < bytes.length;) at += access.write(bytes.subarray(at), { at });
