@@ -1,3 +1,4 @@
+import { MSG } from '../../services/msg-codes';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
@@ -116,11 +117,12 @@ describe('CodeScannerComponent', () => {
     expect(modals.boxes[0].dismissed).toBe(true);
   });
 
-  it('keeps its own view, every button pressable, when the scanner fails, and its back button then leaves', async () => {
-    const { fixture, scanner, nav, delivered } = await setUp();
+  it('keeps its own view, every button pressable, when the scanner fails, says the camera cannot be opened, and its back button then leaves', async () => {
+    const { fixture, scanner, nav, delivered, modals } = await setUp();
     scanner.failScan(new Error('no permission'));
     await settle();
     expect(delivered).toEqual([]);
+    expect(modals.boxes.map((b) => [b.code, b.backdropDismiss])).toEqual([[MSG.noCamera, true]]);
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('.frame')?.getAttribute('src')).toBe(
       '/assets/data/interface/scanner.svg',

@@ -91,7 +91,10 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
     void this.scanner.stop();
   }
 
-  /** Opens the device's full-screen scanner and hands on what it reads. A scanner that fails leaves this view up. */
+  /**
+   * Opens the device's full-screen scanner and hands on what it reads. A scanner that fails (no
+   * camera, or the camera refused) leaves this view up and says that the camera cannot be opened.
+   */
   async scanBarcode(): Promise<void> {
     try {
       const text = await this.scanner.scan();
@@ -100,6 +103,7 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
       this.deliver(this.code);
     } catch (e) {
       console.log('code scanner failed', e);
+      if (!this.destroyed) void this.showMsg(MSG.noCamera);
     }
   }
 
