@@ -143,3 +143,27 @@ describe('downloadResumable bounds', () => {
     expect(files.bytes(TARGET)?.length).toBe(800);
   });
 });
+
+describe('downloadResumable and a failing storage', () => {
+  it.each(['exists', 'size'] as const)('fails before fetching anything when the storage cannot tell (%s rejects), with its own error', async (method) => {
+    const files = new FakeFileAccess();
+    files.put(TARGET + PARTIAL_SUFFIX, piece(10));
+    const refused = Object.assign(new Error('no origin-private file system'), { name: 'UnsupportedError' });
+    files.failNext(method, refused);
+    const { fetchFn, calls } = fetchSending([piece(10)], { end: true });
+    await expect(downloadResumable(fetchFn, files, URL_, TARGET)).rejects.toBe(refused);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('logs a side file it cannot remove, and the download goes on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const files = new FakeFileAccess();
+    files.put(TARGET + PARTIAL_META_SUFFIX, '{"url":"elsewhere"}');
+    files.failNext('deleteFile');
+    const { fetchFn } = fetchSending([piece(10)], { end: true });
+    await downloadResumable(fetchFn, files, URL_, TARGET);
+    expect(files.bytes(TARGET)?.length).toBe(10);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^download: could not remove /), expect.any(Error));
+    log.mockRestore();
+  });
+});

@@ -39,9 +39,16 @@ async function readMeta(files: FileAccess, metaPath: string): Promise<PartialMet
   }
 }
 
+/**
+ * Removes a side file when it is there. A storage that fails here is logged, not thrown: the
+ * download is then already failing for its own reason, or starts afresh over the file.
+ */
 async function removeQuietly(files: FileAccess, path: string): Promise<void> {
-  if (await files.exists(path).catch(() => false))
-    await files.deleteFile(path).catch(() => undefined);
+  try {
+    if (await files.exists(path)) await files.deleteFile(path);
+  } catch (e) {
+    console.log(`download: could not remove ${path}`, e);
+  }
 }
 
 /** The offset and validator to resume from, or null (any stale partial file is removed). */
@@ -51,7 +58,9 @@ async function resumePoint(
   part: string,
   metaPath: string,
 ): Promise<{ offset: number; validator: string } | null> {
-  const size = await files.size(part).catch(() => 0);
+  // A storage that cannot tell what is there (none in this browser, or a failing one) fails the
+  // download here, before anything is fetched, with its own error.
+  const size = (await files.exists(part)) ? await files.size(part) : 0;
   const meta = size > 0 ? await readMeta(files, metaPath) : null;
   if (meta && meta.url === url) return { offset: size, validator: meta.validator };
   await removeQuietly(files, part);
