@@ -23,7 +23,8 @@ export interface QrScanner {
   /**
    * Opens the scanner and resolves with the text of the first QR code read, or "" when the child
    * cancels. Rejects when there is no camera or no permission to use it (`UnsupportedError` when the
-   * platform cannot scan at all).
+   * platform cannot scan at all, `CameraUnavailableError` when the camera is refused or does not
+   * open); a scanner that fails once running rejects with another error.
    */
   scan(options: QrScanOptions): Promise<string>;
   /** Closes the scanner's camera view and releases the camera. Safe when nothing is open. */
@@ -33,3 +34,13 @@ export interface QrScanner {
 }
 
 export const QR_SCANNER = new InjectionToken<QrScanner>('QrScanner');
+
+/** The camera is refused (no permission) or would not open. */
+export class CameraUnavailableError extends Error {
+  override readonly name = 'CameraUnavailableError';
+}
+
+/** Whether a failed `scan` never had a camera: none there, refused, or not opening. */
+export function openedNoCamera(e: unknown): boolean {
+  return e instanceof Error && (e.name === 'UnsupportedError' || e.name === 'CameraUnavailableError');
+}

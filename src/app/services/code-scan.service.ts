@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { NETWORK_STATE } from '../platform/network-state';
-import { QR_SCANNER, QrScanOptions } from '../platform/qr-scanner';
+import { QR_SCANNER, QrScanOptions, openedNoCamera } from '../platform/qr-scanner';
 
 /** How long the full-screen scanner shows the text it read before it closes. */
 export const SCAN_RESULT_SHOWN_MS = 500;
@@ -36,6 +36,11 @@ export class CodeScanService {
   /** The text of the first code read, or "" when the child cancels; rejects without a camera. */
   scan(): Promise<string> {
     return this.scanner.scan(SCAN_OPTIONS);
+  }
+
+  /** Whether a failed scan had no camera at all (none there, refused, or not opening). */
+  openedNoCamera(e: unknown): boolean {
+    return openedNoCamera(e);
   }
 
   /** Closes the scanner's camera view and releases the camera. */

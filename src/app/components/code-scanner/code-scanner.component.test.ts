@@ -1,4 +1,6 @@
 import { MSG } from '../../services/msg-codes';
+import { UnsupportedError } from '../../platform/errors';
+import { CameraUnavailableError } from '../../platform/qr-scanner';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
@@ -117,12 +119,17 @@ describe('CodeScannerComponent', () => {
     expect(modals.boxes[0].dismissed).toBe(true);
   });
 
-  it('keeps its own view, every button pressable, when the scanner fails, says the camera cannot be opened, and its back button then leaves', async () => {
+  it.each([
+    ['no camera', new UnsupportedError('the camera'), [MSG.noCamera]],
+    ['a refused camera', new CameraUnavailableError('no permission'), [MSG.noCamera]],
+    ['a scanner failing once running', new Error('The scan failed.'), []],
+  ])('keeps its own view, every button pressable, with %s (messages %j), and its back button then leaves', async (_name, error, messages) => {
     const { fixture, scanner, nav, delivered, modals } = await setUp();
-    scanner.failScan(new Error('no permission'));
+    scanner.failScan(error);
     await settle();
     expect(delivered).toEqual([]);
-    expect(modals.boxes.map((b) => [b.code, b.backdropDismiss])).toEqual([[MSG.noCamera, true]]);
+    expect(modals.boxes.map((b) => b.code)).toEqual(messages);
+    expect(modals.boxes.every((b) => b.backdropDismiss)).toBe(true);
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('.frame')?.getAttribute('src')).toBe(
       '/assets/data/interface/scanner.svg',

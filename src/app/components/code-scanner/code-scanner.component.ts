@@ -92,8 +92,8 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * Opens the device's full-screen scanner and hands on what it reads. A scanner that fails (no
-   * camera, or the camera refused) leaves this view up and says that the camera cannot be opened.
+   * Opens the device's full-screen scanner and hands on what it reads. A scanner that fails leaves
+   * this view up; one that had no camera (none there, refused, not opening) also says so.
    */
   async scanBarcode(): Promise<void> {
     try {
@@ -103,7 +103,7 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
       this.deliver(this.code);
     } catch (e) {
       console.log('code scanner failed', e);
-      if (!this.destroyed) void this.showMsg(MSG.noCamera);
+      if (!this.destroyed && this.scanner.openedNoCamera(e)) void this.showMsg(MSG.noCamera);
     }
   }
 

@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 
 import { UnsupportedError } from '../errors';
-import { QrScanOptions } from '../qr-scanner';
+import { CameraUnavailableError, QrScanOptions } from '../qr-scanner';
 import { OverlayQrScanner, ScanSession } from '../scanner-overlay';
 
 /** While a scan runs the camera picture lies behind the web view: the page is made see-through. */
@@ -36,7 +36,7 @@ export class MlkitQrScanner extends OverlayQrScanner<Session> {
     if (!(await BarcodeScanner.isSupported()).supported) throw new UnsupportedError('the camera');
     let { camera } = await BarcodeScanner.checkPermissions();
     if (camera !== 'granted') camera = (await BarcodeScanner.requestPermissions()).camera;
-    if (camera !== 'granted') throw new Error('no permission to use the camera');
+    if (camera !== 'granted') throw new CameraUnavailableError('no permission to use the camera');
 
     return new Promise<string>((resolve, reject) => {
       let reading = false;

@@ -1,5 +1,5 @@
 import { UnsupportedError } from '../errors';
-import { QrScanOptions } from '../qr-scanner';
+import { CameraUnavailableError, QrScanOptions } from '../qr-scanner';
 import { OverlayQrScanner, ScanSession } from '../scanner-overlay';
 
 /** Where the build puts the decoder's WebAssembly file (copied from zxing-wasm). */
@@ -52,7 +52,9 @@ export class WebQrScanner extends OverlayQrScanner<Session> {
     await this.stop();
     if (!navigator.mediaDevices?.getUserMedia) throw new UnsupportedError('the camera');
     const decoder = await loadDetector(this.wasmUrl());
-    const stream = await openCamera(options.frontCamera);
+    const stream = await openCamera(options.frontCamera).catch((e: unknown) =>
+      Promise.reject(new CameraUnavailableError(`the camera did not open: ${String(e)}`)),
+    );
 
     return new Promise<string>((resolve, reject) => {
       const session = this.openSession(
