@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, readStoredValue, test, uncaught } from './support/fixtures';
 import { LOOKS, onTop, openBook, shownSlide, stripAt } from './support/app';
+import { axeScan } from './support/axe';
 import { audioPaths, feedbackHeard, heardCount, instrument, recordEnds } from './support/recorder';
 
 /** The digits' names as the gate writes them, from 0 to 9. */
@@ -339,6 +340,7 @@ for (const look of LOOKS) {
 
       await holdParentsButton(page, look.hasTouch);
       await page.screenshot({ path: info.outputPath(`gate-${look.name}.png`) });
+      expect(await axeScan(page)).toEqual([]);
       const targets = async (selector: string) =>
         page.locator(selector).evaluateAll((all) =>
           all.map((el) => {
@@ -357,6 +359,7 @@ for (const look of LOOKS) {
       await press(card);
       await expect(lessonRow(page, 'u1_l1')).toBeVisible();
       await page.screenshot({ path: info.outputPath(`book-${look.name}.png`) });
+      expect(await axeScan(page)).toEqual([]);
       for (const t of await targets(`${CORNER} .lesson, ${CORNER} .start-again`)) expect(Math.min(t.w, t.h)).toBeGreaterThanOrEqual(44);
       // Nothing is written smaller than 16 px.
       const sizes = await page
