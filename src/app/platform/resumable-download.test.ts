@@ -167,3 +167,44 @@ describe('downloadResumable and a failing storage', () => {
     log.mockRestore();
   });
 });
+
+describe('downloadResumable and a body that breaks off', () => {
+  it('keeps every piece that arrived before the break, also while the partial file was still being opened', async () => {
+    // The disk is slow: the partial file opens only after the body has sent its pieces and broken
+    // off, and a stream that breaks off throws away what it holds unread.
+    const files = new FakeFileAccess();
+    let openFile!: () => void;
+    const opened = new Promise<void>((resolve) => (openFile = resolve));
+    const slowFiles = Object.assign(Object.create(files) as FakeFileAccess, {
+      openWriter: async (path: string, options?: { append?: boolean }) => {
+        await opened;
+        return files.openWriter(path, options);
+      },
+    });
+    let broken!: () => void;
+    const brokenOff = new Promise<void>((resolve) => (broken = resolve));
+    const fetchFn = (() =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start: async (controller) => {
+              for (const size of [1000, 500, 250]) {
+                controller.enqueue(piece(size));
+                await new Promise((resolve) => setTimeout(resolve, 0));
+              }
+              controller.error(new TypeError('network error'));
+              broken();
+            },
+          }),
+          { headers: { etag: '"v1"' } },
+        ),
+      )) as unknown as typeof fetch;
+
+    const done = downloadResumable(fetchFn, slowFiles, URL_, TARGET);
+    await brokenOff;
+    openFile();
+
+    await expect(done).rejects.toThrow('network error');
+    expect(files.bytes(TARGET + PARTIAL_SUFFIX)?.length).toBe(1750);
+  });
+});

@@ -154,17 +154,25 @@ export async function downloadResumable(
       await dropPartial();
       throw new Error(`reply for ${url} does not continue the partial download`);
     }
-    if (!append) {
-      await removeQuietly(files, metaPath);
-      const validator = rangeValidator(response.headers);
-      if (validator)
-        await files.writeText(metaPath, JSON.stringify({ url, validator } satisfies PartialMeta));
+    // The body is read from here on while the partial file is being prepared: a body that breaks
+    // off throws away what it holds unread, so what arrived before a cut must be out of it by then.
+    const body = readAhead(response.body, () => watch.putOff());
+    let writer: FileWriter;
+    try {
+      if (!append) {
+        await removeQuietly(files, metaPath);
+        const validator = rangeValidator(response.headers);
+        if (validator)
+          await files.writeText(metaPath, JSON.stringify({ url, validator } satisfies PartialMeta));
+      }
+      writer = await files.openWriter(part, { append });
+    } catch (e) {
+      await body.cancel();
+      throw e;
     }
-
-    const writer = await files.openWriter(part, { append });
     const room =
       options.maxBytes === undefined ? Infinity : options.maxBytes - (append ? resume!.offset : 0);
-    await streamInto(response.body, writer, room, () => watch.putOff(), {
+    await streamInto(body, writer, room, {
       onWriteFailure: dropPartial,
       // Bytes past the size the file may have are no part of it: nothing of it is kept.
       onTooLarge: async () => {
@@ -186,41 +194,110 @@ interface StreamEnds {
   onTooLarge(): Promise<never>;
 }
 
+/** How far the reading of a body may run ahead of its writing, in bytes. */
+const READ_AHEAD_BYTES = 8 * 1024 * 1024;
+
+/** A body read as it arrives, its pieces kept until the writer takes them. */
+interface BodyAhead {
+  /** The next piece, or null at the body's end; rejects once the pieces before a break are taken. */
+  next(): Promise<Uint8Array | null>;
+  cancel(): Promise<void>;
+}
+
 /**
- * Copies the body into the writer, at most `room` bytes; `onPiece` hears of every piece that
- * arrives. A body that breaks off is closed as far as it came, so the partial file keeps it; a
- * failed write aborts and runs `onWriteFailure`; a body longer than `room` is cancelled with no
- * byte past it written, the writer aborted and `onTooLarge` run. All three reject.
+ * Reads `body` as fast as it arrives, keeping up to `aheadBytes` the writer has not taken yet;
+ * `onPiece` hears of every piece that arrives and of every piece taken (a slow disk is no silence
+ * of the network). The pieces that came before a break are handed out before the break is.
  */
-async function streamInto(
+function readAhead(
   body: ReadableStream<Uint8Array>,
-  writer: FileWriter,
-  room: number,
   onPiece: () => void,
-  ends: StreamEnds,
-): Promise<void> {
+  aheadBytes = READ_AHEAD_BYTES,
+): BodyAhead {
   const reader = body.getReader();
+  const pieces: Uint8Array[] = [];
+  let held = 0;
+  let end: { failure?: unknown } | null = null;
+  let cancelled = false;
+  let wakeTaker: (() => void) | null = null;
+  let wakeReader: (() => void) | null = null;
+  const wake = (which: 'taker' | 'reader') => {
+    const fn = which === 'taker' ? wakeTaker : wakeReader;
+    if (which === 'taker') wakeTaker = null;
+    else wakeReader = null;
+    fn?.();
+  };
+  void (async () => {
+    try {
+      for (;;) {
+        while (held >= aheadBytes && !cancelled) await new Promise<void>((r) => (wakeReader = r));
+        if (cancelled) return;
+        const { done, value } = await reader.read();
+        if (done) break;
+        onPiece();
+        pieces.push(value);
+        held += value.length;
+        wake('taker');
+      }
+      end = {};
+    } catch (failure) {
+      end = { failure };
+    }
+    wake('taker');
+  })();
+  return {
+    async next() {
+      for (;;) {
+        const piece = pieces.shift();
+        if (piece) {
+          held -= piece.length;
+          onPiece();
+          wake('reader');
+          return piece;
+        }
+        if (end) {
+          if ('failure' in end) throw end.failure;
+          return null;
+        }
+        await new Promise<void>((r) => (wakeTaker = r));
+      }
+    },
+    async cancel() {
+      cancelled = true;
+      pieces.length = 0;
+      wake('reader');
+      await reader.cancel().catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * Copies the body into the writer, at most `room` bytes. A body that breaks off is closed as far
+ * as it came, so the partial file keeps it; a failed write aborts and runs `onWriteFailure`; a
+ * body longer than `room` is cancelled with no byte past it written, the writer aborted and
+ * `onTooLarge` run. All three reject.
+ */
+async function streamInto(body: BodyAhead, writer: FileWriter, room: number, ends: StreamEnds): Promise<void> {
   let written = 0;
   for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>;
+    let piece: Uint8Array | null;
     try {
-      chunk = await reader.read();
+      piece = await body.next();
     } catch (e) {
       await writer.close().catch(() => writer.abort());
       throw e;
     }
-    if (chunk.done) break;
-    onPiece();
-    if (written + chunk.value.length > room) {
-      await reader.cancel().catch(() => undefined);
+    if (piece === null) break;
+    if (written + piece.length > room) {
+      await body.cancel();
       await writer.abort();
       return ends.onTooLarge();
     }
     try {
-      await writer.write(chunk.value);
-      written += chunk.value.length;
+      await writer.write(piece);
+      written += piece.length;
     } catch (e) {
-      await reader.cancel().catch(() => undefined);
+      await body.cancel();
       await writer.abort();
       await ends.onWriteFailure();
       throw e;
