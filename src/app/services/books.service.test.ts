@@ -87,6 +87,26 @@ describe('BooksService', () => {
     expect(books.modalMsg).toBeNull();
   });
 
+  it("shows a message whose box is still being made when an earlier message's auto-hide fires", async () => {
+    const { books, modals } = setUp();
+    void books.showMsg('message_successfully');
+    await settle();
+    vi.advanceTimersByTime(AUTO_HIDE_MS - 1);
+    let made!: () => void;
+    const making = new Promise<void>((resolve) => (made = resolve));
+    const create = modals.create.bind(modals);
+    modals.create = async (code, options) => (await making, create(code, options));
+    const last = books.showMsg('msg_book_added_successfully');
+    vi.advanceTimersByTime(1); // the first box's 3000 ms are over while the second is being made
+    made();
+    await last;
+    expect(modals.boxes.map((b) => [b.code, b.dismissed])).toEqual([
+      ['message_successfully', true],
+      ['msg_book_added_successfully', false],
+    ]);
+    expect(modals.discarded).toEqual([]);
+  });
+
   it('keeps a message shown without auto-hide and without backdrop closing until hidden', async () => {
     const { books, modals } = setUp();
     void books.showMsg('landscape_message', false, false);

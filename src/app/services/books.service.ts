@@ -153,7 +153,9 @@ export class BooksService {
     this.hideMsg();
     this.loader.dismissLoader();
     const shown = this.message.show(msgCode, dropDismiss);
-    if (autoHide) setTimeout(() => this.hideMsg(), AUTO_HIDE_MS);
+    // The timer closes the box held when it fires (maybe a later one); a box still being made
+    // then is not held yet and shows.
+    if (autoHide) setTimeout(() => this.message.hideShown(), AUTO_HIDE_MS);
     await shown;
   }
 

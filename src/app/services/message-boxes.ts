@@ -61,6 +61,13 @@ export class HeldMessageBox {
     await box.present();
   }
 
+  /** Closes the box shown, if any; one still being made goes on to show. */
+  hideShown(): void {
+    const box = this.held;
+    this.held = null;
+    if (box) void box.dismiss();
+  }
+
   /** Closes the box shown, and drops one still being made. */
   hide(): void {
     this.ticket++;
