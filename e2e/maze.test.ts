@@ -243,7 +243,7 @@ test.describe('maze', () => {
     expect(engineScripts).toEqual([]);
     await page.locator('app-lesson .back-btn').tap();
     await page.locator('app-book-lessons [data-lesson="lesson_01"]').tap();
-    await expect.poll(() => engineScripts.length).toBe(1);
+    await expect.poll(() => engineScripts.length, { timeout: 10_000 }).toBe(1);
     await page.locator('app-lesson [data-category="maze"]').tap();
     await expect.poll(async () => (await mazeReports(page)).length).toBe(1);
     expect(engineScripts).toHaveLength(1);

@@ -1,8 +1,8 @@
 // The first maze of a run: from the tap on a lesson's maze group to the maze laid out in its game,
 // against the same tap on the lesson's choose group to its first question's options drawn, each
-// in a fresh page that has had the lesson screen up until its downloads went quiet (the child looks
-// at the lesson a moment before choosing a group). Loaded in turn; with --against, the other build
-// as well.
+// in a fresh page that has had the lesson screen up for a few seconds and until its downloads went
+// quiet (the child listens to the lesson's first instruction and looks at it before choosing a
+// group). Loaded in turn; with --against, the other build as well.
 //
 //   npm run bench -- --case first-maze
 import { loadOrder, median } from '../startup.mjs';
@@ -12,8 +12,10 @@ export const name = 'first-maze';
 
 const VIEWPORT = { width: 1024, height: 640 };
 const TARGET_RATIO = 1.3;
-/** The lesson screen counts as settled once no file has been fetched for this long. */
+/** The lesson screen counts as settled once no file has been fetched for this long... */
 const QUIET_MS = 1000;
+/** ...and it has been up for this long. */
+const LOOK_MS = 5000;
 const TIMEOUT_MS = 30_000;
 
 /** An init script: the time of each finger's release, and of each maze laid out. */
@@ -26,13 +28,14 @@ function watchTaps() {
 }
 
 async function quiet(page) {
+  const shownAt = await page.evaluate(() => performance.now());
   await page.waitForFunction(
-    (quietMs) => {
+    ({ quietMs, until }) => {
       const entries = performance.getEntriesByType('resource');
       const last = entries.length ? Math.max(...entries.map((e) => e.responseEnd)) : 0;
-      return performance.now() - last > quietMs;
+      return performance.now() - last > quietMs && performance.now() > until;
     },
-    QUIET_MS,
+    { quietMs: QUIET_MS, until: shownAt + LOOK_MS },
     { timeout: TIMEOUT_MS, polling: 100 },
   );
 }

@@ -5,6 +5,12 @@ export type MazeEngine = typeof MazeGameModule;
 
 /** The exercise group of a lesson that holds its mazes. */
 export const MAZE_CATEGORY = 'maze';
+/**
+ * How long a lesson's opening is left to itself before the engine is fetched: its first contents
+ * and their instruction (spoken a second after the tap, later on a slow device) come first, and
+ * the engine's start-up would hold them.
+ */
+const LESSON_OPENING_MS = 3000;
 /** The longest a fetch asked for "when idle" waits for an idle moment before it starts anyway. */
 const IDLE_WAIT_MAX_MS = 2000;
 /** Where the browser reports no idle moments, the fetch starts this long after it was asked for. */
@@ -29,19 +35,26 @@ export function loadMazeEngine(): Promise<MazeEngine | null> {
   return loadEngine(fetchMazeEngine, 'maze engine');
 }
 
+let asked = false;
+
 /**
- * Fetches the engine, and the maze's own component with it, at the device's next idle moment, so
- * that the first maze a lesson shows need not wait for them. Nothing is said of a failure here: the
- * maze that needs them asks again.
+ * Fetches the engine, and the maze's own component with it, at the device's first idle moment once
+ * the lesson has opened, so that the first maze a lesson shows need not wait for them. Nothing is
+ * said of a failure here: the maze that needs them asks again.
  */
 export function fetchMazeEngineWhenIdle(): void {
-  if (fetching) return;
+  if (fetching || asked) return;
+  asked = true;
   const start = () => {
+    asked = false;
     void import('./ex-maze.component').catch(() => undefined);
     void fetchMazeEngine().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_WAIT_MAX_MS });
-  else setTimeout(start, IDLE_FALLBACK_MS);
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_WAIT_MAX_MS });
+    else setTimeout(start, IDLE_FALLBACK_MS);
+  };
+  setTimeout(whenIdle, LESSON_OPENING_MS);
 }
 
 /** Whether a lesson's exercise groups hold a maze group. */
