@@ -8,6 +8,7 @@ import { LessonStorageService } from './lesson-storage.service';
 import { BookRecord, DEMO_BOOK_ID, UNITS_LESSONS } from './models';
 import { BookReport, LessonOutline, ProgressStore, recentDays, bookReport, DayCount } from './progress-records';
 import { ProgressService } from './progress.service';
+import { bookName } from './screen-names';
 
 /** A lesson of a book as the corner lists it. */
 export interface OutlinedLesson extends LessonOutline {
@@ -19,6 +20,8 @@ export interface OutlinedLesson extends LessonOutline {
 /** One installed book with what the child has done in it. */
 export interface BookCard {
   id: string;
+  /** Its title where its record has one, else a name made of its id. */
+  name: string;
   icon: string;
   units: boolean;
   /** The lessons in book order, with their titles and units. */
@@ -67,6 +70,7 @@ export class ProgressReportService {
         const kept = store.books.find((b) => b.id === book.id);
         return {
           id: book.id,
+          name: bookName(book),
           icon: bookIcon(this.globals.dataFolders, book.id) ?? '',
           units: book.type === UNITS_LESSONS,
           lessons,

@@ -101,7 +101,8 @@ export class ParentsPage {
   protected readonly heading = computed(() => {
     const row = this.lessonRow();
     if (row) return this.lessonTitle(row);
-    if (this.card()) return 'تقدّم الطفل في الكتاب';
+    const card = this.card();
+    if (card) return card.name;
     return 'ركن الوالدين';
   });
 
