@@ -202,3 +202,106 @@ describe('the home screen starts without Ionic', () => {
     expect(ionicInStart('/src/main.ts', read)).toHaveLength(count);
   });
 });
+
+/**
+ * The files of the app that import each other in a circle, each circle once, as the path around it
+ * ("a.ts → b.ts → a.ts"). `edges` gives every file the files it imports.
+ */
+function importCircles(edges: ReadonlyMap<string, readonly string[]>): string[] {
+  // Tarjan's strongly connected components: every component of two files or more, or a file that
+  // imports itself, holds a circle.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[] = [];
+  const visit = (file: string) => {
+    index.set(file, index.size);
+    low.set(file, index.get(file)!);
+    stack.push(file);
+    onStack.add(file);
+    for (const to of edges.get(file) ?? []) {
+      if (!index.has(to)) {
+        visit(to);
+        low.set(file, Math.min(low.get(file)!, low.get(to)!));
+      } else if (onStack.has(to)) {
+        low.set(file, Math.min(low.get(file)!, index.get(to)!));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const component = new Set<string>();
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      component.add(member);
+    } while (member !== file);
+    if (component.size > 1 || (edges.get(file) ?? []).includes(file)) circles.push(circleThrough(file, component, edges));
+  };
+  for (const file of [...edges.keys()].sort()) if (!index.has(file)) visit(file);
+  return circles.sort();
+}
+
+/** One path from `start` back to itself inside `component`, found breadth first (the shortest). */
+function circleThrough(start: string, component: ReadonlySet<string>, edges: ReadonlyMap<string, readonly string[]>): string {
+  const cameFrom = new Map<string, string>();
+  const queue = [start];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    for (const to of edges.get(file) ?? []) {
+      if (!component.has(to)) continue;
+      if (to === start) {
+        const path: string[] = [];
+        for (let at = file; at !== start; at = cameFrom.get(at)!) path.unshift(at);
+        return [start, ...path, start].join(' → ');
+      }
+      if (!cameFrom.has(to)) {
+        cameFrom.set(to, file);
+        queue.push(to);
+      }
+    }
+  }
+  return start;
+}
+
+/**
+ * What every source file of the app imports among the others, by its static imports. Type imports
+ * count too: they leave the built code, but a reader still goes round in the circle, and one value
+ * added to such an import makes it run. `import()` is left out: it loads its file later, once the
+ * importer has run.
+ */
+function appImportGraph(): Map<string, string[]> {
+  const files = sources(APP).map((path) => relative(APP, path).replace(/\\/g, '/'));
+  const known = new Set(files);
+  const edges = new Map<string, string[]>();
+  for (const file of files) {
+    const to = new Set<string>();
+    for (const [specifier, , dynamic] of importsOf(readFileSync(join(APP, file), 'utf8'))) {
+      const base = target(file, specifier);
+      if (base === null || dynamic) continue;
+      const landed = [`${base}.ts`, `${base}/index.ts`, base].find((candidate) => known.has(candidate));
+      if (landed) to.add(landed);
+    }
+    edges.set(file, [...to]);
+  }
+  return edges;
+}
+
+describe('no files of the app import each other in a circle', () => {
+  it('in the app as it stands', () => {
+    expect(importCircles(appImportGraph())).toEqual([]);
+  });
+
+  const graph = (entries: Record<string, string[]>) => new Map(Object.entries(entries));
+  it.each([
+    ['a line', { a: ['b'], b: ['c'], c: [] }, []],
+    ['a diamond', { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, []],
+    ['two files', { a: ['b'], b: ['a'] }, ['a → b → a']],
+    ['a file and itself', { a: ['a'], b: ['a'] }, ['a → a']],
+    ['three files behind another', { x: ['a'], a: ['b'], b: ['c'], c: ['a'] }, ['a → b → c → a']],
+    ['two circles apart', { a: ['b'], b: ['a'], c: ['d'], d: ['c'] }, ['a → b → a', 'c → d → c']],
+    ['a shortcut back', { a: ['b'], b: ['c', 'a'], c: ['a'] }, ['a → b → a']],
+  ])('finds in %s: %j', (_, entries, circles) => {
+    expect(importCircles(graph(entries))).toEqual(circles);
+  });
+});

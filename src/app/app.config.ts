@@ -2,6 +2,8 @@ import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalE
 import { provideRouter, withPreloading } from '@angular/router';
 
 import { routes } from './app.routes';
+import { ACTIVITY_TABLE } from './components/activity/activity';
+import { ACTIVITIES } from './components/activity/activity-table';
 import { provideMessageBoxes } from './components/msg-box/msg-box.service';
 import { loadPlatformProviders } from './platform/provide';
 import { BooksService } from './services/books.service';
@@ -16,6 +18,7 @@ export async function loadAppConfig(): Promise<ApplicationConfig> {
       provideBrowserGlobalErrorListeners(),
       provideRouter(routes, withPreloading(AfterFirstScreenPreloading)),
       ...platform,
+      { provide: ACTIVITY_TABLE, useValue: ACTIVITIES },
       provideMessageBoxes(),
       // The shell's folders are known before any screen reads a path; the books list is read (and
       // its first shelf's icons fetched) from then on, while the rest of the app starts.

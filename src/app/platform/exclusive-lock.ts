@@ -1,7 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-import { NavigatorExclusiveLock } from './web/navigator-exclusive-lock';
-
 /**
  * Runs work under a named lock, one piece of work at a time, across every page of the app that is
  * open at once (tabs of the browser), so that a read followed by a write of shared stored data
@@ -15,7 +13,4 @@ export interface ExclusiveLock {
   run<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
-export const EXCLUSIVE_LOCK = new InjectionToken<ExclusiveLock>('ExclusiveLock', {
-  providedIn: 'root',
-  factory: () => new NavigatorExclusiveLock(),
-});
+export const EXCLUSIVE_LOCK = new InjectionToken<ExclusiveLock>('ExclusiveLock');

@@ -1,7 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-import { LocalStorageJournal } from './web/local-storage-journal';
-
 /** One entry of a journal: its id (for `remove`) and the text it was written with. */
 export interface JournalEntry {
   readonly id: string;
@@ -34,7 +32,4 @@ export interface PendingJournal {
   remove(ids: readonly string[]): void;
 }
 
-export const PENDING_JOURNAL = new InjectionToken<PendingJournal>('PendingJournal', {
-  providedIn: 'root',
-  factory: () => new LocalStorageJournal(),
-});
+export const PENDING_JOURNAL = new InjectionToken<PendingJournal>('PendingJournal');

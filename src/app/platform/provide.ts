@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@
 
 import { HTML5_PLAYER, NATIVE_PLAYER } from './audio-player';
 import { BACKGROUND_MODE } from './background-mode';
+import { EXCLUSIVE_LOCK } from './exclusive-lock';
 import { FILE_ACCESS, FileAccess } from './file-access';
 import { JSON_CLIENT } from './json-client';
 import { KEY_VALUE_STORE } from './key-value-store';
@@ -11,6 +12,7 @@ import { LazyZipExtractor } from './lazy-zip-extractor';
 import { NATIVE_HTTP } from './native-http';
 import { inNativeShell } from './native-shell';
 import { NETWORK_STATE } from './network-state';
+import { PENDING_JOURNAL } from './pending-journal';
 import { QR_SCANNER } from './qr-scanner';
 import { SHELL } from './shell';
 import { SPLASH_SCREEN } from './splash-screen';
@@ -21,6 +23,8 @@ import { FetchNativeHttp } from './web/fetch-native-http';
 import { FetchTextClient } from './web/fetch-text-client';
 import { Html5SoundPlayer } from './web/html5-sound-player';
 import { IonicKeyValueStore } from './web/ionic-key-value-store';
+import { LocalStorageJournal } from './web/local-storage-journal';
+import { NavigatorExclusiveLock } from './web/navigator-exclusive-lock';
 import { DATA_OVERLAY, DataOverlay, startDataOverlay } from './web/service-worker-client';
 import { UnsupportedNativePlayer } from './web/unsupported-native-player';
 import {
@@ -83,6 +87,8 @@ export function provideWebPlatform(): (Provider | EnvironmentProviders)[] {
     { provide: HTML5_PLAYER, useFactory: () => new Html5SoundPlayer() },
     { provide: NATIVE_PLAYER, useFactory: () => new UnsupportedNativePlayer() },
     { provide: KEY_VALUE_STORE, useFactory: () => new IonicKeyValueStore() },
+    { provide: EXCLUSIVE_LOCK, useFactory: () => new NavigatorExclusiveLock() },
+    { provide: PENDING_JOURNAL, useFactory: () => new LocalStorageJournal() },
     { provide: NETWORK_STATE, useFactory: () => new WebNetworkState() },
     { provide: BACKGROUND_MODE, useFactory: () => new WebBackgroundMode() },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },

@@ -111,11 +111,6 @@ export function recordFile(record: WithFolders, ...names: unknown[]): string | n
   return under(record?.path, names);
 }
 
-/** A file below a selected book or lesson's `audioPath` (native file access). */
-export function recordAudioFile(record: WithFolders, ...names: unknown[]): string | null {
-  return under(record?.audioPath, names);
-}
-
 /** The record file (`content.json`, `exercise.json`) of an item of the lesson. */
 export function itemRecordPath(lesson: WithFolders, itemId: unknown, file: string): string | null {
   return under(lesson?.path, [itemId, file]);

@@ -15,6 +15,9 @@ import { BOOK_STORAGE } from '../platform/book-storage';
 import { FakeBookStorage } from '../platform/testing/fake-book-storage';
 import { MSG } from './msg-codes';
 import { settle } from '../platform/testing/settle';
+import { SHELL } from '../platform/shell';
+import { FakeShell } from '../platform/testing/fake-shell';
+import { GlobalsService } from './globals.service';
 
 /** Boxes that open and close at once, recording what they showed. */
 class FakeModals implements MessageBoxes {
@@ -140,6 +143,13 @@ describe('BooksService', () => {
       [{ data: true }, true],
       [{ data: false }, true],
     ]);
+  });
+
+  it("keeps downloaded packages in the shell's data folder though the service was made before it was known", async () => {
+    const { books } = setUp();
+    (TestBed.inject(SHELL) as FakeShell).setNative(true, { folders: { externalData: 'file:///data/app/files/' } });
+    await TestBed.inject(GlobalsService).resolveFolders();
+    expect(books.zipFolderPath).toBe('file:///data/app/files/zipFiles/');
   });
 
   it('answers isBookInstalled from the last list read, exactly', async () => {

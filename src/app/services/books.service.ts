@@ -41,7 +41,10 @@ export class BooksService {
   /** Percentage of the running unpack, 0 to 100. */
   readonly progressComplete = signal(0);
   private progressModeValue = false;
-  readonly zipFolderPath = this.globals.appDataPathUnNormalized + 'zipFiles/';
+  /** The folder of downloaded packages, read once the data folder is known. */
+  get zipFolderPath(): string {
+    return this.globals.appDataPathUnNormalized + 'zipFiles/';
+  }
   bookMeta: CatalogueRecord | null = null;
   private readonly message = new HeldMessageBox(this.msgBoxes);
   private readonly installerParts: InstallerParts = {
@@ -120,10 +123,6 @@ export class BooksService {
       console.log('BooksService could not read the books list', err);
       return [];
     }
-  }
-
-  formatBooksList(booksList: readonly unknown[] | null | undefined): Shelf[] {
-    return formatBooksList(booksList);
   }
 
   /** The book added last, until the home screen takes it to open on its shelf. */

@@ -1,7 +1,6 @@
 import { InjectionToken, InputSignal, OutputEmitterRef, Type } from '@angular/core';
 
 import { ExerciseRecord } from '../../services/models';
-import { ACTIVITIES } from './activity-table';
 
 /**
  * What every exercise activity is to the runner. The runner makes one per slide as soon as the
@@ -40,11 +39,8 @@ export type ActivityLoader = () => Promise<Type<ActivityComponent>>;
 /** Which component an exercise `type` gets. A type without an entry shows its instruction only. */
 export type ActivityTable = Readonly<Partial<Record<ActivityType, ActivityLoader>>>;
 
-/** The table the runner uses; tests provide their own. */
-export const ACTIVITY_TABLE = new InjectionToken<ActivityTable>('ActivityTable', {
-  providedIn: 'root',
-  factory: () => ACTIVITIES,
-});
+/** The table the runner uses: the app's own (`ACTIVITIES`, provided with the app), or a test's. */
+export const ACTIVITY_TABLE = new InjectionToken<ActivityTable>('ActivityTable');
 
 /** The loader for an exercise's `type`, or null for a type that has no activity. */
 export function activityLoaderFor(table: ActivityTable, type: unknown): ActivityLoader | null {

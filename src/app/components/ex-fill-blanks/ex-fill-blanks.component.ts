@@ -9,9 +9,9 @@ import {
   untracked,
 } from '@angular/core';
 
+import { itemFilePath } from '../../services/book-paths';
 import { ActivityComponent } from '../activity/activity';
 import { DragExercise } from '../activity/drag-exercise';
-import { itemFilePath } from '../activity/item-folders';
 import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
 import { TapDirective } from '../tap/tap.directive';

@@ -1,9 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, untracked } from '@angular/core';
 
+import { itemFilePath } from '../../services/book-paths';
 import { ActivityComponent } from '../activity/activity';
 import { DragExercise } from '../activity/drag-exercise';
-import { itemFilePath } from '../activity/item-folders';
 import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
 import { TapDirective } from '../tap/tap.directive';

@@ -1,7 +1,5 @@
 import { DestroyRef, Directive, ElementRef, inject, input } from '@angular/core';
 
-/** The class every pressable element carries; the shared press style hangs on it. */
-export const PRESSABLE_CLASS = 'app-pressable';
 /** The class an element carries while a finger or the mouse holds it down. */
 export const PRESSED_CLASS = 'app-pressed';
 /**
@@ -22,6 +20,7 @@ export const PRESS_MIN_SHOWN_MS = 120;
 @Directive({
   selector: '[appPress]',
   host: {
+    // Every pressable element carries the class; the shared press style hangs on it.
     '[class.app-pressable]': 'enabled()',
     '(pointerdown)': 'onDown($event)',
     '(pointerup)': 'onUp($event)',

@@ -225,10 +225,6 @@ export class HomePage {
     this.audio.play(LOGO_SOUND, LOGO_SOUND_FOLDER);
   }
 
-  protected trackShelf(index: number): number {
-    return index;
-  }
-
   /**
    * The start screen (with the first shelf it may show) gives way once this screen's shelves are
    * laid out and its own pictures, the shelves' included, are decoded and a frame has painted them

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 
 import { HTML5_PLAYER, NATIVE_PLAYER } from '../audio-player';
 import { BACKGROUND_MODE } from '../background-mode';
+import { EXCLUSIVE_LOCK } from '../exclusive-lock';
 import { FILE_ACCESS } from '../file-access';
 import { JSON_CLIENT } from '../json-client';
 import { KEY_VALUE_STORE } from '../key-value-store';
@@ -9,6 +10,7 @@ import { LazyQrScanner } from '../lazy-qr-scanner';
 import { LazyZipExtractor } from '../lazy-zip-extractor';
 import { NATIVE_HTTP } from '../native-http';
 import { NETWORK_STATE } from '../network-state';
+import { PENDING_JOURNAL } from '../pending-journal';
 import { QR_SCANNER } from '../qr-scanner';
 import { SHELL } from '../shell';
 import { SPLASH_SCREEN } from '../splash-screen';
@@ -19,6 +21,8 @@ import { TEXT_CLIENT } from '../text-client';
 import { FetchJsonClient } from '../web/fetch-json-client';
 import { FetchTextClient } from '../web/fetch-text-client';
 import { Html5SoundPlayer } from '../web/html5-sound-player';
+import { LocalStorageJournal } from '../web/local-storage-journal';
+import { NavigatorExclusiveLock } from '../web/navigator-exclusive-lock';
 import { ZIP_EXTRACTOR } from '../zip-extractor';
 import {
   CapacitorBackgroundMode,
@@ -62,6 +66,9 @@ export function provideDevicePlatform(): Provider[] {
     { provide: HTML5_PLAYER, useFactory: () => new Html5SoundPlayer() },
     { provide: NATIVE_PLAYER, useFactory: () => new NativeSoundPlayer() },
     { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
+    // The web view's own locks and local storage, as in the browser.
+    { provide: EXCLUSIVE_LOCK, useFactory: () => new NavigatorExclusiveLock() },
+    { provide: PENDING_JOURNAL, useFactory: () => new LocalStorageJournal() },
     { provide: NETWORK_STATE, useFactory: () => new CapacitorNetworkState() },
     { provide: BACKGROUND_MODE, useFactory: () => new CapacitorBackgroundMode() },
     { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 
 import { HTML5_PLAYER, NATIVE_PLAYER } from '../audio-player';
 import { BACKGROUND_MODE } from '../background-mode';
+import { EXCLUSIVE_LOCK } from '../exclusive-lock';
 import { FILE_ACCESS } from '../file-access';
 import { JSON_CLIENT } from '../json-client';
 import { KEY_VALUE_STORE } from '../key-value-store';
@@ -17,6 +18,7 @@ import { STORAGE_KEEPING } from '../storage-keeping';
 import { BOOK_STORAGE } from '../book-storage';
 import { TEXT_CLIENT } from '../text-client';
 import { LocalStorageJournal } from '../web/local-storage-journal';
+import { NavigatorExclusiveLock } from '../web/navigator-exclusive-lock';
 import { ZIP_EXTRACTOR } from '../zip-extractor';
 import { FakeBackgroundMode, FakeSplashScreen, FakeStatusBar } from './fake-controls';
 import { FakeFileAccess } from './fake-file-access';
@@ -63,6 +65,8 @@ export function provideFakePlatform(): Provider[] {
     { provide: HTML5_PLAYER, useFactory: () => new FakeSoundPlayer('html5') },
     { provide: NATIVE_PLAYER, useFactory: () => new FakeSoundPlayer('native') },
     { provide: KEY_VALUE_STORE, useFactory: () => new FakeKeyValueStore() },
+    // The browser's locks, one set per injector.
+    { provide: EXCLUSIVE_LOCK, useFactory: () => new NavigatorExclusiveLock() },
     // The browser's journal over a storage of its own, in a page taken to be the only one open.
     { provide: PENDING_JOURNAL, useFactory: () => new LocalStorageJournal(new MemoryStorage(), async () => null) },
     { provide: NETWORK_STATE, useFactory: () => new FakeNetworkState() },
