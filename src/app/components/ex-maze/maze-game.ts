@@ -304,6 +304,13 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
     physics: { default: 'arcade', arcade: { gravity: { x: 0, y: 0 }, fps: PHYSICS_STEPS_PER_S } },
     scene: { preload, create, update },
   });
+  // The engine measures where its canvas stands when it starts and when its parent changes size;
+  // a canvas moved by the screen about it (the slide strip laid out again after a resize) would
+  // take a press at the wrong spot. It is measured afresh at every press, before the engine's own
+  // listeners on the canvas hear of it.
+  const measure = () => game.scale?.updateBounds();
+  const PRESSES = ['pointerdown', 'touchstart', 'mousedown'] as const;
+  for (const type of PRESSES) options.parent.addEventListener(type, measure, { capture: true, passive: true });
 
   return {
     snapshot: () =>
@@ -322,6 +329,7 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
       geometry = null;
       walls = null;
       destination = null;
+      for (const type of PRESSES) options.parent.removeEventListener(type, measure, { capture: true });
       game.destroy(true);
     },
   };
