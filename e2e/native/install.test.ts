@@ -109,7 +109,9 @@ test('a scanned book is fetched, unpacked into the data folder, shown from there
     `${SHELL_ORIGIN}/_capacitor_file_/storage/emulated/0/Android/data/org.lumora.app/files/${BOOK}/icon.png`,
   );
 
-  // A long press and "yes": the folder and the entry go, the shelf is drawn anew.
+  // A long press and "yes": the folder and the entry go, the shelf is drawn anew. Home shows its
+  // shelves while the stack still sinks out over it: the press waits until the stack has gone.
+  await expect(page.locator('app-screen-stack')).toHaveCount(0);
   await longPress(page, `app-home [data-book="${BOOK}"]`);
   await page.locator('ion-modal app-confirm-box').getByText('نعم').tap();
   // Then whether the child's progress in it goes too: "كلا" keeps it for a later install.
