@@ -102,33 +102,33 @@ const PAGES = {
 };
 
 async function sample(browser, url, kind, book, rate) {
-  const spec = PAGES[kind === 'reference' ? 'reference' : 'app'];
+  const pageOf = PAGES[kind === 'reference' ? 'reference' : 'app'];
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
   try {
     const page = await context.newPage();
-    await page.goto(url + spec.path);
-    await page.locator(spec.book + ' img').waitFor({ state: 'visible' });
+    await page.goto(url + pageOf.path);
+    await page.locator(pageOf.book + ' img').waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');
     await page.evaluate(instrument);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const timeoutMs = TIMEOUT_MS;
-    await page.locator(spec.book).tap();
+    await page.locator(pageOf.book).tap();
     const bookFigures = await page.evaluate(watchPictures, {
-      selector: spec.bookPictures,
+      selector: pageOf.bookPictures,
       count: 1 + book.units[0].length,
       timeoutMs,
     });
-    await page.locator(spec.lesson).tap();
+    await page.locator(pageOf.lesson).tap();
     const [lessonFigures, soundAt] = await Promise.all([
-      page.evaluate(watchPictures, { selector: spec.lessonPictures, count: book.contentPictures.length, timeoutMs }),
+      page.evaluate(watchPictures, { selector: pageOf.lessonPictures, count: book.contentPictures.length, timeoutMs }),
       page.evaluate(watchSound, { sound: book.instructionSound, timeoutMs }),
     ]);
     return {
       bookShown: bookFigures.shown,
       bookSettled: bookFigures.settled,
-      lessonShown: lessonFigures.shown - spec.delays.pictures,
-      soundCalled: soundAt - spec.delays.sound,
+      lessonShown: lessonFigures.shown - pageOf.delays.pictures,
+      soundCalled: soundAt - pageOf.delays.sound,
     };
   } finally {
     await context.close();
