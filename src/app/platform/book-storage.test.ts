@@ -33,7 +33,7 @@ describe('BrowserBookStorage', () => {
   it('keeps books where a file can be written and read back, and leaves no probe behind', async () => {
     const { files, storage } = memoryStorage();
     expect(await new BrowserBookStorage(() => ({ storage, serviceWorkers: true })).canKeepBooks()).toBe(true);
-    expect(files.has(BOOK_STORAGE_PROBE)).toBe(false);
+    expect([...files.keys()].some((name) => name.startsWith(BOOK_STORAGE_PROBE))).toBe(false);
   });
 
   it.each<[string, () => BrowserStorageParts]>([

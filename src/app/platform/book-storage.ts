@@ -9,7 +9,10 @@ export interface BookStorage {
   canKeepBooks(): Promise<boolean>;
 }
 
-/** The probe file, at the top of the origin-private file system beside the data folder. */
+/**
+ * The probe file's name, at the top of the origin-private file system beside the data folder; each
+ * probe adds a token of its own, so that two tabs probing at once do not remove each other's file.
+ */
 export const BOOK_STORAGE_PROBE = '.can-keep-books';
 
 /** What the browser check looks at (the page's `navigator` in the app). */
@@ -50,13 +53,14 @@ export class BrowserBookStorage implements BookStorage {
     if (typeof storage?.getDirectory !== 'function') return refuse('no origin-private file system');
     try {
       const root = await storage.getDirectory();
-      const file = await root.getFileHandle(BOOK_STORAGE_PROBE, { create: true });
+      const name = `${BOOK_STORAGE_PROBE}-${Math.random().toString(36).slice(2)}`;
+      const file = await root.getFileHandle(name, { create: true });
       if (typeof file.createWritable !== 'function') return refuse('no writable files');
       const writable = await file.createWritable();
       await writable.write(new Uint8Array([1]));
       await writable.close();
       const kept = (await file.getFile()).size === 1;
-      await root.removeEntry(BOOK_STORAGE_PROBE).catch(() => undefined);
+      await root.removeEntry(name).catch(() => undefined);
       return kept || refuse('a written file came back empty');
     } catch (e) {
       return refuse('the file system refused a file', e);
