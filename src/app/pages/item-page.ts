@@ -68,8 +68,8 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
   readonly pager = signal(true);
   /** A frozen strip neither swipes nor moves. */
   readonly frozen = signal(false);
-  /** True once the page has been taken down. */
-  protected destroyed = false;
+  /** Its `destroyed` is true once the page has been taken down. */
+  protected readonly destroyRef = inject(DestroyRef);
   /**
    * True while another page of the lesson area covers this one: a group opened over it before its
    * first instruction came. A covered page speaks nothing; the page on top has its own to say.
@@ -83,8 +83,7 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
   constructor() {
     super();
     this.area?.enter(this);
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
+    this.destroyRef.onDestroy(() => {
       this.audio.withdraw(this.sounds);
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
@@ -145,7 +144,7 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
     const what =
       list === 'contents' ? 'getLessonContents error: ' : 'getLessonExercisesList error: ';
     const categories = await this.app.readLessonGroups(list, what);
-    return this.destroyed ? null : categories;
+    return this.destroyRef.destroyed ? null : categories;
   }
 
   /**
@@ -168,7 +167,7 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
   protected later(ms: number, action: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.destroyed) action();
+      if (!this.destroyRef.destroyed) action();
     }, ms);
     this.timers.add(timer);
   }

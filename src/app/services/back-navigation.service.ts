@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Location } from '@angular/common';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 
@@ -42,7 +43,7 @@ export class BackNavigationService {
   private restoredId: number | null = null;
 
   constructor() {
-    this.router.events.subscribe((event) => {
+    this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
       if (event instanceof NavigationStart) {
         this.restoredId = event.navigationTrigger === 'popstate' ? (event.restoredState?.navigationId ?? null) : null;
       } else if (event instanceof NavigationEnd) {

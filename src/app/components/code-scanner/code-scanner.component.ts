@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
+  DestroyRef,
   OnInit,
   WritableSignal,
   inject,
@@ -42,7 +42,7 @@ interface ScannerSwitch {
   styleUrl: './code-scanner.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CodeScannerComponent implements OnInit, OnDestroy {
+export class CodeScannerComponent implements OnInit {
   private readonly scanner = inject(CodeScanService);
   private readonly globals = inject(GlobalsService);
   private readonly back = inject(BackNavigationService);
@@ -72,23 +72,21 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
       toggle: () => this.toggleFlashLight(),
     },
   ];
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
   /** Set when the scanner leaves because there is no network: the message it shows outlives it. */
   private leavingWithMessage = false;
   private readonly message = new HeldMessageBox(inject(MESSAGE_BOXES));
 
   constructor() {
     addIcons({ cameraReverse, cameraReverseOutline, flash, flashOutline });
+    this.destroyRef.onDestroy(() => {
+      if (!this.leavingWithMessage) this.hideMsg();
+      void this.scanner.stop();
+    });
   }
 
   ngOnInit(): void {
     void this.start();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    if (!this.leavingWithMessage) this.hideMsg();
-    void this.scanner.stop();
   }
 
   /**
@@ -98,12 +96,12 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   async scanBarcode(): Promise<void> {
     try {
       const text = await this.scanner.scan();
-      if (this.destroyed) return;
+      if (this.destroyRef.destroyed) return;
       this.code = text;
       this.deliver(this.code);
     } catch (e) {
       console.log('code scanner failed', e);
-      if (!this.destroyed && this.scanner.openedNoCamera(e)) void this.showMsg(MSG.noCamera);
+      if (!this.destroyRef.destroyed && this.scanner.openedNoCamera(e)) void this.showMsg(MSG.noCamera);
     }
   }
 
@@ -142,14 +140,14 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
 
   private async start(): Promise<void> {
     if (!(await this.scanner.isOnline())) {
-      if (this.destroyed) return;
+      if (this.destroyRef.destroyed) return;
       // Going back closes the scanner (the screen returns to its choice); the message stays its time.
       this.leavingWithMessage = true;
       void this.showMsg(MSG.noInternet);
       await this.backBtnClick();
       return;
     }
-    if (!this.destroyed) await this.scanBarcode();
+    if (!this.destroyRef.destroyed) await this.scanBarcode();
   }
 
   /** Asks the scanner to switch over, then shows it switched (also when the scanner could not). */
@@ -160,6 +158,6 @@ export class CodeScannerComponent implements OnInit, OnDestroy {
   }
 
   private deliver(text: string | null): void {
-    if (!this.destroyed) this.onScanDone.emit(text);
+    if (!this.destroyRef.destroyed) this.onScanDone.emit(text);
   }
 }

@@ -52,13 +52,12 @@ export class ExLetterTraceComponent implements ActivityComponent {
   readonly onSolved = output<void>();
 
   private svg: SVGSVGElement | null = null;
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
   private release: ((svg: SVGSVGElement) => void) | null = null;
   private stopWatching: (() => void) | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
+    this.destroyRef.onDestroy(() => {
       this.stopWatching?.();
       if (this.svg) this.release?.(this.svg);
     });
@@ -70,7 +69,7 @@ export class ExLetterTraceComponent implements ActivityComponent {
     const url = itemFilePath(this.globals.selectedLesson, exercise.id, 'img', exercise.svgFile);
     if (!url) return;
     const svg = await this.pictures.load(url);
-    if (!svg || this.destroyed) return;
+    if (!svg || this.destroyRef.destroyed) return;
     this.area().nativeElement.appendChild(svg);
     this.svg = svg;
     await this.prepareTraceArea(svg, exercise);
@@ -100,7 +99,7 @@ export class ExLetterTraceComponent implements ActivityComponent {
       console.log('letter trace', exercise.id, 'picture has no points of class', pointClass);
     }
     const engine = await loadEngine(() => import('./trace-svg'), 'letter-trace engine');
-    if (!engine || this.destroyed) return;
+    if (!engine || this.destroyRef.destroyed) return;
     engine.TraceSVG(svg, pointClass.trim(), [NO_SWIPE_CLASS]);
     this.release = engine.releaseTraceSVG;
     this.watchPoints(svg, pointClass.trim(), engine.POINT_PASSED_EVENT, engine.PASS_CLASS);
@@ -113,7 +112,7 @@ export class ExLetterTraceComponent implements ActivityComponent {
     // The engine announces a point just before it marks it: look once it has.
     const check = () =>
       queueMicrotask(() => {
-        if (this.destroyed || !this.stopWatching || points.length === 0) return;
+        if (this.destroyRef.destroyed || !this.stopWatching || points.length === 0) return;
         if (![...points].every((point) => point.classList.contains(passClass))) return;
         this.stopWatching();
         this.onSolved.emit();

@@ -89,7 +89,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
   private snapshot: MazeSnapshot | null = null;
   private starting = false;
   private inView = false;
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
   private observer: IntersectionObserver | null = null;
   private resizeObserver: ResizeObserver | null = null;
   /** The size of the game area the game was made for. */
@@ -97,7 +97,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
   private relayoutTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.tearDown());
+    this.destroyRef.onDestroy(() => this.tearDown());
     afterNextRender(() => this.setUp());
   }
 
@@ -159,7 +159,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
    */
   private onAreaResize(): void {
     const made = this.gameSize;
-    if (!made || this.destroyed) return;
+    if (!made || this.destroyRef.destroyed) return;
     const now = this.areaSize();
     if (now.width === made.width && now.height === made.height) return;
     if (this.relayoutTimer !== null) clearTimeout(this.relayoutTimer);
@@ -170,7 +170,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
   }
 
   private relayout(): void {
-    if (this.destroyed || !this.game) return;
+    if (this.destroyRef.destroyed || !this.game) return;
     const now = this.areaSize();
     if (now.width === this.gameSize?.width && now.height === this.gameSize?.height) return;
     // Offsets the record leaves to the screen's size follow the new size; the maze stays.
@@ -180,12 +180,12 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
   }
 
   private async startGame(): Promise<void> {
-    if (this.starting || this.destroyed || !this.maze || !this.settings) return;
+    if (this.starting || this.destroyRef.destroyed || !this.maze || !this.settings) return;
     if (this.areaSize().width <= 0 || this.areaSize().height <= 0) return;
     this.starting = true;
     const engine = await loadMazeEngine();
     this.starting = false;
-    if (!engine || this.destroyed || !this.inView || this.game) return;
+    if (!engine || this.destroyRef.destroyed || !this.inView || this.game) return;
     // Measured once the engine is in: the area may have changed size while it loaded.
     const { width, height } = this.areaSize();
     if (width <= 0 || height <= 0) return;
@@ -243,7 +243,6 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
   }
 
   private tearDown(): void {
-    this.destroyed = true;
     this.observer?.disconnect();
     this.observer = null;
     this.resizeObserver?.disconnect();

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, OnDestroy, inject, input, output } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, input, output } from '@angular/core';
 
 /** A finger (or button) held this long on the element is a long press. */
 export const LONG_PRESS_MS = 600;
@@ -10,7 +10,7 @@ const LONG_PRESS_SLOP_PX = 12;
  * click that ends a long press is swallowed, so that the element's tap action does not follow.
  */
 @Directive({ selector: '[appLongPress]' })
-export class LongPressDirective implements OnDestroy {
+export class LongPressDirective {
   readonly longPress = output<void>();
   /** How long the press is held; a longer hold than the usual one where it guards something. */
   readonly longPressMs = input(LONG_PRESS_MS);
@@ -59,12 +59,11 @@ export class LongPressDirective implements OnDestroy {
   constructor() {
     for (const [type, listener, capture] of this.listeners)
       this.el.addEventListener(type, listener, capture);
-  }
-
-  ngOnDestroy(): void {
-    this.cancel();
-    for (const [type, listener, capture] of this.listeners)
-      this.el.removeEventListener(type, listener, capture);
+    inject(DestroyRef).onDestroy(() => {
+      this.cancel();
+      for (const [type, listener, capture] of this.listeners)
+        this.el.removeEventListener(type, listener, capture);
+    });
   }
 
   private cancel(): void {

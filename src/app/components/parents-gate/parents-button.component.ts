@@ -119,11 +119,7 @@ export class ParentsButtonComponent {
   protected holding = false;
   private gate: ComponentRef<unknown> | null = null;
   private opening = false;
-  private destroyed = false;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
+  private readonly destroyRef = inject(DestroyRef);
 
   protected async openGate(): Promise<void> {
     this.holding = false;
@@ -138,7 +134,7 @@ export class ParentsButtonComponent {
     } finally {
       this.opening = false;
     }
-    if (this.destroyed || this.gate) return;
+    if (this.destroyRef.destroyed || this.gate) return;
     const gate = this.gateSlot().createComponent(gateType);
     this.gate = gate;
     const close = () => {

@@ -2,8 +2,8 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
-  OnDestroy,
   afterNextRender,
   computed,
   effect,
@@ -85,7 +85,7 @@ interface SwiperHost extends HTMLElement {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.with-arrows]': 'arrowsShown()' },
 })
-export class SlideStripComponent implements OnDestroy {
+export class SlideStripComponent {
   private readonly globals = inject(GlobalsService);
 
   /** How many slides the strip holds (the screen knows its data). */
@@ -112,7 +112,7 @@ export class SlideStripComponent implements OnDestroy {
   private readonly target = signal(0);
   private readonly long = computed(() => this.slideCount() > LONG_STRIP_SLIDES);
   private ready = false;
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
   /** False until Swiper has laid the strip out, so that its slides never show stacked. */
   protected readonly laidOut = signal(false);
   private markReady!: () => void;
@@ -148,11 +148,7 @@ export class SlideStripComponent implements OnDestroy {
       const frozen = this.frozen();
       untracked(() => this.afterSlidesChanged(frozen));
     });
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.swiper?.destroy(true, false);
+    this.destroyRef.onDestroy(() => this.swiper?.destroy(true, false));
   }
 
   private get swiper(): Swiper | undefined {
@@ -231,7 +227,7 @@ export class SlideStripComponent implements OnDestroy {
   }
 
   private initialize(): void {
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     const el = this.host().nativeElement;
     Object.assign(el, {
       speed: this.speed(),

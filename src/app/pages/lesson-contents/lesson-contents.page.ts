@@ -70,7 +70,7 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
     const ids = this.contentsIdsList();
     if (ids.length === 1) this.pager.set(false);
     const answers = await Promise.allSettled(ids.map((id) => this.readContent(id)));
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     const failures = answers.filter((answer) => answer.status === 'rejected');
     if (failures.length > 0) {
       // One unreadable content hides them all.

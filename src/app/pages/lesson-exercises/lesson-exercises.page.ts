@@ -119,7 +119,7 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
       console.log('getLessonExercise error: ', slot.id, err);
       return;
     }
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     record.exText = formatInstruction(record.exText);
     slot.record.set(record);
     this.refreshStrip();
