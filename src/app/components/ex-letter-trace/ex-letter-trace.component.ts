@@ -8,7 +8,6 @@ import {
   inject,
   input,
   output,
-  untracked,
   viewChild,
 } from '@angular/core';
 
@@ -65,7 +64,7 @@ export class ExLetterTraceComponent implements ActivityComponent {
   }
 
   private async load(): Promise<void> {
-    const exercise = untracked(this.exercise) as LetterTraceRecord;
+    const exercise = this.exercise() as LetterTraceRecord;
     const url = itemFilePath(this.globals.selectedLesson, exercise.id, 'img', exercise.svgFile);
     if (!url) return;
     const svg = await this.pictures.load(url);

@@ -8,7 +8,6 @@ import {
   input,
   output,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 
@@ -103,7 +102,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
 
   /** Reads the record, builds the maze, and waits for the slide to come into view. */
   private setUp(): void {
-    const exercise = untracked(this.exercise);
+    const exercise = this.exercise();
     const { settings, problems } = this.readSettings();
     for (const problem of problems) console.log('maze', exercise?.id, problem);
     this.settings = settings;
@@ -141,7 +140,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
 
   /** The record's settings; the offsets' defaults come from the screen's size now. */
   private readSettings(): ReturnType<typeof readMazeSettings> {
-    return readMazeSettings(untracked(this.exercise), {
+    return readMazeSettings(this.exercise(), {
       width: window.innerWidth,
       height: window.innerHeight,
     });
@@ -192,7 +191,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
     const element = this.area().nativeElement;
     claimMazeStage(this);
     this.gameSize = { width, height };
-    const exercise = untracked(this.exercise);
+    const exercise = this.exercise();
     const maze = this.maze;
     this.game = engine.startMazeGame({
       parent: element,
