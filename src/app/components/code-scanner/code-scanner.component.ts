@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { cameraReverse, cameraReverseOutline, flash, flashOutline } from 'ionicons/icons';
 
 import { PressStateDirective } from '../press-state/press-state.directive';
+import { TapDirective } from '../tap/tap.directive';
 import { BackNavigationService } from '../../services/back-navigation.service';
 import { AUTO_HIDE_MS } from '../../services/books.service';
 import { CodeScanService } from '../../services/code-scan.service';
@@ -37,7 +38,7 @@ interface ScannerSwitch {
  */
 @Component({
   selector: 'app-code-scanner',
-  imports: [IonIcon, PressStateDirective],
+  imports: [IonIcon, PressStateDirective, TapDirective],
   templateUrl: './code-scanner.component.html',
   styleUrl: './code-scanner.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -3,13 +3,14 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } f
 import { GlobalsService } from '../../services/globals.service';
 import { Overlays } from '../../services/overlays';
 import { PressStateDirective } from '../press-state/press-state.directive';
+import { TapDirective } from '../tap/tap.directive';
 
 export type ConfirmBoxType = 'confirm' | 'info';
 
 /** A full-screen box that hands its opener a yes or no. */
 @Component({
   selector: 'app-confirm-box',
-  imports: [PressStateDirective],
+  imports: [PressStateDirective, TapDirective],
   template: `
     @if (type() === 'confirm') {
       <div class="box confirm">
@@ -17,8 +18,8 @@ export type ConfirmBoxType = 'confirm' | 'info';
         <div class="question">
           <p class="ar-font">{{ msgText() }}</p>
           <div class="buttons">
-            <button appPress type="button" class="yes ar-font" (click)="close(true)">نعم</button>
-            <button appPress type="button" class="no ar-font" (click)="close(false)">كلا</button>
+            <button appPress type="button" class="yes ar-font" (appTap)="close(true)">نعم</button>
+            <button appPress type="button" class="no ar-font" (appTap)="close(false)">كلا</button>
           </div>
         </div>
       </div>
@@ -26,11 +27,11 @@ export type ConfirmBoxType = 'confirm' | 'info';
       <div class="box info" [style.background-image]="background">
         <img class="info-picture" [src]="picture()" alt="" />
         <div class="buttons">
-          <button appPress type="button" class="continue ar-font" (click)="close(true)">
+          <button appPress type="button" class="continue ar-font" (appTap)="close(true)">
             متابعة
           </button>
           @if (cancel()) {
-            <button appPress type="button" class="cancel ar-font" (click)="close(false)">
+            <button appPress type="button" class="cancel ar-font" (appTap)="close(false)">
               إلغاء
             </button>
           }

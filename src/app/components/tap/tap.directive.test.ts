@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { TAP_MOVE_PX, TapDirective } from './tap.directive';
+import { FOLLOWING_CLICK_MS, TAP_MOVE_PX, TapDirective } from './tap.directive';
 
 @Component({
   imports: [TapDirective],
@@ -79,6 +79,38 @@ describe('TapDirective', () => {
     pointer(el('.inner'), 'pointercancel');
     pointer(el('.inner'), 'pointerup');
     expect(taps).toEqual([]);
+  });
+
+  it('drops the click that follows a tap wherever it lands, and that click only', () => {
+    vi.useFakeTimers();
+    try {
+      const { taps, el } = setUp();
+      const beneath: number[] = [];
+      const under = document.body.appendChild(document.createElement('button'));
+      under.addEventListener('click', (event) => beneath.push(event.detail));
+      // The tap closed what it was on, so its click lands on what was under the finger.
+      pointer(el('.inner'), 'pointerdown');
+      pointer(el('.inner'), 'pointerup');
+      click(under, 1);
+      expect(beneath).toEqual([]);
+      // The next press and its click belong to something else.
+      pointer(under, 'pointerdown');
+      click(under, 1);
+      // A tap whose click never came (after a fling) does not take the click of a later press...
+      pointer(el('.inner'), 'pointerdown');
+      pointer(el('.inner'), 'pointerup');
+      vi.advanceTimersByTime(FOLLOWING_CLICK_MS);
+      click(under, 1);
+      // ...and the keyboard's clicks are never dropped.
+      pointer(el('.inner'), 'pointerdown');
+      pointer(el('.inner'), 'pointerup');
+      click(under, 0);
+      expect(beneath).toEqual([1, 1, 0]);
+      expect(taps).toEqual(['inner', 'inner', 'inner']);
+      under.remove();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes a click that no pointer made (keyboard, screen reader), and nothing on a disabled button', () => {

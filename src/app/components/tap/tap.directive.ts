@@ -6,6 +6,12 @@ import { Directive, ElementRef, inject, output } from '@angular/core';
  */
 export const TAP_MOVE_PX = 15;
 
+/**
+ * How long after a tap taken at the pointer's release the browser's click for that tap may still
+ * come. Chromium sends it within a frame or two; a busy device can take longer.
+ */
+export const FOLLOWING_CLICK_MS = 700;
+
 /** The events a tappable element has taken: one inside another takes the tap alone. */
 const taken = new WeakSet<Event>();
 
@@ -15,6 +21,8 @@ const taken = new WeakSet<Event>();
  * right after a letter was flicked would be lost. A click that no pointer made (the keyboard, a
  * screen reader's activation) is a tap as well; the click that follows a pointer's tap is not, so
  * each tap is reported once. Of tappable elements one inside another, the innermost takes the tap.
+ * That click is dropped wherever it lands: a tap that closes a box or moves a strip leaves something
+ * else under the finger, which must not take the same tap again.
  *
  * Usage: `<button appPress (appTap)="reset()">`. A disabled button reports nothing.
  */
@@ -58,6 +66,28 @@ export class TapDirective {
   private take(event: Event): void {
     if (taken.has(event) || this.element.matches(':disabled')) return;
     taken.add(event);
+    if (event.type === 'pointerup') dropFollowingClick(this.element.ownerDocument);
     this.appTap.emit(event);
   }
+}
+
+/**
+ * Drops the click the browser makes of a tap already taken. Only one click follows a tap, and never
+ * after the next press, so the next press or the time the click may take ends the watch.
+ */
+function dropFollowingClick(document: Document): void {
+  const stop = () => {
+    clearTimeout(timer);
+    document.removeEventListener('click', drop, true);
+    document.removeEventListener('pointerdown', stop, true);
+  };
+  const drop = (event: MouseEvent) => {
+    if (event.detail === 0) return; // the keyboard's or a screen reader's, not the tap's
+    stop();
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const timer = setTimeout(stop, FOLLOWING_CLICK_MS);
+  document.addEventListener('click', drop, true);
+  document.addEventListener('pointerdown', stop, true);
 }

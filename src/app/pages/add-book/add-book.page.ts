@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { CodeScannerComponent } from '../../components/code-scanner/code-scanner.component';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
+import { TapDirective } from '../../components/tap/tap.directive';
 import { BackNavigationService } from '../../services/back-navigation.service';
 import { BooksService } from '../../services/books.service';
 import { GlobalsService } from '../../services/globals.service';
@@ -24,7 +25,7 @@ const BACK_BUTTON_PRIORITY = 100;
  */
 @Component({
   selector: 'app-add-book',
-  imports: [IonContent, PressStateDirective, CodeScannerComponent, ProgressBarComponent],
+  imports: [IonContent, PressStateDirective, TapDirective, CodeScannerComponent, ProgressBarComponent],
   templateUrl: './add-book.page.html',
   styleUrl: './add-book.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

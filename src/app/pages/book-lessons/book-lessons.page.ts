@@ -24,6 +24,7 @@ import { ProgressService } from '../../services/progress.service';
 import { lessonName } from '../../services/screen-names';
 import { unitBackground } from './backgrounds';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
+import { TapDirective } from '../../components/tap/tap.directive';
 
 /** Lessons on one page of a preparatory book. */
 export const LESSONS_PER_PAGE = 8;
@@ -37,7 +38,7 @@ export const PAGE_SPEED_MS = 800;
  */
 @Component({
   selector: 'app-book-lessons',
-  imports: [NgTemplateOutlet, PressStateDirective, IonContent, SlideStripComponent],
+  imports: [NgTemplateOutlet, PressStateDirective, TapDirective, IonContent, SlideStripComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './book-lessons.page.html',
   styleUrl: './book-lessons.page.scss',
