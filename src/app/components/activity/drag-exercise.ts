@@ -1,7 +1,7 @@
-import { Directive, ElementRef, computed, inject, signal, untracked } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, computed, inject, signal, untracked } from '@angular/core';
 
 import { ExerciseRecord } from '../../services/models';
-import { DragDrop, DragDropConfig } from '../drag/drag-drop';
+import { DragDrop, DragDropConfig, createDrag } from '../drag/drag-drop';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
 import { JudgedActivity } from './judged';
 
@@ -49,12 +49,8 @@ export abstract class DragExercise<G, D> extends JudgedActivity<ExerciseRecord> 
   }
 
   /** The drag over this exercise's boxes; the slides stand one exercise area's width apart. */
-  protected makeDrag(config: Omit<DragDropConfig<D>, 'boxes' | 'slideWidth'>): DragDrop<D> {
-    return new DragDrop<D>({
-      ...config,
-      boxes: () => this.boxes(),
-      slideWidth: () => this.host.clientWidth,
-    });
+  protected makeDrag(config: Omit<DragDropConfig<D>, 'boxes'>): DragDrop<D> {
+    return createDrag<D>(this.host, { ...config, boxes: () => this.boxes() }, inject(DestroyRef));
   }
 
   protected boxId(index: number): string {

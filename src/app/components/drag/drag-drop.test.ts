@@ -1,12 +1,7 @@
-import {
-  ElementRef,
-  EnvironmentInjector,
-  createEnvironmentInjector,
-  runInInjectionContext,
-} from '@angular/core';
+import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { DROP_AREAS_MEASURE_DELAY_MS, DROP_HOVER_CLASS, DragDrop } from './drag-drop';
+import { DROP_AREAS_MEASURE_DELAY_MS, DROP_HOVER_CLASS, createDrag } from './drag-drop';
 import { DropRect } from './hit-test';
 
 // Two drop boxes that overlap where x is between 90 and 100, and one tile to drag.
@@ -51,23 +46,17 @@ function setUp(rule: 'first' | 'last' = 'first') {
       toJSON: () => null,
     }) as DOMRect;
   const dropped: Dropped[] = [];
-  const parent = TestBed.inject(EnvironmentInjector);
-  const injector = createEnvironmentInjector(
-    [{ provide: ElementRef, useValue: new ElementRef(host) }],
-    parent,
-  );
-  const drag = runInInjectionContext(
-    injector,
-    () =>
-      new DragDrop<string>({
-        boxKind: 'letters',
-        rule,
-        boxes: () => boxes,
-        slideWidth: () => 800,
-        dress: (box, item) => (box.textContent = item),
-        drop: (item, target) => dropped.push({ item, target }),
-        key: (item) => item,
-      }),
+  const drag = createDrag<string>(
+    host,
+    {
+      boxKind: 'letters',
+      rule,
+      boxes: () => boxes,
+      dress: (box, item) => (box.textContent = item),
+      drop: (item, target) => dropped.push({ item, target }),
+      key: (item) => item,
+    },
+    TestBed.inject(DestroyRef),
   );
   const pointer = (type: string, x: number, y: number) => {
     const event = new Event(type, { bubbles: true, cancelable: true });

@@ -1,4 +1,4 @@
-import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { DestroyRef, signal } from '@angular/core';
 
 import { DropRect, HitRule, boxesAt, dropTarget, rectOf, shiftOnScreen } from './hit-test';
 
@@ -79,13 +79,8 @@ export interface DragDropConfig<T> {
   readonly rule: HitRule;
   /** Highlight every box under the pointer (true), or only the one that would take the drop. */
   readonly highlightAll?: boolean;
-  /** The drop box elements, in box order (null where a box is missing). */
-  boxes(): (Element | null)[];
-  /**
-   * How far apart the slides stand: a box measured left of the screen is moved right by this
-   * until it is on screen, at the first measurement (its slide may not be shown then).
-   */
-  slideWidth(): number;
+  /** The drop box elements as they stand now, in box order (null where a box is missing). */
+  boxes(): readonly (Element | null)[];
   /** Puts what is dragged into the drag box. */
   dress(box: HTMLElement, item: T): void;
   /** The element whose size the drag box takes; the pressed element itself by default. */
@@ -116,8 +111,10 @@ interface ActiveDrag<T> {
  * exercise area has changed size (at the next press, when its slide is surely on screen): the move
  * handler reads no layout, it moves the drag box by a transform and tests the kept rectangles.
  *
- * Make one in a component's field initialiser (it needs the injection context) and call `start`
- * from the items' `pointerdown` and `tapBox` from the boxes' `click`.
+ * The slides stand one exercise area's width apart: a box measured left of the screen at the first
+ * measurement (its slide may not be shown then) is moved right by that width until it is on screen.
+ *
+ * Made by `createDrag`; call `start` from the items' `pointerdown` and `tapBox` from the boxes' tap.
  */
 export class DragDrop<T> {
   /** True once the boxes have been measured: before then nothing can be dragged. */
@@ -125,9 +122,8 @@ export class DragDrop<T> {
   /** The key of the item picked up by a tap, or null. */
   readonly pickedKey = signal<string | null>(null);
 
-  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private rects: (DropRect | null)[] = [];
-  private elements: (Element | null)[] = [];
+  private elements: readonly (Element | null)[] = [];
   private hovered: readonly number[] = [];
   private picked: T | null = null;
   private active: ActiveDrag<T> | null = null;
@@ -136,9 +132,11 @@ export class DragDrop<T> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private observer: ResizeObserver | null = null;
 
-  constructor(private readonly config: DragDropConfig<T>) {
-    inject(DestroyRef).onDestroy(() => this.destroy());
-  }
+  constructor(
+    /** The exercise's area: its width is the distance between slides, its size is watched. */
+    private readonly host: HTMLElement,
+    private readonly config: DragDropConfig<T>,
+  ) {}
 
   /** Makes the drag box and measures the drop boxes after the delay; nothing is dragged before then. */
   scheduleMeasure(onReady?: () => void): void {
@@ -162,7 +160,7 @@ export class DragDrop<T> {
   private measure(shift: boolean): void {
     this.setHovered([]);
     this.elements = this.config.boxes();
-    const width = shift ? this.config.slideWidth() : 0;
+    const width = shift ? this.host.clientWidth : 0;
     this.rects = this.elements.map((element) => {
       if (!element) return null;
       const rect = rectOf(element);
@@ -306,11 +304,35 @@ export class DragDrop<T> {
     this.observer.observe(this.host);
   }
 
-  private destroy(): void {
+  /** Ends the drag for good: no measurement comes, a drag under way ends without a drop. */
+  dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.observer?.disconnect();
     this.observer = null;
     if (this.active) this.end(this.active);
   }
+}
+
+/**
+ * The drag of the items of the exercise whose area is `host` onto its drop boxes, for as long as
+ * `lifetime` lasts.
+ */
+export function createDrag<T>(
+  host: HTMLElement,
+  config: DragDropConfig<T>,
+  lifetime: DestroyRef,
+): DragDrop<T> {
+  const drag = new DragDrop(host, config);
+  lifetime.onDestroy(() => drag.dispose());
+  return drag;
+}
+
+/** Counts the exercises that named their drop boxes. */
+let named = 0;
+
+/** A name that no other exercise of the page has, to begin the ids of its drop boxes with ("match-3"). */
+export function exerciseName(kind: string): string {
+  named += 1;
+  return `${kind}-${named}`;
 }

@@ -1,36 +1,26 @@
 import { describe, expect, it } from 'vitest';
 
 import { ExerciseRecord } from '../../services/models';
-import { MatchGame, entrySize, isPictureOption, matchLayout } from './match-rules';
-
-function fakeFeedback() {
-  const played: string[] = [];
-  const pending: (() => void)[] = [];
-  const sound = (name: string) => (onFinish: () => void) => {
-    played.push(name);
-    pending.push(onFinish);
-  };
-  return {
-    played,
-    finishAll: () => pending.splice(0).forEach((finish) => finish()),
-    feedback: { right: sound('right'), wrong: sound('wrong'), allright: sound('allright') },
-  };
-}
+import { judgedPlay } from '../activity/testing/judged-testing';
+import { MatchRules, entrySize, isPictureOption, matchLayout } from './match-rules';
 
 function game(record: Partial<ExerciseRecord>) {
-  const sounds = fakeFeedback();
-  const emitted = { done: [] as number[], wrong: [] as number[] };
   const logged: unknown[][] = [];
-  const g = new MatchGame({ id: 'ex', type: 'match', ...record } as ExerciseRecord, {
+  const rules = new MatchRules({ id: 'ex', type: 'match', ...record } as ExerciseRecord, {
     shuffle: (list) => [...list],
-    feedback: sounds.feedback,
-    events: {
-      done: () => emitted.done.push(sounds.played.length),
-      wrong: (n) => emitted.wrong.push(n),
-      changed: () => undefined,
-    },
     log: (...parts) => logged.push(parts),
   });
+  const { sounds, emitted, state, play } = judgedPlay(rules.start());
+  const g = {
+    items: rules.items,
+    get boxes() {
+      return state().boxes;
+    },
+    get answersLeft() {
+      return state().answersLeft;
+    },
+    answer: (option: string, target: number | null) => play(rules.answer(state(), option, target)),
+  };
   return { g, sounds, emitted, logged };
 }
 

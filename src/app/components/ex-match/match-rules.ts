@@ -1,5 +1,13 @@
 import { ExerciseRecord } from '../../services/models';
-import { AnswerState, JudgedGame, JudgedSetup, Log } from '../activity/judged';
+import {
+  AnswerState,
+  Judged,
+  JudgedState,
+  Log,
+  RulesHelpers,
+  foundRight,
+  wrongAnswer,
+} from '../activity/judged';
 
 /** The layout: two rows one above the other, or two columns side by side (any other format). */
 export type MatchLayout = 'rows' | 'columns';
@@ -39,7 +47,12 @@ export interface MatchItem {
 export interface MatchBox extends MatchItem {
   /** The option of the item that belongs here; null for a box that takes none. */
   readonly match: string | null;
-  selected: AnswerState;
+  readonly selected: AnswerState;
+}
+
+/** How the exercise stands: its answer boxes, in the shuffled order. */
+export interface MatchState extends JudgedState {
+  readonly boxes: readonly MatchBox[];
 }
 
 /** The records of a set that have a text `option` (others left out and logged). */
@@ -59,18 +72,18 @@ function options(value: unknown, what: string, log: Log): Record<string, unknown
 }
 
 /**
- * The match exercise without its view: items of the first set dropped on the answer boxes of the
- * second. Items are never used up; a box without a `match` takes nothing.
+ * The rules of the match exercise: items of the first set dropped on the answer boxes of the
+ * second. Items are never used up; a box without a `match` takes nothing. The shuffled sets are
+ * written back into the record.
  */
-export class MatchGame extends JudgedGame {
+export class MatchRules {
   readonly layout: MatchLayout;
   readonly items: readonly MatchItem[];
-  readonly boxes: readonly MatchBox[];
+  private readonly boxes: readonly MatchBox[];
 
-  constructor(exercise: ExerciseRecord, setup: JudgedSetup) {
-    super(setup);
-    const setA = this.shuffle(options(exercise['setA'], 'setA', this.log));
-    const setB = this.shuffle(options(exercise['setB'], 'setB', this.log));
+  constructor(exercise: ExerciseRecord, { shuffle, log = console.log }: RulesHelpers) {
+    const setA = shuffle(options(exercise['setA'], 'setA', log));
+    const setB = shuffle(options(exercise['setB'], 'setB', log));
     if (Array.isArray(exercise['setA'])) exercise['setA'] = setA;
     if (Array.isArray(exercise['setB'])) exercise['setB'] = setB;
     this.boxes = setB.map((entry) => {
@@ -84,23 +97,34 @@ export class MatchGame extends JudgedGame {
       return { option, picture: isPictureOption(option) };
     });
     this.layout = matchLayout(exercise.format);
-    this.answersLeft = this.boxes.filter((box) => box.match !== null).length;
   }
 
-  /** An item dropped on box `target`, or on no box (null). Returns whether the drop was judged. */
-  answer(option: string, target: number | null): boolean {
-    const box = target === null ? undefined : this.boxes[target];
-    if (!box || box.selected === 'correct') return false;
-    if (box.match !== null && option === box.match) {
-      box.selected = 'correct';
-      this.answeredRight();
-      return true;
-    }
-    box.selected = 'wrong';
-    this.answeredWrong(() => {
-      // A right drop on this box while the wrong sound played cut the sound short: the box stays matched.
-      if (box.selected === 'wrong') box.selected = 'null';
-    });
-    return true;
+  /** How the exercise stands at its start. */
+  start(): MatchState {
+    return {
+      boxes: this.boxes,
+      answersLeft: this.boxes.filter((box) => box.match !== null).length,
+      wrongAttempts: 0,
+    };
   }
+
+  /** An item dropped on box `target`, or on no box (null); null when the drop is not judged. */
+  answer(state: MatchState, option: string, target: number | null): Judged<MatchState> | null {
+    const box = target === null ? undefined : state.boxes[target];
+    if (target === null || !box || box.selected === 'correct') return null;
+    if (box.match !== null && option === box.match) {
+      return foundRight(withSelected(state, target, 'correct'));
+    }
+    // A right drop on this box while the wrong sound played cut the sound short: the box stays matched.
+    return wrongAnswer(withSelected(state, target, 'wrong'), (now) =>
+      now.boxes[target].selected === 'wrong' ? withSelected(now, target, 'null') : now,
+    );
+  }
+}
+
+function withSelected(state: MatchState, index: number, selected: AnswerState): MatchState {
+  return {
+    ...state,
+    boxes: state.boxes.map((box, i) => (i === index ? { ...box, selected } : box)),
+  };
 }
