@@ -83,9 +83,11 @@ test('a scanned book is fetched, unpacked into the data folder, shown from there
     `HEAD /packages/${PACKAGE}`,
     `GET /packages/${PACKAGE}`,
   ]);
+  // The transfer cannot be stopped once it runs: it names its last byte, one past the package.
   expect(device.shell.callsOf('Filesystem', 'downloadFile')[0]?.options).toMatchObject({
     directory: 'EXTERNAL',
     path: `zipFiles/${PACKAGE}.part`,
+    headers: { Range: `bytes=0-${pkg.length}` },
   });
   expect(device.background.switches).toEqual([true, false]);
   // The circle climbed while the book was unpacked, and never went down.
@@ -168,7 +170,10 @@ test.describe('faults of an install on the device', () => {
       .poll(() => device.messages(), { timeout: INSTALL_MS })
       .toEqual(['message_error', 'message_successfully', 'msg_book_added_successfully']);
     const gets = catalogue.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/packages/'));
-    expect(gets.map((r) => r.range)).toEqual([undefined, expect.stringMatching(/^bytes=\d+-$/)]);
+    expect(gets.map((r) => r.range)).toEqual([
+      `bytes=0-${pkg.length}`,
+      expect.stringMatching(new RegExp(`^bytes=\\d+-${pkg.length - 1}$`)),
+    ]);
     expect(Number(/\d+/.exec(gets[1].range!)![0])).toBeGreaterThan(0);
     expect(JSON.parse(device.booksJson()!)).toEqual([{ id: BOOK }]);
     expect(readFileSync(join(device.dataFolder, `${BOOK}/lessons.json`))).toEqual(
@@ -190,7 +195,10 @@ test.describe('faults of an install on the device', () => {
       .poll(() => device.messages(), { timeout: INSTALL_MS })
       .toEqual(['message_error', 'message_successfully', 'msg_book_added_successfully']);
     const gets = catalogue.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/packages/'));
-    expect(gets.map((r) => r.range)).toEqual([undefined, undefined]);
+    expect(gets.map((r) => [r.range, r.ifRange])).toEqual([
+      [`bytes=0-${pkg.length}`, undefined],
+      [`bytes=0-${pkg.length}`, undefined],
+    ]);
     expect(JSON.parse(device.booksJson()!)).toEqual([{ id: BOOK }]);
   });
 
@@ -273,6 +281,40 @@ test.describe('packages and space on the device', () => {
     ]);
     expect(device.booksJson()).toBeNull();
     expect(dataFiles(device)).toEqual([]);
+  });
+
+  test('a package without end, from a server that takes ranges, stops one byte past the announced size and leaves nothing behind', async ({
+    device,
+    page,
+  }) => {
+    const { catalogue, pkg } = await serve(device);
+    catalogue.fault(PACKAGE, { endless: true });
+    await scanBook(device, page);
+    await expect.poll(() => device.messages(), { timeout: INSTALL_MS }).toEqual(['msg_book_added_failed']);
+    await expect.poll(() => catalogue.endlessSent(PACKAGE)).toEqual({ bytes: pkg.length + 1, closed: true });
+    expect(catalogue.requests.map((r) => `${r.method} ${r.path} ${r.range ?? ''}`.trim())).toEqual([
+      `GET ${CATALOGUE_PATH}${CODE}`,
+      `HEAD /packages/${PACKAGE}`,
+      `GET /packages/${PACKAGE} bytes=0-${pkg.length}`,
+    ]);
+    expect(device.booksJson()).toBeNull();
+    expect(dataFiles(device)).toEqual([]);
+    await expect(page.locator('app-add-book .choose')).toBeVisible();
+  });
+
+  test('a server that ignores ranges delivers a package within the announced size', async ({ device, page }) => {
+    const { catalogue, pkg } = await serve(device);
+    catalogue.fault(PACKAGE, { ranges: false });
+    await scanBook(device, page);
+    await expect
+      .poll(() => device.messages(), { timeout: INSTALL_MS })
+      .toEqual(['message_successfully', 'msg_book_added_successfully']);
+    expect(catalogue.requests.filter((r) => r.method === 'GET').map((r) => r.range)).toEqual([
+      undefined,
+      `bytes=0-${pkg.length}`,
+    ]);
+    expect(JSON.parse(device.booksJson()!)).toEqual([{ id: BOOK }]);
+    expect(dataFiles(device).filter((f) => f.startsWith('zipFiles/'))).toEqual([]);
   });
 
   test('a device without room for the package and the book says so before anything is downloaded', async ({ device, page }) => {

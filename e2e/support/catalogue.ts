@@ -21,13 +21,16 @@ export interface CatalogueReply {
 /**
  * How a package is served: whole, as a 404, cut after `cutAfter` bytes once, silent after
  * `stallAfter` bytes (the connection stays open, sending nothing more), or without end (`endless`:
- * bytes keep coming, without a length, until the client lets go).
+ * bytes keep coming, without a length, until the client lets go; its HEAD gives no length either,
+ * and a closed range `bytes=a-b` gets just those bytes, as from a server that takes ranges).
+ * With `ranges: false` the server ignores `Range` and sends the whole body (or the endless one).
  */
 export interface PackageFault {
   status?: number;
   cutAfter?: number;
   stallAfter?: number;
   endless?: boolean;
+  ranges?: false;
 }
 
 export interface Catalogue {
@@ -90,33 +93,47 @@ export async function startCatalogue(): Promise<Catalogue> {
       'Accept-Ranges': 'bytes',
       ETag: etag,
     };
-    const range = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
+    const asked = /^bytes=(\d+)-(\d*)$/.exec(String(req.headers.range ?? ''));
     const ifRange = req.headers['if-range'];
-    let start = 0;
-    if (range && (!ifRange || ifRange === etag) && Number(range[1]) < bytes.length) {
-      start = Number(range[1]);
-      headers['Content-Range'] = `bytes ${start}-${bytes.length - 1}/${bytes.length}`;
-    }
-    headers['Content-Length'] = bytes.length - start;
-    if (fault?.endless) {
+    const range = fault?.ranges !== false && (!ifRange || ifRange === etag) ? asked : null;
+    const endlessOne = fault?.endless || (req.method === 'HEAD' && faults.get(name)?.endless);
+    if (endlessOne) {
       const sent = { bytes: 0, closed: false };
-      endless.set(name, sent);
-      delete headers['Content-Length'];
-      delete headers['Content-Range'];
-      res.writeHead(200, headers);
+      if (req.method !== 'HEAD') endless.set(name, sent);
+      // Without end: a closed range is the only bound there is.
+      const last = range && range[2] !== '' ? Number(range[2]) : Infinity;
+      const start = range ? Number(range[1]) : 0;
+      if (last !== Infinity) {
+        headers['Content-Range'] = `bytes ${start}-${last}/*`;
+        headers['Content-Length'] = last - start + 1;
+      }
+      res.writeHead(last !== Infinity ? 206 : 200, headers);
+      if (req.method === 'HEAD') return void res.end();
+      let left = last - start + 1;
       const piece = new Uint8Array(64 * 1024).fill(0x55);
       // At a line's pace (about 3 MB/s), so that what was sent tells when the client let go.
       const more = (): void => {
         if (res.destroyed) return;
-        sent.bytes += piece.length;
-        res.write(piece, () => setTimeout(more, ENDLESS_PIECE_MS));
+        const part = piece.subarray(0, Math.min(piece.length, left));
+        sent.bytes += part.length;
+        left -= part.length;
+        if (left === 0) return void res.end(part);
+        res.write(part, () => setTimeout(more, ENDLESS_PIECE_MS));
       };
       res.on('close', () => (sent.closed = true));
       more();
       return;
     }
-    res.writeHead(start > 0 ? 206 : 200, headers);
-    const body = bytes.subarray(start);
+    let start = 0;
+    let end = bytes.length;
+    if (range && Number(range[1]) < bytes.length) {
+      start = Number(range[1]);
+      if (range[2] !== '') end = Math.min(bytes.length, Number(range[2]) + 1);
+      headers['Content-Range'] = `bytes ${start}-${end - 1}/${bytes.length}`;
+    }
+    headers['Content-Length'] = end - start;
+    res.writeHead(headers['Content-Range'] ? 206 : 200, headers);
+    const body = bytes.subarray(start, end);
     if (fault?.stallAfter !== undefined) {
       // The line goes quiet: the part is sent, then nothing more, the connection left open.
       res.write(body.subarray(0, fault.stallAfter), () => stalls.get(name)?.resolve());

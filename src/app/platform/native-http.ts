@@ -52,9 +52,11 @@ export interface NativeHttp {
    * Last-Modified of the first reply, kept beside the partial file), appends a 206 reply whose
    * range starts at N, and starts over on a 200 (a server that ignores ranges, or a file that has
    * changed). Without a kept validator it starts over. A first attempt is a plain GET with no extra
-   * headers. Rejects on a network failure or a cut body (the partial file stays), and with
-   * `HttpStatusError` for a status that is not 2xx (nothing stays). `options` bound the wait for
-   * bytes and the size (see `DownloadOptions`). The caller checks the size.
+   * headers, save where a transfer cannot be stopped once it runs (the device): there it names its
+   * last byte, `Range: bytes=0-<maxBytes>`, and a resumed one `bytes=N-<length - 1>`. Rejects on
+   * a network failure or a cut body (the partial file stays), and with `HttpStatusError` for a
+   * status that is not 2xx (nothing stays). `options` bound the wait for bytes and the size (see
+   * `DownloadOptions`). The caller checks the size.
    */
   download(url: string, filePath: string, options?: DownloadOptions): Promise<void>;
 }

@@ -59,6 +59,12 @@ function within<T>(request: Promise<T>, ms: number, url: string): Promise<T> {
  * still gives the same validator and the server takes byte ranges, fetches the rest with `Range`
  * and `If-Range` into a side file whose length tells whether the server sent the rest (appended)
  * or the whole file (which then takes the partial file's place).
+ *
+ * The native transfer cannot be stopped once it runs, so every request names its last byte: a
+ * first attempt with a bound asks for `bytes=0-<maxBytes>`, one byte more than may come, which a
+ * server that takes ranges sends and no more (that byte tells a file too large from one that just
+ * fits); a resumed one asks for the rest up to the length HEAD gave. A server that ignores `Range`
+ * answers 200 with the whole body, which does as well when it is within the bound.
  */
 export class CapacitorNativeHttp implements NativeHttp {
   constructor(private readonly files: CapacitorFileAccess) {}
@@ -89,9 +95,10 @@ export class CapacitorNativeHttp implements NativeHttp {
   }
 
   /**
-   * The native transfer cannot be stopped mid-way: a server announcing more than `maxBytes` is
-   * refused before it starts, and a file that grew past it is deleted at its end. No byte for
-   * `idleTimeoutMs` ends the transfer through the plugin's read timeout.
+   * A server announcing more than `maxBytes` is refused before the transfer starts; a server that
+   * takes ranges sends at most one byte past it; a file past it (that byte, or a server that
+   * ignores ranges) is deleted at its end. No byte for `idleTimeoutMs` ends the transfer through
+   * the plugin's read timeout.
    */
   async download(url: string, filePath: string, options: DownloadOptions = {}): Promise<void> {
     const part = filePath + PARTIAL_SUFFIX;
@@ -108,7 +115,7 @@ export class CapacitorNativeHttp implements NativeHttp {
       throw new DownloadTooLargeError(url, maxBytes);
     }
     try {
-      await this.fetchWhole(url, part, metaPath, head, timeouts);
+      await this.fetchWhole(url, part, metaPath, head, timeouts, maxBytes);
     } catch (e) {
       throw isTimeout(e) && options.idleTimeoutMs !== undefined
         ? new TimeoutError(url, options.idleTimeoutMs)
@@ -130,6 +137,7 @@ export class CapacitorNativeHttp implements NativeHttp {
     metaPath: string,
     head: { validator: string | null; total: number; ranges: boolean } | null,
     timeouts: Timeouts,
+    maxBytes: number | undefined,
   ): Promise<void> {
     const partSize = await this.files.size(part).catch(() => 0);
     const meta = partSize > 0 ? await this.readMeta(metaPath) : null;
@@ -157,7 +165,9 @@ export class CapacitorNativeHttp implements NativeHttp {
           } satisfies PartialMeta),
         );
       }
-      await this.fetchInto(url, part, {}, timeouts).catch(async (e) => {
+      const bound: Record<string, string> =
+        maxBytes === undefined ? {} : { Range: `bytes=0-${maxBytes}` };
+      await this.fetchInto(url, part, bound, timeouts).catch(async (e) => {
         // A status error leaves nothing worth resuming; a cut connection keeps what arrived.
         if ((await this.files.size(part).catch(() => 0)) === 0) await this.quietDelete(metaPath);
         throw e;
@@ -178,7 +188,7 @@ export class CapacitorNativeHttp implements NativeHttp {
       await this.fetchInto(
         url,
         rest,
-        { Range: `bytes=${offset}-`, 'If-Range': meta.validator },
+        { Range: `bytes=${offset}-${meta.total - 1}`, 'If-Range': meta.validator },
         timeouts,
       );
       const restSize = await this.files.size(rest);
