@@ -91,7 +91,13 @@ export async function openBook(page: Page, url: string, id: string, { closeNotic
   await expect(page).toHaveURL(/\/book-lessons$/);
   if (closeNotice && id === 'demo') {
     await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0).catch(async (error: Error) => {
+      // Which boxes stayed, so that a failure tells what held the screen.
+      const left = await page.locator('ion-modal').evaluateAll((all) =>
+        all.map((m) => `#${m.id} .${[...m.classList].join('.')} «${m.textContent?.trim().slice(0, 40)}»`),
+      );
+      throw new Error(`${error.message}\nboxes left: ${left.join('; ')}`);
+    });
   }
 }
 
