@@ -5,7 +5,6 @@ import { recordFile } from '../../services/book-paths';
 import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { BookRecord, ExerciseRecord } from '../../services/models';
-import type { ActivityComponent } from './activity';
 
 /** The three feedback sounds an exercise judges with, each calling its action once the sound is over. */
 export interface Feedback {
@@ -14,77 +13,8 @@ export interface Feedback {
   allright(onFinish: () => void): void;
 }
 
-/** What the rules of a judged exercise tell its component. */
-export interface JudgedEvents {
-  /** The whole exercise is solved and the all-right sound has finished. */
-  done(): void;
-  /** A wrong attempt's sound has finished; the count so far. */
-  wrong(count: number): void;
-  /** The state changed outside a drop (a sound finished): the view is to be drawn again. */
-  changed(): void;
-}
-
 /** Where the rules write what they leave out of a record of the wrong shape. */
 export type Log = (...parts: unknown[]) => void;
-
-/** What the rules of a judged exercise are given besides its record. */
-export interface JudgedSetup {
-  /** Shuffles a list into a new one (the book's random order). */
-  shuffle: <T>(list: readonly T[]) => T[];
-  feedback: Feedback;
-  events: JudgedEvents;
-  log?: Log;
-}
-
-/**
- * What the rules of the judged exercises share: the answers still to find, the wrong attempts so
- * far, and how a right or a wrong answer is heard and reported.
- */
-export abstract class JudgedGame {
-  answersLeft = 0;
-  wrongAttempts = 0;
-  protected readonly shuffle: JudgedSetup['shuffle'];
-  protected readonly log: Log;
-  private readonly feedback: Feedback;
-  private readonly events: JudgedEvents;
-
-  constructor(setup: JudgedSetup) {
-    this.shuffle = setup.shuffle;
-    this.feedback = setup.feedback;
-    this.events = setup.events;
-    this.log = setup.log ?? console.log;
-  }
-
-  /**
-   * A right answer, one less to find. The last one plays the all-right sound and then reports the
-   * exercise done; any other plays the right sound and then runs `then`. Returns whether it was the last.
-   */
-  protected answeredRight(then: () => void = () => undefined): boolean {
-    this.answersLeft -= 1;
-    if (this.answersLeft === 0) {
-      this.feedback.allright(() => {
-        this.events.done();
-        this.events.changed();
-      });
-      return true;
-    }
-    this.feedback.right(() => {
-      then();
-      this.events.changed();
-    });
-    return false;
-  }
-
-  /** A wrong answer: once its sound is over, `undo` takes it back and the attempt is counted and reported. */
-  protected answeredWrong(undo: () => void): void {
-    this.feedback.wrong(() => {
-      undo();
-      this.wrongAttempts += 1;
-      this.events.wrong(this.wrongAttempts);
-      this.events.changed();
-    });
-  }
-}
 
 /** What the rules of a judged exercise are given besides its record. */
 export interface RulesHelpers {
@@ -301,18 +231,6 @@ export function hintsFeedback(
   };
 }
 
-/** The activity's two outputs, and `changed` for the view. */
-export function activityEvents(
-  activity: Pick<ActivityComponent, 'onExerciseDone' | 'onWrongAnswer'>,
-  changed: () => void,
-): JudgedEvents {
-  return {
-    done: () => activity.onExerciseDone.emit(true),
-    wrong: (count) => activity.onWrongAnswer.emit(count),
-    changed,
-  };
-}
-
 /**
  * What the judged exercises share: the activity's inputs and outputs, the services they judge
  * with, the book's signs and its feedback sounds.
@@ -334,13 +252,4 @@ export abstract class JudgedActivity<E extends ExerciseRecord> {
   /** The selected book's right and wrong signs. */
   protected readonly signs = bookSigns(this.globals.selectedBook);
   protected readonly feedback = hintsFeedback(this.hints, this.audio, this.destroyRef, this.sounds ?? new SoundScope());
-
-  /** What the exercise's rules are given: the book's shuffle, its feedback, and this activity's outputs. */
-  protected judgedSetup(changed: () => void): JudgedSetup {
-    return {
-      shuffle: (list) => this.globals.shuffle(list),
-      feedback: this.feedback,
-      events: activityEvents(this, changed),
-    };
-  }
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { ExerciseRecord } from '../../services/models';
+import { judgedPlay } from '../activity/testing/judged-testing';
 import {
   ARRANGE_PLACEHOLDER,
-  FillBlanksGame,
+  FillBlanksRules,
   acceptedAnswer,
   appendLetter,
   fillFirstGap,
@@ -11,40 +12,35 @@ import {
   withoutTile,
 } from './fill-blanks-rules';
 
-/** Feedback that records each sound and lets the test end it. */
-function fakeFeedback() {
-  const played: string[] = [];
-  const pending: (() => void)[] = [];
-  const sound = (name: string) => (onFinish: () => void) => {
-    played.push(name);
-    pending.push(onFinish);
-  };
-  return {
-    played,
-    /** Ends the sounds still playing, oldest first. */
-    finishAll: () => pending.splice(0).forEach((finish) => finish()),
-    feedback: { right: sound('right'), wrong: sound('wrong'), allright: sound('allright') },
-  };
-}
-
 const keepOrder = <T>(list: readonly T[]) => [...list];
 const reverse = <T>(list: readonly T[]) => [...list].reverse();
 
 function game(record: Partial<ExerciseRecord>, shuffle = keepOrder) {
-  const sounds = fakeFeedback();
-  const emitted = { done: 0, wrong: [] as number[] };
   const logged: unknown[][] = [];
   const exercise = { id: 'ex', type: 'fillBlanks', ...record } as ExerciseRecord;
-  const g = new FillBlanksGame(exercise, {
-    shuffle,
-    feedback: sounds.feedback,
-    events: {
-      done: () => emitted.done++,
-      wrong: (n) => emitted.wrong.push(n),
-      changed: () => undefined,
+  const rules = new FillBlanksRules(exercise, { shuffle, log: (...parts) => logged.push(parts) });
+  const { sounds, emitted: reported, state, play } = judgedPlay(rules.start());
+  const emitted = {
+    get done() {
+      return reported.done.length;
     },
-    log: (...parts) => logged.push(parts),
-  });
+    wrong: reported.wrong,
+  };
+  const g = {
+    format: rules.format,
+    choices: rules.choices,
+    isDisassemble: rules.isDisassemble,
+    get questions() {
+      return state().questions;
+    },
+    get allDone() {
+      return state().allDone;
+    },
+    drop: (letter: string, target: number | null, from?: number) =>
+      play(rules.drop(state(), letter, target, from)),
+    reset: (index: number) => state.set(rules.reset(state(), index)),
+    wordColour: (index: number) => rules.wordColour(state(), index),
+  };
   return { g, sounds, emitted, logged, exercise };
 }
 

@@ -1,5 +1,14 @@
 import { ExerciseRecord } from '../../services/models';
-import { AnswerState, JudgedGame, JudgedSetup, Log } from '../activity/judged';
+import {
+  AnswerState,
+  Judged,
+  JudgedState,
+  Log,
+  RulesHelpers,
+  foundRight,
+  silent,
+  wrongAnswer,
+} from '../activity/judged';
 
 /** A gap in a question's text. */
 export const GAP = '...';
@@ -62,22 +71,28 @@ export function acceptedAnswer(word: string, answer: string | readonly string[])
 
 /** One question as the exercise plays it. */
 export interface FillQuestion {
-  /** The question record, into which the filled text is written back as its `value`. */
-  readonly record: Record<string, unknown>;
   /** The text shown now: the value with the gaps filled so far, or the word built so far. */
-  value: string;
+  readonly value: string;
   /** "complete" formats: the value as loaded. */
   readonly original: string;
   readonly answer: string | readonly string[];
   /** The picture's file name, or null. */
   readonly image: string | null;
-  done: AnswerState;
-  canAnswer: boolean;
+  readonly done: AnswerState;
+  /** Whether drops onto it are taken: not while its feedback plays. */
+  readonly canAnswer: boolean;
   /** "arrange": the letters not placed yet, and all of them in the order creation gave them. */
-  tiles: string[];
+  readonly tiles: readonly string[];
   readonly allTiles: readonly string[];
   /** False for a question that can never be answered (no gap, no letters): it takes no drops. */
   readonly playable: boolean;
+}
+
+/** How the exercise stands. */
+export interface FillState extends JudgedState {
+  readonly questions: readonly FillQuestion[];
+  /** "complete-connected": the whole text is right. */
+  readonly allDone: boolean;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -100,24 +115,23 @@ function imageOf(value: unknown): string | null {
 }
 
 /**
- * The fill-in-the-blanks exercise without its view: letters dropped into gaps ("complete",
+ * The rules of the fill-in-the-blanks exercise: letters dropped into gaps ("complete",
  * "complete-connected") or one after the other into a word box ("arrange"), each question judged
- * once it is complete. A record of the wrong shape never throws: what can be shown is, and the
- * problem is logged.
+ * once it is complete. The shuffled lists and, in the "complete" formats, each filled text are
+ * written back into the record. A record of the wrong shape never throws: what can be shown is,
+ * and the problem is logged.
  */
-export class FillBlanksGame extends JudgedGame {
+export class FillBlanksRules {
   readonly format: FillFormat | null;
-  readonly questions: FillQuestion[];
   /** "complete" formats: the letters to drag, shuffled; the record keeps its order. */
   readonly choices: readonly string[];
   /** Reset buttons show on every question: the first question (after shuffling) is taken apart. */
   readonly isDisassemble: boolean;
-  /** "complete-connected": the whole text is right. */
-  allDone = false;
+  /** The question records, in the order played, into which the filled texts are written. */
+  private readonly records: readonly Record<string, unknown>[];
+  private readonly questions: readonly FillQuestion[];
 
-  constructor(exercise: ExerciseRecord, setup: JudgedSetup) {
-    super(setup);
-    const { shuffle, log } = this;
+  constructor(exercise: ExerciseRecord, { shuffle, log = console.log }: RulesHelpers) {
     this.format = fillFormat(exercise.format);
     if (this.format === null) log('fill-in-the-blanks: unknown format', exercise.format);
     let records: Record<string, unknown>[] = [];
@@ -137,148 +151,156 @@ export class FillBlanksGame extends JudgedGame {
       records = shuffle(records);
       exercise['questions'] = records;
     }
+    this.records = records;
     if (this.format === 'arrange') {
       this.questions = records.map((record, i) => {
         const tiles = shuffle(strings(record['choices'], `the letters of question ${i}`, log));
         if (Array.isArray(record['choices'])) record['choices'] = tiles;
-        return this.arrangeQuestion(record, tiles, log);
+        return arrangeQuestion(record, tiles, log);
       });
       this.choices = [];
       this.isDisassemble = false;
     } else {
-      this.questions = records.map((record) => this.completeQuestion(record, log));
+      this.questions = records.map((record) => completeQuestion(record, log));
       this.choices =
         this.format === null ? [] : shuffle(strings(exercise['choices'], 'choices', log));
       this.isDisassemble = this.questions[0]?.original.includes(SPACED_GAP) ?? false;
     }
-    this.answersLeft = this.questions.filter((q) => q.playable).length;
   }
 
-  private completeQuestion(record: Record<string, unknown>, log: Log): FillQuestion {
-    const value = typeof record['value'] === 'string' ? record['value'] : '';
-    const playable = hasGap(value);
-    if (!playable) log('fill-in-the-blanks: a question has no gap "..."', record['value']);
-    const answer = typeof record['answer'] === 'string' ? record['answer'] : '';
-    if (typeof record['answer'] !== 'string')
-      log('fill-in-the-blanks: a question has no answer text', record['answer']);
+  /** How the exercise stands at its start. */
+  start(): FillState {
     return {
-      record,
-      value,
-      original: value,
-      answer,
-      image: imageOf(record['image']),
-      done: 'null',
-      canAnswer: true,
-      tiles: [],
-      allTiles: [],
-      playable,
-    };
-  }
-
-  private arrangeQuestion(
-    record: Record<string, unknown>,
-    tiles: string[],
-    log: Log,
-  ): FillQuestion {
-    const raw = record['answer'];
-    const answer =
-      typeof raw === 'string'
-        ? raw
-        : Array.isArray(raw)
-          ? raw.filter((a): a is string => typeof a === 'string')
-          : [];
-    if (typeof raw !== 'string' && !Array.isArray(raw))
-      log('fill-in-the-blanks: an arranged word has no answer', raw);
-    const playable = tiles.length > 0;
-    return {
-      record,
-      value: ARRANGE_PLACEHOLDER,
-      original: ARRANGE_PLACEHOLDER,
-      answer,
-      image: imageOf(record['image']),
-      done: 'null',
-      canAnswer: true,
-      tiles: [...tiles],
-      allTiles: tiles,
-      playable,
+      questions: this.questions,
+      answersLeft: this.questions.filter((q) => q.playable).length,
+      wrongAttempts: 0,
+      allDone: false,
     };
   }
 
   /**
    * A letter dropped on question `target` (or on no question, null). In "arrange" `from` is the
-   * question the letter belongs to: it only goes into that question's word box. Returns whether
-   * the drop was taken.
+   * question the letter belongs to: it only goes into that question's word box. Null when the
+   * drop is not taken.
    */
-  drop(letter: string, target: number | null, from?: number): boolean {
-    if (this.format === 'arrange') return this.dropArranged(letter, target, from);
-    if (this.format === null) return false;
-    const q = target === null ? undefined : this.questions[target];
-    if (!q || !q.playable || !q.canAnswer || q.done === 'correct') return false;
-    this.setValue(q, fillFirstGap(q.value, letter));
-    if (hasGap(q.value)) return true;
-    if (isRightFill(q.value, q.answer as string)) {
-      this.markRight(q);
-    } else {
-      q.done = 'wrong';
-      q.canAnswer = false;
-      this.answeredWrong(() => {
-        q.canAnswer = true;
-        q.done = 'null';
-        this.reset(this.questions.indexOf(q));
-      });
-    }
-    return true;
+  drop(state: FillState, letter: string, target: number | null, from?: number): Judged<FillState> | null {
+    if (this.format === 'arrange') return this.dropArranged(state, letter, target, from);
+    const q = target === null ? undefined : state.questions[target];
+    if (this.format === null || target === null || !q) return null;
+    if (!q.playable || !q.canAnswer || q.done === 'correct') return null;
+    const filled = this.withValue(state, target, fillFirstGap(q.value, letter));
+    const value = filled.questions[target].value;
+    if (hasGap(value)) return silent(filled);
+    if (isRightFill(value, q.answer as string)) return this.right(filled, target);
+    return wrongAnswer(withQuestion(filled, target, { done: 'wrong', canAnswer: false }), (now) =>
+      this.reset(withQuestion(now, target, { canAnswer: true, done: 'null' }), target),
+    );
   }
 
-  private dropArranged(letter: string, target: number | null, from: number | undefined): boolean {
-    const q = target === null ? undefined : this.questions[target];
-    if (!q || !q.playable || !q.canAnswer || from !== target) return false;
-    q.value = appendLetter(q.value, letter);
-    q.tiles = withoutTile(q.tiles, letter);
-    if (q.tiles.length > 0) return true;
-    const accepted = acceptedAnswer(q.value, q.answer);
-    if (accepted !== null) {
-      q.value = accepted;
-      this.markRight(q);
-    } else {
-      q.canAnswer = false;
-      q.done = 'wrong';
-      this.answeredWrong(() => this.reset(this.questions.indexOf(q)));
-    }
-    return true;
+  private dropArranged(
+    state: FillState,
+    letter: string,
+    target: number | null,
+    from: number | undefined,
+  ): Judged<FillState> | null {
+    const q = target === null ? undefined : state.questions[target];
+    if (target === null || !q || !q.playable || !q.canAnswer || from !== target) return null;
+    const built = withQuestion(state, target, {
+      value: appendLetter(q.value, letter),
+      tiles: withoutTile(q.tiles, letter),
+    });
+    const now = built.questions[target];
+    if (now.tiles.length > 0) return silent(built);
+    const accepted = acceptedAnswer(now.value, now.answer);
+    if (accepted !== null) return this.right(withQuestion(built, target, { value: accepted }), target);
+    return wrongAnswer(withQuestion(built, target, { canAnswer: false, done: 'wrong' }), (later) =>
+      this.reset(later, target),
+    );
   }
 
   /** Empties a question that is not right yet: all gaps again, or the placeholder with every letter back. */
-  reset(index: number): void {
-    const q = this.questions[index];
-    if (!q || q.done === 'correct') return;
+  reset(state: FillState, index: number): FillState {
+    const q = state.questions[index];
+    if (!q || q.done === 'correct') return state;
     if (this.format === 'arrange') {
-      q.done = 'null';
-      q.canAnswer = true;
-      q.value = ARRANGE_PLACEHOLDER;
-      q.tiles = [...q.allTiles];
-    } else {
-      this.setValue(q, q.original);
+      return withQuestion(state, index, {
+        done: 'null',
+        canAnswer: true,
+        value: ARRANGE_PLACEHOLDER,
+        tiles: [...q.allTiles],
+      });
     }
+    return this.withValue(state, index, q.original);
   }
 
   /** The green or red of a full "arrange" word box, or null while letters remain to be placed. */
-  wordColour(index: number): 'right' | 'wrong' | null {
-    const q = this.questions[index];
+  wordColour(state: FillState, index: number): 'right' | 'wrong' | null {
+    const q = state.questions[index];
     if (!q || this.format !== 'arrange' || q.tiles.length > 0 || !q.playable) return null;
     return acceptedAnswer(q.value, q.answer) !== null ? 'right' : 'wrong';
   }
 
-  private setValue(q: FillQuestion, value: string): void {
-    q.value = value;
-    q.record['value'] = value;
+  /** The question's text changed, and written back into its record. */
+  private withValue(state: FillState, index: number, value: string): FillState {
+    this.records[index]['value'] = value;
+    return withQuestion(state, index, { value });
   }
 
-  private markRight(q: FillQuestion): void {
-    q.done = 'correct';
-    q.canAnswer = false;
-    // The last right word completes the connected text before its sound starts.
-    if (this.answersLeft === 1 && this.format === 'complete-connected') this.allDone = true;
-    this.answeredRight(() => (q.canAnswer = true));
+  /** A right word: it takes no drop while the right sound plays; the last completes a connected text before its sound starts. */
+  private right(state: FillState, index: number): Judged<FillState> {
+    const allDone = state.allDone || (state.answersLeft === 1 && this.format === 'complete-connected');
+    return foundRight(withQuestion({ ...state, allDone }, index, { done: 'correct', canAnswer: false }), (now) =>
+      withQuestion(now, index, { canAnswer: true }),
+    );
   }
+}
+
+function withQuestion(state: FillState, index: number, change: Partial<FillQuestion>): FillState {
+  return {
+    ...state,
+    questions: state.questions.map((q, i) => (i === index ? { ...q, ...change } : q)),
+  };
+}
+
+function completeQuestion(record: Record<string, unknown>, log: Log): FillQuestion {
+  const value = typeof record['value'] === 'string' ? record['value'] : '';
+  const playable = hasGap(value);
+  if (!playable) log('fill-in-the-blanks: a question has no gap "..."', record['value']);
+  const answer = typeof record['answer'] === 'string' ? record['answer'] : '';
+  if (typeof record['answer'] !== 'string')
+    log('fill-in-the-blanks: a question has no answer text', record['answer']);
+  return {
+    value,
+    original: value,
+    answer,
+    image: imageOf(record['image']),
+    done: 'null',
+    canAnswer: true,
+    tiles: [],
+    allTiles: [],
+    playable,
+  };
+}
+
+function arrangeQuestion(record: Record<string, unknown>, tiles: string[], log: Log): FillQuestion {
+  const raw = record['answer'];
+  const answer =
+    typeof raw === 'string'
+      ? raw
+      : Array.isArray(raw)
+        ? raw.filter((a): a is string => typeof a === 'string')
+        : [];
+  if (typeof raw !== 'string' && !Array.isArray(raw))
+    log('fill-in-the-blanks: an arranged word has no answer', raw);
+  return {
+    value: ARRANGE_PLACEHOLDER,
+    original: ARRANGE_PLACEHOLDER,
+    answer,
+    image: imageOf(record['image']),
+    done: 'null',
+    canAnswer: true,
+    tiles: [...tiles],
+    allTiles: tiles,
+    playable: tiles.length > 0,
+  };
 }
