@@ -99,6 +99,19 @@ test.describe('the data folder in a plain browser', () => {
     expect(await fetchText(page, '/assets/data/kitab/%2e%2e%2fbooks.json')).toMatchObject({
       status: 404,
     });
+
+    // A book removed from storage is answered by the server; put back, from its new files.
+    await writeOverlay(page, ['demo', 'l1', 'c1', 'content.json'], '{"id":"old"}');
+    expect((await fetchText(page, '/assets/data/demo/l1/c1/content.json')).body).toBe('{"id":"old"}');
+    await page.evaluate(async () =>
+      (await (await navigator.storage.getDirectory()).getDirectoryHandle('data')).removeEntry('demo', {
+        recursive: true,
+      }),
+    );
+    expect(await fetchText(page, '/assets/data/demo/l1/c1/content.json')).toMatchObject({ status: 404 });
+    expect(await fetchText(page, '/assets/data/demo/lessons.json')).toMatchObject({ status: 200 });
+    await writeOverlay(page, ['demo', 'l1', 'c1', 'content.json'], '{"id":"new"}');
+    expect((await fetchText(page, '/assets/data/demo/l1/c1/content.json')).body).toBe('{"id":"new"}');
   });
 
   test('starts offline once it has been seen, with the books the browser keeps', async ({

@@ -86,10 +86,32 @@ worker.addEventListener('message', (event) => {
 
 worker.addEventListener('fetch', (event) => {
   const route = routeOf(event.request, worker.registration.scope);
-  if (route === 'overlay') event.respondWith(answerData(event.request));
-  else if (route === 'navigation') event.respondWith(answerNavigation(event.request));
-  else if (route === 'app-file') event.respondWith(answerAppFile(event.request));
+  if (route === 'overlay') event.respondWith(answering(answerData(event.request)));
+  else if (route === 'navigation') event.respondWith(answering(answerNavigation(event.request)));
+  else if (route === 'app-file') event.respondWith(answering(answerAppFile(event.request)));
 });
+
+/**
+ * The pages' requests not answered yet. The app's files are fetched for offline use only while
+ * there are none, so that a screen opened meanwhile never waits behind them for the worker or for
+ * a connection.
+ */
+let pageRequests = 0;
+const waitingForQuiet: (() => void)[] = [];
+
+function answering(answer: Promise<Response>): Promise<Response> {
+  pageRequests++;
+  const done = () => {
+    if (--pageRequests === 0) for (const wake of waitingForQuiet.splice(0)) wake();
+  };
+  answer.then(done, done);
+  return answer;
+}
+
+/** Resolves once no page's request is waiting for its answer. */
+function quiet(): Promise<void> {
+  return pageRequests === 0 ? Promise.resolve() : new Promise((wake) => waitingForQuiet.push(wake));
+}
 
 let precaching: Promise<void> | null = null;
 
@@ -105,6 +127,7 @@ async function precacheMissing(): Promise<void> {
   const queue = files.filter((file) => !kept.has(new URL(file, worker.registration.scope).href));
   const fetchOne = async (): Promise<void> => {
     for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+      await quiet();
       const url = new URL(file, worker.registration.scope).href;
       try {
         const response = await fetch(url, { cache: 'no-cache' });
@@ -163,12 +186,38 @@ async function answerAppFile(request: Request): Promise<Response> {
   return kept ?? fetch(request);
 }
 
+/**
+ * Folders of the overlay found so far, by their path below its root. A handle stands for its path
+ * (a folder removed and made again is reached through the handle found before), so a folder is
+ * looked up once and each file below it costs one request to storage; a folder not there is asked
+ * for again every time.
+ */
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+/** The overlay's folder at these segments (its root for none); rejects where there is none. */
+function overlayFolder(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  const key = segments.join('/');
+  let found = folders.get(key);
+  if (!found) {
+    found =
+      segments.length === 0
+        ? navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(OVERLAY_ROOT))
+        : overlayFolder(segments.slice(0, -1)).then((parent) =>
+            parent.getDirectoryHandle(segments[segments.length - 1]),
+          );
+    const lookup = found;
+    folders.set(key, lookup);
+    lookup.catch(() => {
+      if (folders.get(key) === lookup) folders.delete(key);
+    });
+  }
+  return found;
+}
+
 /** The overlay's file at these segments, or null when it has none. */
 async function overlayFile(segments: readonly string[]): Promise<File | null> {
-  let folder: FileSystemDirectoryHandle;
   try {
-    folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(OVERLAY_ROOT);
-    for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    const folder = await overlayFolder(segments.slice(0, -1));
     return await (await folder.getFileHandle(segments[segments.length - 1])).getFile();
   } catch (e) {
     if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError'))
