@@ -32,7 +32,14 @@ interface ExerciseSlot {
   readonly id: string;
   /** The id's position in `exIds`: the activity's `slideIndex` for its whole life. */
   readonly place: number;
-  readonly record: WritableSignal<ExerciseRecord | null>;
+  /** The slide, made once its record has arrived. */
+  readonly slide: WritableSignal<ItemSlide<ExerciseRecord> | null>;
+}
+
+/** Runs `show` at the next frame the device draws. */
+function atNextFrame(show: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(show);
+  else setTimeout(show, 0);
 }
 
 /**
@@ -56,11 +63,13 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
   private readonly slots = signal<readonly ExerciseSlot[]>([]);
   /** The slides that exist, in `exIds` order whatever order their files arrived in. */
   readonly slides = computed<ItemSlide<ExerciseRecord>[]>(() =>
-    this.slots().flatMap((slot) => {
-      const record = slot.record();
-      return record ? [{ place: slot.place, record }] : [];
-    }),
+    this.slots().flatMap((slot) => slot.slide() ?? []),
   );
+  /**
+   * Records that arrived since the last frame. They get their slides together at the next frame:
+   * a long group's hundreds of files make a few dozen updates of the strip, not one each.
+   */
+  private arrived: [ExerciseSlot, ExerciseRecord][] = [];
   /** The records loaded so far, one per slide, in strip order. */
   readonly exercises = computed(() => this.slides().map((slide) => slide.record));
 
@@ -71,7 +80,7 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
   /** Asks for every exercise at once; each gets its slide, in `exIds` order, as soon as it arrives. */
   loadExercises(): void {
     const ids = [...(this.entry?.exIds ?? [])];
-    const slots = ids.map((id, place): ExerciseSlot => ({ id, place, record: signal(null) }));
+    const slots = ids.map((id, place): ExerciseSlot => ({ id, place, slide: signal(null) }));
     this.slots.set(slots);
     if (ids.length === 1) {
       this.pager.set(false);
@@ -121,9 +130,18 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
     }
     if (this.destroyRef.destroyed) return;
     record.exText = formatInstruction(record.exText);
-    slot.record.set(record);
+    if (this.arrived.length === 0) atNextFrame(() => this.showArrived());
+    this.arrived.push([slot, record]);
+  }
+
+  /** Gives each record that has arrived its slide; the first exercise's instruction is spoken once it is there. */
+  private showArrived(): void {
+    const arrived = this.arrived;
+    this.arrived = [];
+    if (this.destroyRef.destroyed) return;
+    for (const [slot, record] of arrived) slot.slide.set({ place: slot.place, record });
     this.refreshStrip();
-    if (slot.place === 0) this.playExerciseSnd();
+    if (arrived.some(([slot]) => slot.place === 0)) this.playExerciseSnd();
   }
 
   instructionText(record: ExerciseRecord): string | null | undefined {
