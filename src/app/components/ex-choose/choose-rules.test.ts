@@ -2,6 +2,7 @@ import { paging } from '../../services/list-ops';
 import {
   ChooseExercise,
   ChooseQuestion,
+  OPEN,
   TapVerdict,
   judgeTap,
   optionWidthPercent,
@@ -32,19 +33,25 @@ describe('judging a tap', () => {
     ['an empty list is never answered', [], ['a'], ['wrong-in-list']],
   ])('%s', (_, answer, taps, verdicts) => {
     const q = question(answer);
-    expect(taps.map((t) => judgeTap(q, t))).toEqual(verdicts);
-    expect(q.correct ?? false).toBe(verdicts.includes('found'));
+    let marks = OPEN;
+    const tap = (t: string | true) => {
+      const judged = judgeTap(q, marks, t);
+      marks = judged.marks;
+      return judged.verdict;
+    };
+    expect(taps.map(tap)).toEqual(verdicts);
+    expect(marks.correct).toBe(verdicts.includes('found'));
   });
 
   it.each<[string, boolean, TapVerdict]>([
     ['a right option of the "options" format', true, 'found'],
     ['a wrong option of the "options" format', false, 'wrong'],
   ])('%s', (_, answer, verdict) => {
-    expect(judgeTap({ opt: 'x.png', answer }, true)).toBe(verdict);
+    expect(judgeTap({ opt: 'x.png', answer }, OPEN, true).verdict).toBe(verdict);
   });
 
   it('takes only the value true as a right option', () => {
-    expect(judgeTap({ opt: 'x.png', answer: 'true' as unknown as boolean }, true)).toBe('wrong');
+    expect(judgeTap({ opt: 'x.png', answer: 'true' as unknown as boolean }, OPEN, true).verdict).toBe('wrong');
   });
 });
 
@@ -139,7 +146,7 @@ describe('preparing an exercise', () => {
       ],
     });
     if (layout.format !== 'question-options') throw new Error('no questions');
-    expect(judgeTap(layout.questions[1], 'a')).toBe('wrong-in-list');
+    expect(judgeTap(layout.questions[1], OPEN, 'a').verdict).toBe('wrong-in-list');
     log.mockRestore();
   });
 });

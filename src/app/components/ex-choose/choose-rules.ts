@@ -1,4 +1,5 @@
 import { ExerciseRecord } from '../../services/models';
+import { Judged, JudgedState, foundRight, heard } from '../activity/judged';
 
 /**
  * The rules of the choose exercise, apart from the screen: which records it can show, how a
@@ -10,24 +11,39 @@ export const OPTIONS = 'options';
 /** Options per row in the "options" format. */
 export const OPTIONS_PER_ROW = 3;
 
-/** One question of the "question-options" format, with the marks the exercise sets on it. */
+/** One question of the "question-options" format. */
 export interface ChooseQuestion {
   qst: string | null;
   qstSnd: string | null;
   options: string[];
   answer: string | string[];
-  correct?: boolean;
-  notcorrect?: boolean;
-  choosenAnswers?: string[];
 }
 
-/** One option of the "options" format, with the marks the exercise sets on it. */
+/** One option of the "options" format. */
 export interface ChooseOption {
   opt: string;
   optSnd?: string | null;
   answer: boolean;
-  correct?: boolean;
-  notcorrect?: boolean;
+}
+
+/** How a question (or an option of the "options" format) stands. */
+export interface ChooseMarks {
+  /** Answered (or, for an option, found); stays so. */
+  readonly correct: boolean;
+  /** Wrong sounds of it still to finish: the wrong sign shows while there is one. */
+  readonly wrongPending: number;
+  /** A question whose answer is a list: the right options tapped so far. */
+  readonly choosenAnswers: readonly string[];
+  /** The word-by-word layout: the places of the words tapped right. */
+  readonly green: readonly number[];
+}
+
+/** A question or option nobody has tapped yet. */
+export const OPEN: ChooseMarks = { correct: false, wrongPending: 0, choosenAnswers: [], green: [] };
+
+/** How the exercise stands: the marks of each question (or option), in the order shown. */
+export interface ChooseState extends JudgedState {
+  readonly marks: readonly ChooseMarks[];
 }
 
 export interface ChooseExercise extends ExerciseRecord {
@@ -163,31 +179,114 @@ export function answersToFind(layout: ChooseLayout): number {
 export type TapVerdict = 'found' | 'partial' | 'again' | 'wrong' | 'wrong-in-list';
 
 /**
- * Judges a tap and records it on the question (`choosenAnswers`, `correct`). In the "options"
- * format the question is the tapped option record and the option is `true`.
+ * Judges a tap on a question as its marks stand, giving the verdict and the marks it leaves
+ * (`choosenAnswers`, `correct`). In the "options" format the question is the tapped option record
+ * and the option is `true`.
  */
-export function judgeTap(question: ChooseQuestion | ChooseOption, option: string | true): TapVerdict {
+export function judgeTap(
+  question: ChooseQuestion | ChooseOption,
+  marks: ChooseMarks,
+  option: string | true,
+): { verdict: TapVerdict; marks: ChooseMarks } {
   const answer = question.answer as unknown;
   if (Array.isArray(answer)) {
-    const q = question as ChooseQuestion;
-    const chosen = (q.choosenAnswers ??= []);
+    const chosen = marks.choosenAnswers;
     if (typeof option === 'string' && answer.includes(option) && !chosen.includes(option)) {
-      chosen.push(option);
-      if (answer.every((a) => chosen.includes(a))) {
-        q.correct = true;
-        return 'found';
+      const choosenAnswers = [...chosen, option];
+      if (answer.every((a) => choosenAnswers.includes(a))) {
+        return { verdict: 'found', marks: { ...marks, choosenAnswers, correct: true } };
       }
-      return 'partial';
+      return { verdict: 'partial', marks: { ...marks, choosenAnswers } };
     }
-    if (typeof option === 'string' && chosen.includes(option)) return 'again';
-    return 'wrong-in-list';
+    if (typeof option === 'string' && chosen.includes(option)) return { verdict: 'again', marks };
+    return { verdict: 'wrong-in-list', marks };
   }
   if (answer === option) {
-    if (question.correct) return 'again';
-    question.correct = true;
-    return 'found';
+    if (marks.correct) return { verdict: 'again', marks };
+    return { verdict: 'found', marks: { ...marks, correct: true } };
   }
-  return 'wrong';
+  return { verdict: 'wrong', marks };
+}
+
+/**
+ * The rules of the choose exercise: the layout prepared from the record once, and each tap judged
+ * into a new state. `units`: the selected book is a book in units.
+ */
+export class ChooseRules {
+  readonly layout: ChooseLayout;
+  /** What is tapped: the questions, or the options of the "options" format, in the order shown. */
+  private readonly targets: readonly (ChooseQuestion | ChooseOption)[];
+
+  constructor(exercise: ChooseExercise, units: boolean, ops: ListOps) {
+    this.layout = prepareChoose(exercise, units, ops);
+    const layout = this.layout;
+    this.targets =
+      layout.format === QUESTION_OPTIONS ? layout.questions : layout.format === OPTIONS ? layout.options : [];
+  }
+
+  /** How the exercise stands at its start. */
+  start(): ChooseState {
+    return { marks: this.targets.map(() => OPEN), answersLeft: answersToFind(this.layout), wrongAttempts: 0 };
+  }
+
+  /** The marks of a question or option of the layout. */
+  marksOf(state: ChooseState, target: ChooseQuestion | ChooseOption): ChooseMarks {
+    return state.marks[this.targets.indexOf(target)] ?? OPEN;
+  }
+
+  /**
+   * A tap on `option` of `target` (a question of the layout; in the "options" format an option
+   * record with `true`), and in the word-by-word layout the tapped word's place. Null for a tap
+   * that changes nothing.
+   */
+  tap(
+    state: ChooseState,
+    target: ChooseQuestion | ChooseOption,
+    option: string | true,
+    place?: number,
+  ): Judged<ChooseState> | null {
+    const index = this.targets.indexOf(target);
+    if (index < 0) return null;
+    const judged = judgeTap(target, state.marks[index], option);
+    const marked = (marks: ChooseMarks) => withMarks(state, index, marks);
+    switch (judged.verdict) {
+      case 'again':
+        return null;
+      case 'partial':
+        return heard(marked(greenAt(target, judged.marks, place)), 'right');
+      case 'found':
+        return foundRight(marked(greenAt(target, judged.marks, place)));
+      case 'wrong':
+      case 'wrong-in-list': {
+        // The sign stays while any wrong sound of this question is still to finish.
+        const counted = judged.verdict === 'wrong';
+        const pending = (now: ChooseState, by: number) =>
+          withMarks(now, index, { ...now.marks[index], wrongPending: now.marks[index].wrongPending + by });
+        return {
+          state: pending(state, 1),
+          reaction: {
+            sound: 'wrong',
+            then: (now) => {
+              const back = pending(now, -1);
+              if (!counted) return { state: back };
+              // The count reported is the count of wrong taps before this one.
+              return { state: { ...back, wrongAttempts: now.wrongAttempts + 1 }, wrong: now.wrongAttempts };
+            },
+          },
+        };
+      }
+    }
+  }
+}
+
+/** The marks with the tapped word green, in the word-by-word layout of a question whose answer is a list. */
+function greenAt(target: ChooseQuestion | ChooseOption, marks: ChooseMarks, place: number | undefined): ChooseMarks {
+  if (place === undefined || !Array.isArray(target.answer) || marks.green.includes(place)) return marks;
+  return { ...marks, green: [...marks.green, place] };
+}
+
+function withMarks(state: ChooseState, index: number, marks: ChooseMarks): ChooseState {
+  return { ...state, marks: state.marks.map((m, i) => (i === index ? marks : m)) };
 }
 
 /** The width of one option in percent: the first row's share, so a shorter last row stays centred. */

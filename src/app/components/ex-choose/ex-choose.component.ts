@@ -1,26 +1,38 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 
+import { AudioService, SoundScope } from '../../services/audio.service';
 import { itemFilePath, itemFolder } from '../../services/book-paths';
+import { GlobalsService } from '../../services/globals.service';
 import { LessonRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
-import { JudgedActivity } from '../activity/judged';
+import { JudgedFeedback } from '../activity/judged-feedback';
 import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
-import { TapDirective } from '../tap/tap.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
+import { TapDirective } from '../tap/tap.directive';
 import { ConnectedFitDirective } from './connected-fit';
 import {
   ChooseExercise,
   ChooseLayout,
+  ChooseMarks,
   ChooseOption,
   ChooseQuestion,
+  ChooseRules,
+  ChooseState,
+  OPEN,
   OPTIONS_PER_ROW,
-  answersToFind,
   isPicture,
-  judgeTap,
   optionWidthPercent,
-  prepareChoose,
 } from './choose-rules';
 
 /**
@@ -32,27 +44,27 @@ import {
   templateUrl: './ex-choose.component.html',
   styleUrl: './ex-choose.component.scss',
   imports: [NgTemplateOutlet, PressStateDirective, TapDirective, AnswerSignsComponent, ConnectedFitDirective],
+  providers: [JudgedFeedback],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExChooseComponent
-  extends JudgedActivity<ChooseExercise>
-  implements ActivityComponent, OnInit
-{
-  /** How many questions or right options are still to be found. */
-  exerciseAnswersCount = 0;
-  /** Wrong taps reported so far. */
-  wrongAttempts = 0;
+export class ExChooseComponent implements ActivityComponent, OnInit {
+  private readonly globals = inject(GlobalsService);
+  private readonly audio = inject(AudioService);
+  /** The sounds of the screen the activity is on. */
+  private readonly sounds = inject(SoundScope, { optional: true });
+  protected readonly feedback = inject(JudgedFeedback);
+
+  readonly exercise = input.required<ChooseExercise>();
+  readonly slideIndex = input<number>(0);
+  readonly onExerciseDone = output<boolean>();
+  readonly onWrongAnswer = output<number>();
 
   protected readonly noSwipe = NO_SWIPE_CLASS;
   protected readonly isPicture = isPicture;
-  /** Bumped on every change of the marks the records carry, so that the view reads them again. */
-  protected readonly marks = signal(0);
   /** The question whose own sound is playing. */
   protected readonly speaking = signal<ChooseQuestion | null>(null);
-  /** The words tapped right so far in the word-by-word layout, per question. */
-  private readonly greenWords = new Map<ChooseQuestion, Set<number>>();
-  /** Wrong sounds still to finish, per question or option. */
-  private readonly wrongPending = new Map<ChooseQuestion | ChooseOption, number>();
+  private rules: ChooseRules | null = null;
+  protected readonly state = signal<ChooseState>({ marks: [], answersLeft: 0, wrongAttempts: 0 });
 
   /** The layout, made from the record when the component is created. */
   protected readonly layout = signal<ChooseLayout>({ format: 'none' });
@@ -69,13 +81,24 @@ export class ExChooseComponent
   /** The address of each picture name, worked out once. */
   private readonly pictures = new Map<string, string | null>();
 
+  /** How many questions or right options are still to be found. */
+  get exerciseAnswersCount(): number {
+    return this.state().answersLeft;
+  }
+
+  /** Wrong taps reported so far. */
+  get wrongAttempts(): number {
+    return this.state().wrongAttempts;
+  }
+
   ngOnInit(): void {
     const book = this.globals.selectedBook;
     this.lesson = this.globals.selectedLesson;
     const units = typeof book?.type === 'string' && book.type !== '';
-    const layout = prepareChoose(this.exercise(), units, this.globals);
-    this.exerciseAnswersCount = answersToFind(layout);
-    this.layout.set(layout);
+    const rules = new ChooseRules(this.exercise(), units, this.globals);
+    this.rules = rules;
+    this.state.set(rules.start());
+    this.layout.set(rules.layout);
   }
 
   /** The address of a picture the exercise names (null: nothing is shown). */
@@ -85,49 +108,15 @@ export class ExChooseComponent
     return src;
   }
 
-  protected isGreen(question: ChooseQuestion, index: number): boolean {
-    return this.greenWords.get(question)?.has(index) ?? false;
+  /** How a question or option of the layout stands. */
+  protected marks(target: ChooseQuestion | ChooseOption): ChooseMarks {
+    return this.rules?.marksOf(this.state(), target) ?? OPEN;
   }
 
   /** A tap on an option: the question record (or the option record with `true`), the option, and in the word-by-word layout the tapped word's place. */
   checkAnswer(question: ChooseQuestion | ChooseOption, option: string | true, tap?: number): void {
-    const verdict = judgeTap(question, option);
-    switch (verdict) {
-      case 'again':
-        return;
-      case 'partial':
-        this.markGreen(question as ChooseQuestion, tap);
-        this.feedback.right(() => undefined);
-        break;
-      case 'found':
-        this.markGreen(question as ChooseQuestion, tap);
-        this.exerciseAnswersCount--;
-        if (!this.exerciseIsDone()) this.feedback.right(() => undefined);
-        break;
-      case 'wrong':
-      case 'wrong-in-list': {
-        // The sign stays while any wrong sound of this question is still to finish.
-        const pending = (this.wrongPending.get(question) ?? 0) + 1;
-        this.wrongPending.set(question, pending);
-        question.notcorrect = true;
-        this.feedback.wrong(() => {
-          const left = (this.wrongPending.get(question) ?? 1) - 1;
-          this.wrongPending.set(question, left);
-          question.notcorrect = left > 0;
-          this.refresh();
-          if (verdict === 'wrong') this.onWrongAnswer.emit(this.wrongAttempts++);
-        });
-        break;
-      }
-    }
-    this.refresh();
-  }
-
-  /** True when the exercise is solved, after starting its closing sound. */
-  exerciseIsDone(): boolean {
-    if (this.exerciseAnswersCount !== 0) return false;
-    this.feedback.allright(() => this.onExerciseDone.emit(true));
-    return true;
+    if (!this.rules) return;
+    this.feedback.play(this.state, this.rules.tap(this.state(), question, option, tap), this);
   }
 
   /** A tap on a question's picture or text plays its sound, when it has one. */
@@ -146,16 +135,5 @@ export class ExChooseComponent
     );
     // Marked while it speaks, once the player has taken the request (a dropped one marks nothing).
     if (free && !this.audio.canPlay) this.speaking.set(question);
-  }
-
-  private markGreen(question: ChooseQuestion, tap: number | undefined): void {
-    if (tap === undefined || !Array.isArray(question.answer)) return;
-    let words = this.greenWords.get(question);
-    if (!words) this.greenWords.set(question, (words = new Set()));
-    words.add(tap);
-  }
-
-  private refresh(): void {
-    this.marks.update((n) => n + 1);
   }
 }
