@@ -137,6 +137,50 @@ test('a book read from its code is downloaded, unpacked and kept, online and off
   expect(JSON.parse((await booksJson(page))!)).toEqual([]);
 });
 
+test('a package that fills most of what the browser grants is held once, and its book installs', async ({
+  page,
+  context,
+  catalogue,
+  serveApp,
+}) => {
+  test.setTimeout(90_000);
+  const app = await serveApp();
+  // A book whose clip is 40 MB of noise (stored, as such media are) beside the sample's files.
+  let seed = 11;
+  const clip = new Uint8Array(40_000_000).map(
+    () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24,
+  );
+  const files = bookFiles();
+  const pkg = zipSync({ ...files, [`${BOOK}/clip.mp4`]: [clip, { level: 0 }] });
+  const unpacked = Object.values(files).reduce((n, f) => n + f.length, clip.length);
+  catalogue.host(PACKAGE, pkg);
+  catalogue.answer(CODE, { body: [record(pkg, catalogue, { uzip_size: unpacked })] });
+  await openApp(page, app.url);
+
+  // Room for the app's own files (kept for offline use meanwhile) and the package once, with a
+  // little to spare; not for the package twice.
+  const devtools = await context.newCDPSession(page);
+  const origin = new URL(app.url).origin;
+  const { usage } = await devtools.send('Storage.getUsageAndQuota', { origin });
+  const appFiles = 8_000_000;
+  await devtools.send('Storage.overrideQuotaForOrigin', {
+    origin,
+    quotaSize: usage + appFiles + Math.round(pkg.length * 1.4),
+  });
+
+  await scanTheCode(page);
+  await expect
+    .poll(() => messages(page), { timeout: 60_000 })
+    .toEqual(['message_successfully', 'msg_book_added_successfully']);
+  expect(await storedFiles(page)).not.toContain(`zipFiles/${PACKAGE}`);
+  // The clip is served whole from the package the book keeps.
+  const served = await page.evaluate(
+    async (path) => (await (await fetch(path)).arrayBuffer()).byteLength,
+    `/assets/data/${BOOK}/clip.mp4`,
+  );
+  expect(served).toBe(clip.length);
+});
+
 // ------------------------------------------------------------------ faults
 
 interface Fault {
@@ -192,7 +236,8 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'too little space',
-    arrange: answering((p, c) => record(p, c, { uzip_size: 1e15 })),
+    // What the browser grants (its storage estimate) cannot hold the package.
+    arrange: answering((p, c) => record(p, c, { czip_size: 1e15 })),
     messages: ['storage_space_error'],
   },
   {

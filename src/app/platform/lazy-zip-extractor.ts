@@ -4,7 +4,11 @@ import { ZipExtractor } from './zip-extractor';
 export class LazyZipExtractor implements ZipExtractor {
   private extractor: Promise<ZipExtractor> | null = null;
 
-  constructor(private readonly load: () => Promise<ZipExtractor>) {}
+  /** `keptArchiveName`: the loaded extractor's own, known before it is loaded. */
+  constructor(
+    private readonly load: () => Promise<ZipExtractor>,
+    readonly keptArchiveName?: string,
+  ) {}
 
   /** Hands the call on unchanged to the extractor, once loaded. */
   async extract(...call: Parameters<ZipExtractor['extract']>): Promise<void> {

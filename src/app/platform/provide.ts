@@ -25,6 +25,7 @@ import { Html5SoundPlayer } from './web/html5-sound-player';
 import { IonicKeyValueStore } from './web/ionic-key-value-store';
 import { LocalStorageJournal } from './web/local-storage-journal';
 import { NavigatorExclusiveLock } from './web/navigator-exclusive-lock';
+import { PACKED_BOOK_FILE } from './web/service-worker/packed-book';
 import { DATA_OVERLAY, DataOverlay, startDataOverlay } from './web/service-worker-client';
 import { UnsupportedNativePlayer } from './web/unsupported-native-player';
 import {
@@ -82,6 +83,7 @@ export function provideWebPlatform(): (Provider | EnvironmentProviders)[] {
       useFactory: () =>
         new LazyZipExtractor(
           async () => new (await import('./web/worker-zip-extractor')).WorkerZipExtractor(),
+          PACKED_BOOK_FILE,
         ),
     },
     { provide: HTML5_PLAYER, useFactory: () => new Html5SoundPlayer() },

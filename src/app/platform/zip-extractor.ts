@@ -26,6 +26,15 @@ export interface ZipRules {
  * a staging folder and move it into place, as the installer does).
  */
 export interface ZipExtractor {
+  /**
+   * Set where the checked archive itself is what keeps the book, not files written out from it
+   * (the browser, whose storage answers a book's files from its package): `extract` then checks
+   * every entry as above but writes only an index below `destFolder` + the archive's top folder,
+   * and the caller moves the archive in beside it under this name (a move, never a copy, so that
+   * the archive is held once). Such an unpacking needs no space beyond the archive; without this
+   * name every file is written out, and the archive stays where it is.
+   */
+  readonly keptArchiveName?: string;
   extract(
     zipPath: string,
     destFolder: string,

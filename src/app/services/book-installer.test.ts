@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -26,7 +26,8 @@ import {
   startTestServer,
 } from '../platform/testing/node';
 import { BuiltEntry, buildZip } from '../platform/testing/zip-builder';
-import { ZIP_EXTRACTOR } from '../platform/zip-extractor';
+import { ZIP_EXTRACTOR, ZipProgress, ZipRules } from '../platform/zip-extractor';
+import { destinationPath, extractZip } from '../platform/zip-core';
 import { CATALOGUE_HOST } from './app.service';
 import {
   CONFIRM_FORGET_PROGRESS_TEXT,
@@ -127,6 +128,38 @@ class TestFileAccess extends NodeFileAccess {
   }
 }
 
+/** The name a book kept as its package keeps it under, in the browser. */
+const KEPT = '__book__.zip';
+
+/**
+ * Unpacks on disk as the device does; or, with `keepPackage`, as the browser does: checks every
+ * entry and writes only an index, the book keeping the package itself.
+ */
+class TestZipExtractor extends NodeZipExtractor {
+  keepPackage = false;
+  /** The package's inode as each kept unpacking began, to tell a move from a copy. */
+  readonly inodes: number[] = [];
+  get keptArchiveName(): string | undefined {
+    return this.keepPackage ? KEPT : undefined;
+  }
+  override async extract(
+    zipPath: string,
+    destFolder: string,
+    onProgress?: ZipProgress,
+    rules?: ZipRules,
+  ): Promise<void> {
+    if (!this.keepPackage) return super.extract(zipPath, destFolder, onProgress, rules);
+    this.inodes.push((await stat(this.files.diskPath(zipPath))).ino);
+    const archive = await this.open(zipPath);
+    try {
+      await extractZip(archive, async () => undefined, onProgress, {}, rules);
+    } finally {
+      await archive.close?.();
+    }
+    await this.files.writeText(destinationPath(destFolder, `${rules!.topFolder}/index.json`), '{}');
+  }
+}
+
 describe('the values an install reads', () => {
   it.each([
     ['https://books.example/qr/level3', 'level3'],
@@ -162,6 +195,7 @@ describe('installing and removing books against a real folder and a real server'
   let dir: string;
   let data: string;
   let files: TestFileAccess;
+  let zip: TestZipExtractor;
   let books: BooksService;
   let boxes: FakeBoxes;
   let loader: FakeLoader;
@@ -180,6 +214,7 @@ describe('installing and removing books against a real folder and a real server'
     dir = await mkdtemp(join(tmpdir(), 'installer-test-'));
     data = pathToFileURL(dir).href + '/';
     files = new TestFileAccess(dir);
+    zip = new TestZipExtractor(files);
     boxes = new FakeBoxes();
     loader = new FakeLoader();
     lock = new NavigatorExclusiveLock();
@@ -189,7 +224,7 @@ describe('installing and removing books against a real folder and a real server'
         { provide: FILE_ACCESS, useValue: files },
         { provide: JSON_CLIENT, useValue: new NodeJsonClient(files) },
         { provide: NATIVE_HTTP, useValue: new NodeNativeHttp(files) },
-        { provide: ZIP_EXTRACTOR, useValue: new NodeZipExtractor(files) },
+        { provide: ZIP_EXTRACTOR, useValue: zip },
         { provide: CATALOGUE_HOST, useValue: server.url },
         { provide: MESSAGE_BOXES, useValue: boxes },
         { provide: LoaderService, useValue: loader },
@@ -576,6 +611,21 @@ describe('installing and removing books against a real folder and a real server'
       });
     });
 
+    it('needs space only for the rest of a download cut mid-way', async () => {
+      const bytes = bookPackage('prep1');
+      offer('prep1', bytes, { uzip_size: 20_000 - bytes.length });
+      await mkdir(join(dir, 'zipFiles'));
+      await writeFile(join(dir, 'zipFiles/prep1.zip.part'), bytes.subarray(0, 1500));
+      const url = `${server.url}/zips/prep1.zip`;
+      await writeFile(join(dir, 'zipFiles/prep1.zip.part.json'), JSON.stringify({ url, validator: '"prep1-1"' }));
+      // The package and the book need 20 kB; 1.5 kB of it has arrived.
+      files.freeSpace = 19;
+
+      await install('prep1');
+
+      expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_successfully']);
+    });
+
     it('finds a book installed since the list was last read, from the list on disk', async () => {
       offer('prep1');
       await books.getBooks();
@@ -585,6 +635,73 @@ describe('installing and removing books against a real folder and a real server'
 
       expect(boxes.codes).toEqual(['message_check']);
       expect(requestsFor('/zips/prep1.zip')).toBe(0);
+    });
+  });
+
+  describe('where a book keeps its package (the browser)', () => {
+    beforeEach(() => (zip.keepPackage = true));
+
+    /** The inode of the package the book keeps, when it keeps one. */
+    const keptInode = (id: string) => stat(join(dir, id, KEPT)).then((s) => s.ino, () => null);
+
+    it('moves the checked package into the book, so that it is held once, and needs space for it alone', async () => {
+      const bytes = bookPackage('prep1');
+      offer('prep1', bytes, { czip_size: bytes.length, uzip_size: 50_000 });
+      // Room for the package, not for the package and the unpacked book beside it.
+      files.freeSpace = Math.ceil(bytes.length / 1000);
+
+      await install('prep1');
+
+      expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_successfully']);
+      expect(await listing()).toEqual(['books.json', 'prep1', `prep1/${KEPT}`, 'prep1/index.json', 'zipFiles']);
+      expect(await keptInode('prep1')).toBe(zip.inodes[0]);
+      expect(await readFile(join(dir, 'prep1', KEPT))).toEqual(Buffer.from(bytes));
+    });
+
+    it('still ends with storage_space_error when the package itself does not fit', async () => {
+      const bytes = bookPackage('prep1');
+      offer('prep1', bytes);
+      files.freeSpace = Math.floor(bytes.length / 1000) - 1;
+
+      await install('prep1');
+
+      expect(boxes.codes).toEqual(['storage_space_error']);
+      expect(requestsFor('/zips/prep1.zip')).toBe(0);
+    });
+
+    it('gives the package back to the zip folder when the list is not written, and the next scan uses it', async () => {
+      offer('prep2');
+      files.failMovesTo = 'books.json';
+      await install('prep2');
+      expect(boxes.codes).toEqual(['message_successfully', 'msg_book_added_failed']);
+      expect((await listing()).filter((p) => p !== 'zipFiles/prep2.zip' && p.startsWith('zipFiles/'))).toEqual([]);
+      expect((await listing()).filter((p) => p.startsWith('prep2'))).toEqual([]);
+
+      files.failMovesTo = null;
+      await install('prep2');
+
+      expect(boxes.codes.at(-1)).toBe('msg_book_added_successfully');
+      expect(requestsFor('/zips/prep2.zip')).toBe(1);
+      expect(await keptInode('prep2')).toBe(zip.inodes[0]);
+    });
+
+    it.each([
+      ['its staging folder', `zipFiles/unpacking-k2x9/prep1`],
+      ['the book folder, before the list was written', 'prep1'],
+    ])('takes back a package an install cut off had moved into %s, without downloading it again', async (_where, folder) => {
+      const bytes = bookPackage('prep1');
+      offer('prep1', bytes);
+      await mkdir(join(dir, folder), { recursive: true });
+      await writeFile(join(dir, folder, KEPT), bytes);
+      await writeFile(join(dir, folder, 'index.json'), '{}');
+      const inode = (await stat(join(dir, folder, KEPT))).ino;
+
+      await install('prep1');
+
+      expect(boxes.codes).toEqual(['msg_book_added_successfully']);
+      expect(requestsFor('/zips/prep1.zip')).toBe(0);
+      expect(await keptInode('prep1')).toBe(inode);
+      expect(await listing()).toEqual(['books.json', 'prep1', `prep1/${KEPT}`, 'prep1/index.json', 'zipFiles']);
     });
   });
 

@@ -242,7 +242,9 @@ export class BookInstaller {
 
     const zipFileName = record.zip_filename + '.zip';
     const zipPath = this.zipPath(zipFileName);
-    const found = await this.parts.files.exists(zipPath).catch(() => false);
+    const found =
+      (await this.parts.files.exists(zipPath).catch(() => false)) ||
+      (await this.takeBackKeptPackage(this.path(record.zip_filename), zipPath));
     if (found) return this.unzip(zipPath, zipFileName, 'found');
     return this.downloadZipFile(record.url, zipFileName);
   }
@@ -251,14 +253,14 @@ export class BookInstaller {
   async downloadZipFile(link: unknown, zipFileName: string): Promise<void> {
     const { http, background, loader } = this.parts;
     const meta = this.host.bookMeta ?? {};
-    const needed = (catalogueSize(meta.czip_size) + catalogueSize(meta.uzip_size)) / 1000;
+    const zipPath = this.zipPath(zipFileName);
+    const needed = (await this.bytesToWrite(meta, zipPath)) / 1000;
     const free = await this.freeSpaceKb();
     if (needed > free) return this.end(MSG.storageSpace);
 
     this.host.progressComplete.set(0);
     this.host.progressMode = true;
     await background.enable();
-    const zipPath = this.zipPath(zipFileName);
     // The package may not be longer than the catalogue says (nor than the space there is).
     const maxBytes = [catalogueSize(meta.czip_size), free * 1000].find(Number.isFinite);
     try {
@@ -317,6 +319,7 @@ export class BookInstaller {
     this.host.progressMode = true;
     const staging = this.path(ZIP_FOLDER, STAGING_PREFIX + stagingToken()) + '/';
     const bookFolder = this.path(id);
+    const kept = this.parts.zip.keptArchiveName;
     try {
       await this.removeFolder(staging);
       await this.parts.zip.extract(
@@ -325,6 +328,8 @@ export class BookInstaller {
         (done, total) => this.progress(done, total),
         await this.unpackRules(id, meta),
       );
+      // A book kept as its package takes the package itself: moved, so that it is held once.
+      if (kept) await files.move(zipPath, staging + id + '/' + kept);
       // A folder of the same name that no list entry owns is what a failed earlier install left.
       await this.removeFolder(bookFolder);
       await files.move(staging + id, bookFolder);
@@ -369,9 +374,11 @@ export class BookInstaller {
     void this.parts.keeping?.keepData();
     void this.host.showMsg(MSG.bookAdded);
     this.host.progressMode = false;
-    await this.parts.files
-      .deleteFile(this.zipPath(book.id + '.zip'))
-      .catch((e) => console.log('installer: package not deleted', e));
+    // A book kept as its package has taken it out of the zip folder already.
+    if (!this.parts.zip.keptArchiveName)
+      await this.parts.files
+        .deleteFile(this.zipPath(book.id + '.zip'))
+        .catch((e) => console.log('installer: package not deleted', e));
     await this.host.getBooks();
   }
 
@@ -436,8 +443,12 @@ export class BookInstaller {
     }
   }
 
-  /** The list was not written: the book folder that had moved into place goes again. */
+  /**
+   * The list was not written: the book folder that had moved into place goes again, and a package
+   * it had taken goes back to the zip folder for the next attempt.
+   */
   private async failEntering(id: string): Promise<void> {
+    await this.takeBackKeptPackage(this.path(id), this.zipPath(id + '.zip'));
     await this.tidy(this.path(id));
     this.fail(MSG.bookAddedFailed);
   }
@@ -447,13 +458,44 @@ export class BookInstaller {
    * catalogue gives (which is only an estimate), and never above the free space.
    */
   private async unpackRules(id: string, meta: CatalogueRecord): Promise<ZipRules> {
-    const limits = [
-      catalogueSize(meta.uzip_size) * UNPACKED_SIZE_SLACK,
-      (await this.freeSpaceKb()) * 1000,
-    ].filter(Number.isFinite);
+    // A book kept as its package writes none of its unpacked bytes: the free space bounds nothing.
+    const free = this.parts.zip.keptArchiveName ? NaN : (await this.freeSpaceKb()) * 1000;
+    const limits = [catalogueSize(meta.uzip_size) * UNPACKED_SIZE_SLACK, free].filter(
+      Number.isFinite,
+    );
     return limits.length
       ? { topFolder: id, maxTotalBytes: Math.min(...limits) }
       : { topFolder: id };
+  }
+
+  /**
+   * The bytes an install is still to write: the package, less what a cut download of it holds
+   * already, and the unpacked book where its files are written out (a book kept as its package
+   * writes only a small index beside it). NaN when a size the catalogue gives cannot be read.
+   */
+  private async bytesToWrite(meta: CatalogueRecord, zipPath: string): Promise<number> {
+    const arrived = await this.parts.files.size(zipPath + PARTIAL_SUFFIX).catch(() => 0);
+    const unpacked = this.parts.zip.keptArchiveName ? 0 : catalogueSize(meta.uzip_size);
+    return Math.max(0, catalogueSize(meta.czip_size) - arrived) + unpacked;
+  }
+
+  /**
+   * Moves the package that the folder `folder` keeps (a book kept as its package) to `zipPath`,
+   * when there is one and nothing is at `zipPath`; says whether it did. A failure is only logged.
+   */
+  private async takeBackKeptPackage(folder: string, zipPath: string): Promise<boolean> {
+    const kept = this.parts.zip.keptArchiveName;
+    if (!kept) return false;
+    const { files } = this.parts;
+    try {
+      if (!(await files.exists(folder + '/' + kept)) || (await files.exists(zipPath))) return false;
+      await files.move(folder + '/' + kept, zipPath);
+      console.log('installer: took back the package that', folder, 'kept');
+      return true;
+    } catch (e) {
+      console.log('installer: could not take back the package of', folder, e);
+      return false;
+    }
   }
 
   /** Free space in kilobytes; when it cannot be learnt the install goes ahead (NaN passes every test). */
@@ -532,6 +574,14 @@ export class BookInstaller {
       else if (name.endsWith('.zip')) unusable = (await files.size(path).catch(() => 0)) === 0;
       else unusable = true;
       if (!unusable) continue;
+      // A package that an install cut off had moved into its staging folder goes back first.
+      if (name.startsWith(STAGING_PREFIX) && name.endsWith('/')) {
+        for (const entry of await files.list(path).catch(() => [])) {
+          const top = entry.slice(0, -1);
+          if (entry.endsWith('/') && isPlainFolderName(top))
+            await this.takeBackKeptPackage(path + '/' + top, this.zipPath(top + '.zip'));
+        }
+      }
       console.log('installer: clearing', name, 'from the zip folder');
       const removed = name.endsWith('/') ? files.deleteFolder(path) : files.deleteFile(path);
       await removed.catch((e) => console.log('installer: could not remove', path, e));

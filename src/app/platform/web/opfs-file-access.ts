@@ -230,9 +230,11 @@ export class OpfsFileAccess implements FileAccess {
   }
 
   /**
-   * A file is copied onto the target through a writable stream (the browser swaps the whole file
-   * in on close, so readers never see a mix) and then removed; a folder is moved with the
-   * handle's `move` where the browser has it.
+   * A file moves by its handle's own `move` where the browser has one and nothing is at the
+   * target yet, so that a package of a gigabyte is renamed, never held twice; onto a file that is
+   * there, or where files cannot move, it is copied through a writable stream (the browser swaps
+   * the whole file in on close, so readers never see a mix) and then removed. A folder is moved
+   * with the handle's `move` where the browser has it.
    */
   async move(from: string, to: string): Promise<void> {
     const source = this.parts(from);
@@ -246,6 +248,13 @@ export class OpfsFileAccess implements FileAccess {
       .getFileHandle(name)
       .catch((e) => (isNotFound(e) ? null : Promise.reject(e)));
     if (file) {
+      const movable = file as FileSystemFileHandle & Movable;
+      if (typeof movable.move === 'function' && !(await this.exists(to))) {
+        const targetParent = await this.folder(target.slice(0, -1), true);
+        this.changes.markWritten();
+        await movable.move(targetParent, target[target.length - 1]);
+        return;
+      }
       const writable = await this.openWritable(to);
       await (await file.getFile()).stream().pipeTo(writable);
       await parent.removeEntry(name);

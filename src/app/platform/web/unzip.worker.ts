@@ -1,13 +1,12 @@
 // Installs a book package away from the screen's thread. The shared zip reader checks the whole
 // directory, then inflates every entry and checks its size and CRC-32, writing nothing; a package
-// that passes is copied whole into the book's folder with an index of its files, from which the
-// service worker answers the book's addresses.
+// that passes gets an index of its files in the book's folder, and the package itself is moved in
+// beside it (see `KEPT_PACKAGE_NAME`), from which the service worker answers the book's addresses.
 import { FileWriter } from '../file-access';
 import { extractZip, readZipDirectory } from '../zip-core';
 import { OpfsFileAccess } from './opfs-file-access';
 import { windowedSource } from './windowed-source';
 import {
-  PACKED_BOOK_FILE,
   PACKED_INDEX_FILE,
   packedIndex,
   topFolders,
@@ -45,35 +44,20 @@ async function unzip({ id, zipPath, destFolder, rules }: UnzipRequest): Promise<
     const source = windowedSource(pkg);
     const entries = await readZipDirectory(source, rules);
     const folder = destFolder.endsWith('/') ? destFolder : destFolder + '/';
-    // The copies are made while the entries are checked; a package that fails takes them away.
-    const copies = topFolders(entries).map((top) => ({
-      folder: folder + top,
-      written: files
-        .writeStream(folder + top + '/' + PACKED_BOOK_FILE, pkg.stream())
-        .then(() =>
-          files.writeText(
-            folder + top + '/' + PACKED_INDEX_FILE,
-            JSON.stringify(packedIndex(entries, top)),
-          ),
-        ),
-    }));
-    try {
-      await extractZip(
-        source,
-        { writeFile: async () => undefined, openFile: async () => discard },
-        (done, total) => scope.postMessage({ id, kind: 'progress', done, total }),
-        { inflater: serviceWorkerInflater },
-        rules,
+    await extractZip(
+      source,
+      { writeFile: async () => undefined, openFile: async () => discard },
+      (done, total) => scope.postMessage({ id, kind: 'progress', done, total }),
+      { inflater: serviceWorkerInflater },
+      rules,
+    );
+    // Only a package that passed gets its index; the package itself is moved in beside it by the
+    // installer, never copied, so that the browser holds it once.
+    for (const top of topFolders(entries))
+      await files.writeText(
+        folder + top + '/' + PACKED_INDEX_FILE,
+        JSON.stringify(packedIndex(entries, top)),
       );
-      await Promise.all(copies.map((copy) => copy.written));
-    } catch (e) {
-      await Promise.allSettled(copies.map((copy) => copy.written));
-      for (const copy of copies) {
-        for (const name of [PACKED_BOOK_FILE, PACKED_INDEX_FILE])
-          await files.deleteFile(`${copy.folder}/${name}`).catch(() => undefined);
-      }
-      throw e;
-    }
     scope.postMessage({ id, kind: 'done' });
   } catch (e) {
     const error = e instanceof Error ? e : new Error(String(e));

@@ -1,6 +1,7 @@
 import { UnsafePathError } from '../errors';
 import { ZipFormatError } from '../zip-core';
 import { ZipExtractor, ZipProgress, ZipRules } from '../zip-extractor';
+import { PACKED_BOOK_FILE } from './service-worker/packed-book';
 import { UnzipReply, UnzipRequest } from './unzip-messages';
 
 interface Job {
@@ -38,6 +39,8 @@ function rebuilt(name: string, message: string): Error {
  * responsive while a book is unpacked; this side forwards the worker's progress and its result.
  */
 export class WorkerZipExtractor implements ZipExtractor {
+  /** The worker checks a package and indexes it; the book keeps the package itself. */
+  readonly keptArchiveName = PACKED_BOOK_FILE;
   private worker: UnzipWorker | null = null;
   private readonly jobs = new Map<number, Job>();
   private nextId = 1;

@@ -7,6 +7,8 @@
 declare module 'node:fs/promises' {
   interface Stats {
     size: number;
+    /** The file's number on its disk: a move keeps it, a copy gets a new one. */
+    ino: number;
     isFile(): boolean;
     isDirectory(): boolean;
   }

@@ -268,8 +268,11 @@ function fileResponse(file: Blob, type: string, rangeHeader: string | null): Res
   });
 }
 
-/** Indexes of the packed books read so far, by book folder, with the package's date they belong to. */
-const indexes = new Map<string, { modified: number; files: Map<string, PackedFile> }>();
+/**
+ * Indexes of the packed books read so far, by book folder, with the date and size of the package
+ * they belong to (a package keeps the date of its download when it moves into its book).
+ */
+const indexes = new Map<string, { modified: number; size: number; files: Map<string, PackedFile> }>();
 
 /** The package and the place of a file of a packed book, or null when no packed book holds it. */
 async function packedFile(
@@ -283,12 +286,16 @@ async function packedFile(
     return null;
   }
   let known = indexes.get(book);
-  if (!known || known.modified !== pack.lastModified) {
+  if (!known || known.modified !== pack.lastModified || known.size !== pack.size) {
     const indexFile = await overlayFile([book, PACKED_INDEX_FILE]);
     if (!indexFile) return null;
     const index = JSON.parse(await indexFile.text()) as PackedIndex;
     // Own members only: an entry may be named "__proto__" or "constructor" like any other.
-    known = { modified: pack.lastModified, files: new Map(Object.entries(index.files)) };
+    known = {
+      modified: pack.lastModified,
+      size: pack.size,
+      files: new Map(Object.entries(index.files)),
+    };
     indexes.set(book, known);
   }
   const file = known.files.get(segments.slice(1).join('/'));
