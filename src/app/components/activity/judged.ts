@@ -1,10 +1,9 @@
-import { DestroyRef, Directive, inject, input, output } from '@angular/core';
+import { DestroyRef } from '@angular/core';
 
 import { AudioService, PLAY_DELAY_MS, SoundScope } from '../../services/audio.service';
 import { recordFile } from '../../services/book-paths';
-import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
-import { BookRecord, ExerciseRecord } from '../../services/models';
+import { BookRecord } from '../../services/models';
 
 /** The three feedback sounds an exercise judges with, each calling its action once the sound is over. */
 export interface Feedback {
@@ -229,27 +228,4 @@ export function hintsFeedback(
     wrong: play('wrong'),
     allright: play('allright'),
   };
-}
-
-/**
- * What the judged exercises share: the activity's inputs and outputs, the services they judge
- * with, the book's signs and its feedback sounds.
- */
-@Directive()
-export abstract class JudgedActivity<E extends ExerciseRecord> {
-  protected readonly globals = inject(GlobalsService);
-  protected readonly hints = inject(HintsService);
-  protected readonly audio = inject(AudioService);
-  protected readonly destroyRef = inject(DestroyRef);
-  /** The sounds of the screen the activity is on. */
-  protected readonly sounds = inject(SoundScope, { optional: true });
-
-  readonly exercise = input.required<E>();
-  readonly slideIndex = input<number>(0);
-  readonly onExerciseDone = output<boolean>();
-  readonly onWrongAnswer = output<number>();
-
-  /** The selected book's right and wrong signs. */
-  protected readonly signs = bookSigns(this.globals.selectedBook);
-  protected readonly feedback = hintsFeedback(this.hints, this.audio, this.destroyRef, this.sounds ?? new SoundScope());
 }

@@ -1,4 +1,5 @@
 import { ExerciseRecord } from '../../services/models';
+import { Judged, JudgedState, foundRight, heard, wrongAnswer } from '../activity/judged';
 
 /**
  * The rules of the colour exercise, apart from the screen: the palette, how an exercise is judged,
@@ -37,10 +38,21 @@ export interface ColorPicture {
   colorAreaClass: string;
   desiredColor?: string;
   isAnswer?: boolean;
-  /** Where the SVG file is, once the exercise has been prepared (null: no file can be shown). */
-  filePath?: string | null;
-  correct?: boolean;
-  notcorrect?: boolean;
+}
+
+/** How a picture stands. */
+export interface PictureMarks {
+  /** Complete: its right sign shows, and it takes no more taps. */
+  readonly correct: boolean;
+  /** Wrong sounds of it still to finish: the wrong sign shows while there is one. */
+  readonly wrongPending: number;
+}
+
+const OPEN: PictureMarks = { correct: false, wrongPending: 0 };
+
+/** How the exercise stands: the marks of each picture, in the shuffled order. */
+export interface ColourState extends JudgedState {
+  readonly marks: readonly PictureMarks[];
 }
 
 export interface ColorExercise extends ExerciseRecord {
@@ -130,4 +142,64 @@ export function readPictures(exercise: ColorExercise): ColorPicture[] {
     if (!ok) console.log('color: a picture that is not a record is left out', exercise.id, i);
     return ok;
   });
+}
+
+/**
+ * The rules of the colour exercise: the pictures read from the record and shuffled (the shuffled
+ * list written back into it), and each judged tap turned into a new state. Which areas a tap
+ * coloured is the screen's to know; it tells `answer` whether the tap completed its picture.
+ */
+export class ColourRules {
+  readonly form: ColourForm;
+  /** The pictures in the order shown. */
+  readonly pictures: readonly ColorPicture[];
+  private readonly toComplete: number;
+
+  constructor(exercise: ColorExercise, ops: { shuffle<T>(list: readonly T[]): T[] }) {
+    const pictures = readPictures(exercise);
+    this.form = colourForm(exercise.format, pictures[0]);
+    this.toComplete = picturesToComplete(this.form, pictures);
+    this.pictures = ops.shuffle(pictures);
+    if (Array.isArray(exercise.imagesList)) exercise.imagesList = [...this.pictures];
+  }
+
+  /** How the exercise stands at its start. */
+  start(): ColourState {
+    return { marks: this.pictures.map(() => OPEN), answersLeft: this.toComplete, wrongAttempts: 0 };
+  }
+
+  marksOf(state: ColourState, picture: ColorPicture): PictureMarks {
+    return state.marks[this.pictures.indexOf(picture)] ?? OPEN;
+  }
+
+  /** What a tap with colour `chosen` on the picture means; a complete picture takes none (null). */
+  judge(state: ColourState, picture: ColorPicture, chosen: string): ColourVerdict | null {
+    return this.marksOf(state, picture).correct ? null : judgeColour(this.form, picture, chosen);
+  }
+
+  /**
+   * A judged tap on the picture: a right colour that `completes` it finds an answer, one that does
+   * not plays the right-continue sound; a wrong one shows the wrong sign until its sound is over.
+   * Null for a tap that is only a fill.
+   */
+  answer(
+    state: ColourState,
+    picture: ColorPicture,
+    verdict: ColourVerdict,
+    completes: boolean,
+  ): Judged<ColourState> | null {
+    const index = this.pictures.indexOf(picture);
+    if (index < 0 || verdict === 'fill') return null;
+    if (verdict === 'right') {
+      if (!completes) return heard(state, 'rightContinue');
+      return foundRight(withMarks(state, index, { correct: true }));
+    }
+    const pending = (now: ColourState, by: number) =>
+      withMarks(now, index, { wrongPending: now.marks[index].wrongPending + by });
+    return wrongAnswer(pending(state, 1), (now) => pending(now, -1), verdict === 'wrong');
+  }
+}
+
+function withMarks(state: ColourState, index: number, change: Partial<PictureMarks>): ColourState {
+  return { ...state, marks: state.marks.map((m, i) => (i === index ? { ...m, ...change } : m)) };
 }

@@ -2,36 +2,38 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnInit,
   afterNextRender,
   inject,
+  input,
+  output,
   signal,
 } from '@angular/core';
 
 import { itemFilePath } from '../../services/book-paths';
+import { GlobalsService } from '../../services/globals.service';
 import { SvgPicturesService } from '../../services/svg-pictures.service';
 import { ActivityComponent } from '../activity/activity';
-import { JudgedActivity } from '../activity/judged';
+import { JudgedFeedback } from '../activity/judged-feedback';
 import { AnswerSignsComponent } from '../answer-signs/answer-signs.component';
 import { PressStateDirective } from '../press-state/press-state.directive';
-import { TapDirective } from '../tap/tap.directive';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
+import { TapDirective } from '../tap/tap.directive';
 import {
+  COLOUR_NAMES,
   ColorExercise,
   ColorPicture,
-  ColourForm,
+  ColourRules,
+  ColourState,
   FIRST_COLOUR,
-  COLOUR_NAMES,
   PALETTE_COLUMNS,
   PICTURES_PER_ROW,
   PaletteColour,
+  PictureMarks,
   areaSelector,
-  colourForm,
   isDone,
-  judgeColour,
-  picturesToComplete,
-  readPictures,
 } from './color-rules';
 
 /** A press that moves less than this is a tap; more is a swipe of the strip. */
@@ -50,12 +52,12 @@ interface AreaFill {
   own: { value: string; priority: string };
 }
 
-/** One picture on screen: its record and its colour areas, once inserted. */
+/** One picture on screen: its record, its file, and its colour areas once inserted. */
 interface Frame {
-  picture: ColorPicture;
+  readonly picture: ColorPicture;
+  /** Where its SVG file is (null: no file can be shown). */
+  readonly file: string | null;
   areas: Element[];
-  /** Wrong feedback sounds still to finish; the wrong sign shows while there is one. */
-  wrongPending: number;
 }
 
 /**
@@ -68,52 +70,62 @@ interface Frame {
   templateUrl: './ex-color.component.html',
   styleUrl: './ex-color.component.scss',
   imports: [NgTemplateOutlet, PressStateDirective, TapDirective, AnswerSignsComponent],
+  providers: [JudgedFeedback],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExColorComponent
-  extends JudgedActivity<ColorExercise>
-  implements ActivityComponent, OnInit
-{
+export class ExColorComponent implements ActivityComponent, OnInit {
+  private readonly globals = inject(GlobalsService);
   private readonly svgs = inject(SvgPicturesService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly feedback = inject(JudgedFeedback);
 
-  /** Pictures still to be completed. */
-  exerciseAnswersCount = 0;
-  /** Wrong colours so far. */
-  wrongAttempts = 0;
+  readonly exercise = input.required<ColorExercise>();
+  readonly slideIndex = input<number>(0);
+  readonly onExerciseDone = output<boolean>();
+  readonly onWrongAnswer = output<number>();
 
   protected readonly columns = PALETTE_COLUMNS;
   protected readonly colourNames: Readonly<Record<string, string>> = COLOUR_NAMES;
   protected readonly noSwipe = NO_SWIPE_CLASS;
   protected readonly selected = signal<PaletteColour>(FIRST_COLOUR);
   protected readonly rows = signal<ColorPicture[][]>([]);
-  /** Bumped whenever a sign changes, so that the view reads the records again. */
-  protected readonly marks = signal(0);
+  private rules: ColourRules | null = null;
+  protected readonly state = signal<ColourState>({ marks: [], answersLeft: 0, wrongAttempts: 0 });
 
-  private form: ColourForm = 'none';
   private readonly frames = new Map<ColorPicture, Frame>();
   private readonly fills = new WeakMap<Element, AreaFill>();
-  private destroyed = false;
 
   constructor() {
-    super();
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
     afterNextRender(() => this.insertPictures());
+  }
+
+  /** Pictures still to be completed. */
+  get exerciseAnswersCount(): number {
+    return this.state().answersLeft;
+  }
+
+  /** Wrong colours so far. */
+  get wrongAttempts(): number {
+    return this.state().wrongAttempts;
   }
 
   ngOnInit(): void {
     const exercise = this.exercise();
     const lesson = this.globals.selectedLesson;
-    const pictures = readPictures(exercise);
-    this.form = colourForm(exercise.format, pictures[0]);
-    this.exerciseAnswersCount = picturesToComplete(this.form, pictures);
-    const shuffled = this.globals.shuffle(pictures);
-    if (Array.isArray(exercise.imagesList)) exercise.imagesList = shuffled;
-    for (const picture of shuffled) {
-      picture.filePath = itemFilePath(lesson, exercise.id, 'img', picture.fileName);
-      this.frames.set(picture, { picture, areas: [], wrongPending: 0 });
+    const rules = new ColourRules(exercise, this.globals);
+    for (const picture of rules.pictures) {
+      const file = itemFilePath(lesson, exercise.id, 'img', picture.fileName);
+      this.frames.set(picture, { picture, file, areas: [] });
     }
-    this.rows.set(this.globals.paging(PICTURES_PER_ROW, shuffled));
+    this.rules = rules;
+    this.state.set(rules.start());
+    this.rows.set(this.globals.paging(PICTURES_PER_ROW, rules.pictures));
+  }
+
+  /** How a picture stands. */
+  protected marks(picture: ColorPicture): PictureMarks {
+    return this.rules?.marksOf(this.state(), picture) ?? { correct: false, wrongPending: 0 };
   }
 
   /** Makes a circle's colour the selected colour. */
@@ -126,14 +138,14 @@ export class ExColorComponent
     const frames = this.host.nativeElement.querySelectorAll<HTMLElement>('[data-frame]');
     const pictures = this.rows().flat();
     frames.forEach((el, i) => {
-      const picture = pictures[i];
-      if (picture?.filePath) void this.insert(el, picture, picture.filePath);
+      const file = pictures[i] && this.frames.get(pictures[i])?.file;
+      if (file) void this.insert(el, pictures[i], file);
     });
   }
 
   private async insert(el: HTMLElement, picture: ColorPicture, url: string): Promise<void> {
     const svg = await this.svgs.load(url, el.ownerDocument);
-    if (!svg || this.destroyed) return;
+    if (!svg || this.destroyRef.destroyed) return;
     svg.classList.add('picture');
     el.appendChild(svg);
     this.prepareColorArea(el, svg, picture);
@@ -168,47 +180,21 @@ export class ExColorComponent
 
   /** A tap on an area: the hit shape takes the selected colour, then the tap is judged. */
   private onAreaTap(frame: Frame, area: Element, hit: Element): void {
+    const rules = this.rules;
     const picture = frame.picture;
-    if (picture.correct) return;
+    const colour = this.selected();
+    const verdict = rules?.judge(this.state(), picture, colour);
+    if (!rules || !verdict) return;
     // The area itself, or the shape inside it that was hit when the area is a group.
     const target = area === hit || !this.isShape(hit) ? (this.isGroup(area) ? null : area) : hit;
     if (!target) return;
-    const colour = this.selected();
-    const verdict = judgeColour(this.form, picture, colour);
     const token = {};
     this.paint(target, colour, token, verdict === 'fill' || verdict === 'right');
-    if (verdict === 'fill') return;
-    if (verdict === 'right') {
-      if (isDone(frame.areas, (a) => this.settledFill(a), (a) => this.shapesOf(a))) {
-        picture.correct = true;
-        this.exerciseAnswersCount--;
-        if (!this.exerciseIsDone()) this.feedback.right(() => undefined);
-      } else {
-        this.feedback.rightContinue(() => undefined);
-      }
-      this.refresh();
-      return;
-    }
-    frame.wrongPending++;
-    picture.notcorrect = true;
-    this.refresh();
-    this.feedback.wrong(() => {
-      frame.wrongPending--;
-      picture.notcorrect = frame.wrongPending > 0;
-      this.takeBack(target, token);
-      if (verdict === 'wrong') this.onWrongAnswer.emit(++this.wrongAttempts);
-      this.refresh();
-    });
-  }
-
-  /** True when the exercise is solved, after starting the all-right sound. */
-  exerciseIsDone(): boolean {
-    if (this.exerciseAnswersCount !== 0) return false;
-    this.feedback.allright(() => {
-      this.onExerciseDone.emit(true);
-      this.refresh();
-    });
-    return true;
+    const completes =
+      verdict === 'right' && isDone(frame.areas, (a) => this.settledFill(a), (a) => this.shapesOf(a));
+    // A wrong colour is taken back once its sound is over.
+    const takeBack = verdict === 'right' ? undefined : () => this.takeBack(target, token);
+    this.feedback.play(this.state, rules.answer(this.state(), picture, verdict, completes), this, takeBack);
   }
 
   private paint(el: Element, colour: PaletteColour, token: object, settle: boolean): void {
@@ -249,9 +235,5 @@ export class ExColorComponent
 
   private shapesOf(el: Element): Element[] {
     return [...el.children].filter((c) => this.isShape(c));
-  }
-
-  private refresh(): void {
-    this.marks.update((n) => n + 1);
   }
 }
