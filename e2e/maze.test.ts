@@ -218,7 +218,7 @@ test.describe('maze', () => {
     expect(errors.pageErrors).toEqual([]);
   });
 
-  test('the game engine is fetched once a lesson with a maze is shown, not for one without, and once only', async ({
+  test('the game engine and its pictures are fetched once a lesson with a maze is shown, not for one without, and once only', async ({
     page,
     serveApp,
     errors,
@@ -229,6 +229,11 @@ test.describe('maze', () => {
       if (!response.url().endsWith('.js')) return;
       const body = await response.text().catch(() => '');
       if (body.includes('ArcadePhysics')) engineScripts.push(new URL(response.url()).pathname);
+    });
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/assets/imgs/')) pictures.push(path);
     });
     await page.addInitScript(probeMazes);
     await openBook(page, app.url, 'demo', { closeNotice: true });
@@ -244,9 +249,13 @@ test.describe('maze', () => {
     await page.locator('app-lesson .back-btn').tap();
     await page.locator('app-book-lessons [data-lesson="lesson_01"]').tap();
     await expect.poll(() => engineScripts.length, { timeout: 10_000 }).toBe(1);
+    const wallsAndPiece = ['/assets/imgs/circle.png', '/assets/imgs/horizontal.png', '/assets/imgs/vertical.png'];
+    expect([...pictures].sort()).toEqual(wallsAndPiece);
     await page.locator('app-lesson [data-category="maze"]').tap();
     await expect.poll(async () => (await mazeReports(page)).length).toBe(1);
     expect(engineScripts).toHaveLength(1);
+    // The maze asked for none of them again.
+    expect([...pictures].sort()).toEqual(wallsAndPiece);
     await expect(page.locator('app-ex-maze canvas')).toHaveCount(1);
     expect(errors.pageErrors).toEqual([]);
   });

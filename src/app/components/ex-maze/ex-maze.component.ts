@@ -17,8 +17,8 @@ import { HintsService } from '../../services/hints.service';
 import { ExerciseRecord } from '../../services/models';
 import { ActivityComponent } from '../activity/activity';
 import { NO_SWIPE_CLASS } from '../slide-strip/slide-strip.component';
-import { loadMazeEngine } from './maze-engine';
-import type { MazeGame, MazeLayout, MazePictures, MazeSnapshot } from './maze-game';
+import { APP_MAZE_PICTURES, decodeMazePictures, loadMazeEngine } from './maze-engine';
+import type { MazeGame, MazeImages, MazeLayout, MazePictures, MazeSnapshot } from './maze-game';
 import {
   ILLEGAL_MAZE_MESSAGE,
   MazeRecord,
@@ -28,8 +28,6 @@ import {
 } from './maze-rules';
 import { MazeStageTenant, claimMazeStage, leaveMazeStage } from './maze-stage';
 
-/** The app's own maze pictures: wall pieces 50 pixels long and a circle 1000 pixels wide. */
-const MAZE_PICTURES_FOLDER = 'assets/imgs/';
 /** The game area's share of the component's width and height. */
 const GAME_AREA_SHARE = 0.95;
 /** How much of the maze must be on screen for it to take the game. */
@@ -86,6 +84,8 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
   private maze: MazeRecord | null = null;
   private game: MazeGame | null = null;
   private snapshot: MazeSnapshot | null = null;
+  /** The maze's pictures, decoded while the slide comes into view and the engine loads. */
+  private decoded: Promise<MazeImages> | null = null;
   private starting = false;
   private inView = false;
   private readonly destroyRef = inject(DestroyRef);
@@ -112,6 +112,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
       return;
     }
     this.rightSign.set(recordFile(this.globals.selectedBook, 'hints', 'img', 'right.png'));
+    this.decoded = decodeMazePictures(this.pictures(exercise));
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeObserver = new ResizeObserver(() => this.onAreaResize());
       this.resizeObserver.observe(this.area().nativeElement);
@@ -179,10 +180,11 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
   }
 
   private async startGame(): Promise<void> {
-    if (this.starting || this.destroyRef.destroyed || !this.maze || !this.settings) return;
+    if (this.starting || this.destroyRef.destroyed || !this.maze || !this.settings || !this.decoded)
+      return;
     if (this.areaSize().width <= 0 || this.areaSize().height <= 0) return;
     this.starting = true;
-    const engine = await loadMazeEngine();
+    const [engine, pictures] = await Promise.all([loadMazeEngine(), this.decoded]);
     this.starting = false;
     if (!engine || this.destroyRef.destroyed || !this.inView || this.game) return;
     // Measured once the engine is in: the area may have changed size while it loaded.
@@ -199,7 +201,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
       height,
       settings: this.settings,
       maze,
-      pictures: this.pictures(exercise),
+      pictures,
       snapshot: this.snapshot,
       onSolved: () => this.onGoalReached(),
       onCreated: (layout) => {
@@ -219,9 +221,7 @@ export class ExMazeComponent implements ActivityComponent, MazeStageTenant {
     const lesson = this.globals.selectedLesson;
     // A name the book cannot use leaves the engine's "missing" picture in its place.
     return {
-      vertical: MAZE_PICTURES_FOLDER + 'vertical.png',
-      horizontal: MAZE_PICTURES_FOLDER + 'horizontal.png',
-      circle: MAZE_PICTURES_FOLDER + 'circle.png',
+      ...APP_MAZE_PICTURES,
       origin: itemFilePath(lesson, exercise.id, 'img', 'origin.png') ?? '',
       destination: itemFilePath(lesson, exercise.id, 'img', 'destination.png') ?? '',
     };

@@ -1,7 +1,15 @@
 import { loadEngine } from '../activity/load-engine';
 import type * as MazeGameModule from './maze-game';
+import type { MazeImages, MazePictures } from './maze-game';
 
 export type MazeEngine = typeof MazeGameModule;
+
+/** The app's own maze pictures: wall pieces 50 pixels long and a circle 1000 pixels wide. */
+export const APP_MAZE_PICTURES = {
+  vertical: 'assets/imgs/vertical.png',
+  horizontal: 'assets/imgs/horizontal.png',
+  circle: 'assets/imgs/circle.png',
+} as const;
 
 /** The exercise group of a lesson that holds its mazes. */
 export const MAZE_CATEGORY = 'maze';
@@ -49,12 +57,59 @@ export function fetchMazeEngineWhenIdle(): void {
     asked = false;
     void import('./ex-maze.component').catch(() => undefined);
     void fetchMazeEngine().catch(() => undefined);
+    for (const url of Object.values(APP_MAZE_PICTURES)) void appPicture(url);
   };
   const whenIdle = () => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_WAIT_MAX_MS });
     else setTimeout(start, IDLE_FALLBACK_MS);
   };
   setTimeout(whenIdle, LESSON_OPENING_MS);
+}
+
+/** A picture loaded and decoded, ready to be drawn; null when it cannot be had. */
+async function decodedPicture(url: string): Promise<HTMLImageElement | null> {
+  if (!url) return null;
+  const image = new Image();
+  image.src = url;
+  try {
+    await image.decode();
+    return image;
+  } catch {
+    return null;
+  }
+}
+
+/** The app's own pictures, decoded once for the run; one that failed is asked for again next time. */
+const appPictures = new Map<string, Promise<HTMLImageElement | null>>();
+
+function appPicture(url: string): Promise<HTMLImageElement | null> {
+  let picture = appPictures.get(url);
+  if (!picture) {
+    const decoding = decodedPicture(url);
+    picture = decoding;
+    appPictures.set(url, decoding);
+    void decoding.then((image) => {
+      if (!image && appPictures.get(url) === decoding) appPictures.delete(url);
+    });
+  }
+  return picture;
+}
+
+/**
+ * The pictures of a maze, decoded before its game is made, so that the game lays the maze out as
+ * soon as it starts: the app's own once for the run (at the idle moment after a lesson with a maze
+ * opened), the exercise's own as its maze is made. A picture that cannot be had is null, and the
+ * engine draws its "missing" picture in its place.
+ */
+export async function decodeMazePictures(pictures: MazePictures): Promise<MazeImages> {
+  const [vertical, horizontal, circle, origin, destination] = await Promise.all([
+    appPicture(pictures.vertical),
+    appPicture(pictures.horizontal),
+    appPicture(pictures.circle),
+    decodedPicture(pictures.origin),
+    decodedPicture(pictures.destination),
+  ]);
+  return { vertical, horizontal, circle, origin, destination };
 }
 
 /** Whether a lesson's exercise groups hold a maze group. */

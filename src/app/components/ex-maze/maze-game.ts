@@ -20,7 +20,7 @@ import {
  * is shown, and it alone brings the engine in.
  */
 
-/** The pictures the game loads, under their keys. */
+/** The addresses of the game's pictures, under their keys. */
 export interface MazePictures {
   readonly vertical: string;
   readonly horizontal: string;
@@ -28,6 +28,9 @@ export interface MazePictures {
   readonly origin: string;
   readonly destination: string;
 }
+
+/** The game's pictures, decoded, under the same keys; null for one that could not be had. */
+export type MazeImages = { readonly [K in keyof MazePictures]: HTMLImageElement | null };
 
 /** Where the piece stood and whether the maze was solved, to show a maze again as it was left. */
 export interface MazeSnapshot {
@@ -54,7 +57,8 @@ export interface MazeGameOptions {
   readonly height: number;
   readonly settings: MazeSettings;
   readonly maze: MazeRecord;
-  readonly pictures: MazePictures;
+  /** The pictures, decoded before the game is made (it loads nothing itself). */
+  readonly pictures: MazeImages;
   /** The state to start from; a fresh maze starts with the piece above the way in. */
   readonly snapshot?: MazeSnapshot | null;
   /** Called once, the first time the piece reaches the destination. */
@@ -160,9 +164,9 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
   let touchedDestination = false;
 
   function preload(this: Phaser.Scene): void {
-    // A picture without an address (its record's name was refused) is not asked for: the engine
-    // refuses an empty address with an error, and draws its "missing" picture for the key instead.
-    for (const [key, url] of Object.entries(options.pictures)) if (url) this.load.image(key, url);
+    // The pictures are in already: nothing is fetched, and the maze is laid out at the first step.
+    // For a picture that could not be had the engine draws its "missing" picture under the key.
+    for (const [key, image] of Object.entries(options.pictures)) if (image) this.textures.addImage(key, image);
   }
 
   function create(this: Phaser.Scene): void {
