@@ -18,7 +18,7 @@ export const MAZE_CATEGORY = 'maze';
  * and their instruction (spoken a second after the tap, later on a slow device) come first, and
  * the engine's start-up would hold them.
  */
-const LESSON_OPENING_MS = 3000;
+export const LESSON_OPENING_MS = 3000;
 /** The longest a fetch asked for "when idle" waits for an idle moment before it starts anyway. */
 const IDLE_WAIT_MAX_MS = 2000;
 /** Where the browser reports no idle moments, the fetch starts this long after it was asked for. */
@@ -46,9 +46,9 @@ export function loadMazeEngine(): Promise<MazeEngine | null> {
 let asked = false;
 
 /**
- * Fetches the engine, and the maze's own component with it, at the device's first idle moment once
- * the lesson has opened, so that the first maze a lesson shows need not wait for them. Nothing is
- * said of a failure here: the maze that needs them asks again.
+ * Fetches the engine, the maze's own component and its pictures at the device's next idle moment
+ * (asked once the lesson has opened), so that the first maze a lesson shows need not wait for
+ * them. Nothing is said of a failure here: the maze that needs them asks again.
  */
 export function fetchMazeEngineWhenIdle(): void {
   if (fetching || asked) return;
@@ -59,11 +59,8 @@ export function fetchMazeEngineWhenIdle(): void {
     void fetchMazeEngine().catch(() => undefined);
     for (const url of Object.values(APP_MAZE_PICTURES)) void appPicture(url);
   };
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_WAIT_MAX_MS });
-    else setTimeout(start, IDLE_FALLBACK_MS);
-  };
-  setTimeout(whenIdle, LESSON_OPENING_MS);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_WAIT_MAX_MS });
+  else setTimeout(start, IDLE_FALLBACK_MS);
 }
 
 /** A picture loaded and decoded, ready to be drawn; null when it cannot be had. */

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   inject,
   signal,
@@ -21,7 +22,11 @@ import { LessonContentsPage } from '../lesson-contents/lesson-contents.page';
 import { LessonExercisesPage } from '../lesson-exercises/lesson-exercises.page';
 import { LessonAreaPages } from '../item-page';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
-import { fetchMazeEngineWhenIdle, hasMazeGroup } from '../../components/ex-maze/maze-engine';
+import {
+  LESSON_OPENING_MS,
+  fetchMazeEngineWhenIdle,
+  hasMazeGroup,
+} from '../../components/ex-maze/maze-engine';
 import { TapDirective } from '../../components/tap/tap.directive';
 
 /** `activeSection` while the preparatory book's contents page is shown. */
@@ -47,6 +52,7 @@ export class LessonPage implements OnInit {
   private readonly app = inject(AppService);
   private readonly back = inject(BackNavigationService);
   private readonly lessonArea = viewChild.required(IonNav);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The selected lesson as it stood when the screen was made. */
   protected selectedLesson: LessonRecord | null = null;
@@ -168,16 +174,26 @@ export class LessonPage implements OnInit {
     if (!contents) return;
     this.contentsList.set(contents);
     if (contents.length > 0) this.navToContents(contents[0]);
-    // The exercises come later, from the exercises entry; whether they hold a maze is all asked here.
-    this.app.getLessonExercisesList().then(
-      (exercises) => this.prepareExercises(exercises ?? []),
-      () => undefined,
-    );
+    // The exercises come later, from the exercises entry; whether they hold a maze is all asked
+    // here, once the lesson has opened: the file is not read a second time while its first
+    // contents are read and shown.
+    this.prepareExercises(() => this.app.getLessonExercisesList());
   }
 
-  /** A lesson with a maze fetches the maze's engine once the device is idle, before the maze is opened. */
-  private prepareExercises(exercises: readonly CategoryEntry[]): void {
-    if (hasMazeGroup(exercises)) fetchMazeEngineWhenIdle();
+  /**
+   * A lesson with a maze fetches the maze's engine, once the lesson has opened and the device is
+   * idle, before the maze is opened.
+   */
+  private prepareExercises(exercises: () => Promise<readonly CategoryEntry[] | undefined>): void {
+    const timer = setTimeout(() => {
+      exercises().then(
+        (groups) => {
+          if (!this.destroyRef.destroyed && hasMazeGroup(groups ?? [])) fetchMazeEngineWhenIdle();
+        },
+        () => undefined,
+      );
+    }, LESSON_OPENING_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 
   /** Preparatory book: one entry per exercise group; the lesson opens on all its contents. */
@@ -185,7 +201,7 @@ export class LessonPage implements OnInit {
     const exercises = await this.app.readLessonGroups('exercises', 'error');
     if (!exercises) return;
     this.exercisesList.set(exercises);
-    this.prepareExercises(exercises);
+    this.prepareExercises(() => Promise.resolve(exercises));
     this.moveArea((area) => area.setRoot(LessonContentsPage));
     this.activeSection.set(CONTENT_SECTION);
   }
