@@ -53,8 +53,35 @@ let registered: Promise<void> | null = null;
  * earlier through `preloadSlideStrip` where the first screen shows a strip.
  */
 function registerSwiperElement(): Promise<void> {
-  registered ??= import('swiper/element').then(({ register }) => register());
+  registered ??= import('swiper/element').then((element) => {
+    // The module's slide class is a value its typings leave out.
+    const { SwiperSlide } = element as unknown as { SwiperSlide: SlideElement };
+    if (!customElements.get('swiper-slide')) customElements.define('swiper-slide', sharingStyles(SwiperSlide));
+    element.register();
+  });
   return registered;
+}
+
+type SlideElement = new () => HTMLElement & { render(): void };
+
+/**
+ * Swiper's slide element, its slides sharing one style sheet: Swiper's own makes and parses a sheet
+ * for each slide it renders, which a strip of hundreds of slides pays for hundreds of times.
+ */
+function sharingStyles(slide: SlideElement): SlideElement {
+  let sheet: CSSStyleSheet | undefined;
+  return class extends slide {
+    override render(): void {
+      const root = this.shadowRoot;
+      if (!sheet || !root || this.hasAttribute('lazy')) {
+        super.render();
+        sheet ??= root?.adoptedStyleSheets?.[0];
+        return;
+      }
+      root.adoptedStyleSheets = [sheet];
+      root.appendChild(document.createElement('slot'));
+    }
+  };
 }
 
 /** Starts fetching Swiper now, while the app starts, for a first screen that shows a strip. */
