@@ -8,9 +8,10 @@ import type { ZipExtractor, ZipProgress, ZipRules } from './zip-extractor';
 /**
  * The zip reading shared by every zip extractor (browser, device, Node, fake): the archive is read
  * by ranges, its central directory lists every entry, every entry name is checked before any file
- * is written, each entry is inflated with fflate and its CRC-32 and size are compared with the
- * directory's, and a bounded number of file writes run side by side. Large entries are streamed
- * through a file writer, so a big file never sits in memory whole.
+ * is written, each entry is inflated (by the platform's own decoder where one is given, by fflate
+ * otherwise) and its CRC-32 and size are compared with the directory's, and a bounded number of
+ * file writes run side by side. Large entries are streamed through a file writer, so a big file
+ * never sits in memory whole.
  */
 
 /** An archive that can be read at any offset. */
@@ -52,10 +53,33 @@ export interface ZipExtractOptions {
    * is then what that decoder gives, wherever it is used again.
    */
   inflater?: StreamInflater;
+  /**
+   * Inflates the entries that are not streamed, each at once, instead of `inflater` or fflate (in
+   * Node, node:zlib's decoder): resolves with what `packed` inflates to, or with null when that is
+   * more than `size` bytes, and rejects on damaged data, on data cut short and on anything after
+   * the end of the deflate stream.
+   */
+  wholeInflater?: WholeInflater;
+  /** Computes the CRC-32 of unpacked bytes instead of `crc32` below (in Node, node:zlib's). */
+  crc32?: Crc32;
+  /**
+   * The archive's entries as `readZipDirectory` gave them for the same rules, where the caller
+   * has read them already: the directory is then not read and checked a second time.
+   */
+  entries?: readonly ZipEntry[];
 }
 
 /** Makes a decoder of raw deflate data (see `ZipExtractOptions.inflater`). */
 export type StreamInflater = () => TransformStream<Uint8Array, Uint8Array>;
+
+/** Inflates one entry's deflate data at once (see `ZipExtractOptions.wholeInflater`). */
+export type WholeInflater = (packed: Uint8Array, size: number) => Promise<Uint8Array | null>;
+
+/** The CRC-32 of `bytes`, continuing the CRC-32 `previous` of the bytes before them. */
+export type Crc32 = (bytes: Uint8Array, previous: number) => number;
+
+/** How entries are inflated and checked: the parts of `ZipExtractOptions` that say it. */
+export type ZipDecoding = Pick<ZipExtractOptions, 'inflater' | 'wholeInflater' | 'crc32'>;
 
 /** Raised when an archive cannot be read: not a zip, damaged, or using a feature we do not unpack. */
 export class ZipFormatError extends Error {
@@ -104,22 +128,46 @@ const STREAM_HELD_BYTES = 4 * 1024 * 1024;
 
 const nameDecoder = new TextDecoder('utf-8');
 
-// ---- CRC-32 (IEEE 802.3, the zip polynomial), table-driven ----
+// ---- CRC-32 (IEEE 802.3, the zip polynomial), eight bytes a step ----
 
-const CRC_TABLE = (() => {
-  const table = new Int32Array(256);
+/**
+ * Eight tables of 256: the first is the byte-wise table; table k gives the CRC of a byte followed
+ * by k zero bytes, so that eight bytes are folded in at once.
+ */
+const CRC_TABLES = (() => {
+  const tables = new Int32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    tables[n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 8; k++) {
+      const c = tables[(k - 1) * 256 + n];
+      tables[k * 256 + n] = tables[c & 0xff] ^ (c >>> 8);
+    }
+  }
+  return tables;
 })();
 
 /** CRC-32 of `bytes`, as an unsigned number; pass the CRC-32 of the bytes before them to continue it. */
 export function crc32(bytes: Uint8Array, previous = 0): number {
+  const t = CRC_TABLES;
   let c = ~previous;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  let i = 0;
+  for (const end = bytes.length - 8; i <= end; i += 8) {
+    const low = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    c =
+      t[1792 + (low & 0xff)] ^
+      t[1536 + ((low >>> 8) & 0xff)] ^
+      t[1280 + ((low >>> 16) & 0xff)] ^
+      t[1024 + (low >>> 24)] ^
+      t[768 + bytes[i + 4]] ^
+      t[512 + bytes[i + 5]] ^
+      t[256 + bytes[i + 6]] ^
+      t[bytes[i + 7]];
+  }
+  for (; i < bytes.length; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
 }
 
@@ -349,27 +397,43 @@ async function entryDataStart(source: ZipSource, entry: ZipEntry): Promise<numbe
 
 /**
  * Reads, inflates and checks one file entry; rejects with `ZipFormatError` when it is damaged, when
- * its data inflates to more or fewer bytes than its declared size, or (with an `inflater`) when
- * anything follows its deflate stream.
+ * its data inflates to more or fewer bytes than its declared size, or (with an `inflater` or a
+ * `wholeInflater`) when anything follows its deflate stream. The CRC-32 is taken as the inflated
+ * pieces arrive.
  */
 export async function readZipEntry(
   source: ZipSource,
   entry: ZipEntry,
-  inflater?: StreamInflater,
+  decoding: ZipDecoding = {},
 ): Promise<Uint8Array> {
+  const crcOf = decoding.crc32 ?? crc32;
   const dataStart = await entryDataStart(source, entry);
   const packed = await readExact(source, dataStart, entry.compressedSize);
   let bytes: Uint8Array;
+  let crc: number;
   if (entry.method === METHOD_STORED) {
     bytes = packed;
-  } else if (inflater) {
+    crc = crcOf(bytes, 0);
+  } else if (decoding.wholeInflater) {
+    let inflated: Uint8Array | null;
+    try {
+      inflated = await decoding.wholeInflater(packed, entry.size);
+    } catch (e) {
+      throw new ZipFormatError(`damaged data in ${entry.path}: ${(e as Error).message}`);
+    }
+    if (inflated === null) throw new ZipFormatError(`wrong size of ${entry.path}`);
+    bytes = inflated;
+    crc = crcOf(bytes, 0);
+  } else if (decoding.inflater) {
     bytes = new Uint8Array(entry.size);
     let written = 0;
-    await inflateThrough(inflater, entry, [packed], async (piece) => {
+    crc = 0;
+    await inflateThrough(decoding.inflater, entry, [packed], async (piece) => {
       if (written + piece.length > entry.size)
         throw new ZipFormatError(`wrong size of ${entry.path}`);
       bytes.set(piece, written);
       written += piece.length;
+      crc = crcOf(piece, crc);
     });
     if (written !== entry.size) throw new ZipFormatError(`wrong size of ${entry.path}`);
   } else {
@@ -380,9 +444,10 @@ export async function readZipEntry(
     } catch (e) {
       throw new ZipFormatError(`damaged data in ${entry.path}: ${(e as Error).message}`);
     }
+    crc = bytes.length === entry.size ? crcOf(bytes, 0) : 0;
   }
   if (bytes.length !== entry.size) throw new ZipFormatError(`wrong size of ${entry.path}`);
-  if (crc32(bytes) !== entry.crc) throw new ZipFormatError(`CRC-32 mismatch in ${entry.path}`);
+  if (crc !== entry.crc) throw new ZipFormatError(`CRC-32 mismatch in ${entry.path}`);
   return bytes;
 }
 
@@ -437,8 +502,10 @@ export async function streamZipEntry(
   entry: ZipEntry,
   writer: FileWriter,
   onBytes?: (count: number) => void,
-  inflater?: StreamInflater,
+  decoding: ZipDecoding = {},
 ): Promise<void> {
+  const { inflater } = decoding;
+  const crcOf = decoding.crc32 ?? crc32;
   try {
     const dataStart = await entryDataStart(source, entry);
     let crc = 0;
@@ -446,7 +513,7 @@ export async function streamZipEntry(
     const take = async (piece: Uint8Array) => {
       written += piece.length;
       if (written > entry.size) throw new ZipFormatError(`wrong size of ${entry.path}`);
-      crc = crc32(piece, crc);
+      crc = crcOf(piece, crc);
       await writer.write(piece);
       onBytes?.(piece.length);
     };
@@ -517,7 +584,8 @@ export async function extractZip(
   const maxInFlight = Math.max(1, options.maxInFlight ?? DEFAULT_IN_FLIGHT);
   const maxBytes = Math.max(1, options.maxBytesInFlight ?? DEFAULT_BYTES_IN_FLIGHT);
   const streamAbove = options.streamAboveBytes ?? DEFAULT_STREAM_ABOVE_BYTES;
-  const files = (await readZipDirectory(source, rules)).filter((e) => !e.path.endsWith('/'));
+  const entries = options.entries ?? (await readZipDirectory(source, rules));
+  const files = entries.filter((e) => !e.path.endsWith('/'));
   const total = files.reduce((sum, e) => sum + e.size, 0);
   let done = 0;
   let failure: unknown = null;
@@ -545,15 +613,9 @@ export async function extractZip(
     const task = (async () => {
       try {
         if (streamed) {
-          await streamZipEntry(
-            source,
-            entry,
-            await openFile(entry.path),
-            advance,
-            options.inflater,
-          );
+          await streamZipEntry(source, entry, await openFile(entry.path), advance, options);
         } else {
-          await writeFile(entry.path, await readZipEntry(source, entry, options.inflater));
+          await writeFile(entry.path, await readZipEntry(source, entry, options));
           advance(entry.size);
         }
       } catch (e) {
@@ -594,6 +656,11 @@ export abstract class SourceZipExtractor implements ZipExtractor {
     rules: ZipRules | undefined,
   ): Promise<OpenedArchive>;
 
+  /** Where the files unpacked into `destFolder` go: through the file access by default. */
+  protected target(destFolder: string): ZipTarget {
+    return fileAccessTarget(this.files, destFolder);
+  }
+
   async extract(
     zipPath: string,
     destFolder: string,
@@ -602,12 +669,95 @@ export abstract class SourceZipExtractor implements ZipExtractor {
   ): Promise<void> {
     const archive = await this.open(zipPath, destFolder, rules);
     try {
-      const target = fileAccessTarget(this.files, destFolder);
-      await extractZip(archive, target, onProgress, this.options, rules);
+      await extractZip(archive, this.target(destFolder), onProgress, this.options, rules);
     } finally {
       await archive.close?.();
     }
   }
+}
+
+/** Bytes read from an archive at once by `windowedReads`. */
+export const READ_WINDOW_BYTES = 2 * 1024 * 1024;
+/**
+ * Windows `windowedReads` reads beyond the one asked for: a browser answers each read of a file
+ * after a round trip of its own, so several are kept under way.
+ */
+const WINDOWS_AHEAD = 4;
+
+/**
+ * A source that reads `source` in windows of `windowBytes` (aligned on their size), reading the
+ * next `ahead` windows after the one last asked for while this one's entries are checked: a
+ * package's entries lie one after the other, so thousands of small reads become a few large ones
+ * that are under way before they are needed. An archive is read at its end first (its directory)
+ * and then from its start, so the first read starts the first windows too, while the directory is
+ * checked. A read across two windows is put together from both; a read larger than a window is
+ * passed on as it is.
+ */
+export function windowedReads(
+  source: ZipSource,
+  windowBytes = READ_WINDOW_BYTES,
+  ahead = WINDOWS_AHEAD,
+): ZipSource {
+  const windows = new Map<number, Promise<Uint8Array>>();
+  // The windows of a read across two, those read ahead, the one before (entries still in flight)
+  // and the archive's last, read first for the directory and needed again by the last entries.
+  const kept = ahead + 4;
+  const load = (index: number): Promise<Uint8Array> => {
+    let bytes = windows.get(index);
+    if (!bytes) {
+      const start = index * windowBytes;
+      bytes = source.read(start, Math.min(source.size, start + windowBytes) - start);
+      const loaded = bytes;
+      windows.set(index, loaded);
+      // A failed read is asked again by the next read that needs its window.
+      loaded.catch(() => windows.get(index) === loaded && windows.delete(index));
+    }
+    return bytes;
+  };
+  const readAhead = (after: number) => {
+    for (let index = after + 1; index <= after + ahead; index++) {
+      if (index * windowBytes < source.size && !windows.has(index))
+        load(index).catch(() => undefined);
+    }
+  };
+  /**
+   * Drops windows beyond `kept`: first those behind the read from `first` to `last`, the lowest
+   * first, then those past its read-ahead, the highest first; never the ones it needs or reads ahead.
+   */
+  const trim = (first: number, last: number) => {
+    while (windows.size > kept) {
+      const indexes = [...windows.keys()];
+      const behind = indexes.filter((i) => i < first - 1);
+      const past = indexes.filter((i) => i > last + ahead);
+      const drop = behind.length ? Math.min(...behind) : past.length ? Math.max(...past) : null;
+      if (drop === null) return;
+      windows.delete(drop);
+    }
+  };
+  let started = false;
+  return {
+    size: source.size,
+    read: async (offset, length) => {
+      const end = Math.min(source.size, offset + length);
+      if (end - offset > windowBytes) return source.read(offset, end - offset);
+      if (end <= offset) return new Uint8Array(0);
+      const first = Math.floor(offset / windowBytes);
+      const last = Math.floor((end - 1) / windowBytes);
+      const pending = [load(first), ...(last > first ? [load(last)] : [])];
+      readAhead(last);
+      if (!started) readAhead(-1);
+      started = true;
+      trim(first, last);
+      const [head, tail] = await Promise.all(pending);
+      const from = offset - first * windowBytes;
+      // A window that came back short (the file changed) gives a short read, which fails its check.
+      if (!tail || head.length < windowBytes) return head.subarray(from, end - first * windowBytes);
+      const joined = new Uint8Array(head.length - from + (end - last * windowBytes));
+      joined.set(head.subarray(from));
+      joined.set(tail.subarray(0, end - last * windowBytes), head.length - from);
+      return joined;
+    },
+  };
 }
 
 /** A source over bytes already in memory. */

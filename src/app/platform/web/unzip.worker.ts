@@ -48,7 +48,7 @@ async function unzip({ id, zipPath, destFolder, rules }: UnzipRequest): Promise<
       source,
       { writeFile: async () => undefined, openFile: async () => discard },
       (done, total) => scope.postMessage({ id, kind: 'progress', done, total }),
-      { inflater: serviceWorkerInflater },
+      { inflater: serviceWorkerInflater, entries },
       rules,
     );
     // Only a package that passed gets its index; the package itself is moved in beside it by the

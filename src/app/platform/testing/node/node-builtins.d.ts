@@ -48,6 +48,11 @@ declare module 'node:fs/promises' {
   export function rmdir(path: string): Promise<void>;
 }
 
+declare module 'node:fs' {
+  export function writeFileSync(path: string, data: Uint8Array): void;
+  export function mkdirSync(path: string, options?: { recursive?: boolean }): string | undefined;
+}
+
 declare module 'node:path' {
   export const sep: string;
   export function join(...parts: string[]): string;
@@ -103,6 +108,26 @@ declare module 'node:zlib' {
   /** With `info`, the engine tells how many input bytes the deflate stream took. */
   export function inflateRawSync(
     data: Uint8Array,
-    options: { info: true },
+    options: { info: true; maxOutputLength?: number },
   ): { buffer: Uint8Array; engine: { bytesWritten: number } };
+  export function inflateRaw(
+    data: Uint8Array,
+    options: { info: true; maxOutputLength?: number },
+    callback: (
+      error: Error | null,
+      result: { buffer: Uint8Array; engine: { bytesWritten: number } },
+    ) => void,
+  ): void;
+  interface InflateRaw {
+    /** Input bytes the decoder has taken. */
+    readonly bytesWritten: number;
+    write(chunk: Uint8Array, callback: (error?: Error | null) => void): boolean;
+    end(): void;
+    destroy(): void;
+    on(event: 'data', listener: (chunk: Uint8Array) => void): InflateRaw;
+    once(event: 'end', listener: () => void): InflateRaw;
+    once(event: 'error', listener: (error: Error) => void): InflateRaw;
+  }
+  export function createInflateRaw(): InflateRaw;
+  export function crc32(data: Uint8Array, value?: number): number;
 }

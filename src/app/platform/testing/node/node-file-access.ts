@@ -112,7 +112,9 @@ export class NodeFileAccess implements FileAccess {
       throw e;
     }
     const listed = await Promise.all(
-      names.map(async (name) => ((await stat(disk + sep + name)).isDirectory() ? name + '/' : name)),
+      names.map(async (name) =>
+        (await stat(disk + sep + name)).isDirectory() ? name + '/' : name,
+      ),
     );
     return listed.sort();
   }
@@ -155,7 +157,13 @@ export class NodeFileAccess implements FileAccess {
 
   private async write(path: string, data: string | Uint8Array): Promise<void> {
     const disk = this.diskPath(path);
-    await mkdir(dirname(disk), { recursive: true });
-    await writeFile(disk, data);
+    // Most files go into a folder that is there: its folders are made only when it is not.
+    try {
+      await writeFile(disk, data);
+    } catch (e) {
+      if ((e as { code?: unknown })?.code !== 'ENOENT') throw e;
+      await mkdir(dirname(disk), { recursive: true });
+      await writeFile(disk, data);
+    }
   }
 }

@@ -8,10 +8,18 @@ import { Zippable, zipSync } from 'fflate';
 
 import { UnsafePathError } from '../../errors';
 import { FileWriter } from '../../file-access';
-import { ZipFormatError, bytesSource, crc32, extractZip } from '../../zip-core';
+import {
+  ZipExtractOptions,
+  ZipFormatError,
+  ZipTarget,
+  bytesSource,
+  crc32,
+  extractZip,
+  readZipDirectory,
+} from '../../zip-core';
 import { BuiltEntry, buildZip } from '../zip-builder';
 import { NodeFileAccess } from './node-file-access';
-import { NodeZipExtractor } from './node-zip-extractor';
+import { NODE_DECODING, NodeZipExtractor } from './node-zip-extractor';
 
 const utf8 = new TextEncoder();
 
@@ -419,5 +427,117 @@ describe('crc32', () => {
 
   it('continues over pieces to the CRC-32 of the whole', () => {
     expect(crc32(utf8.encode('6789'), crc32(utf8.encode('12345')))).toBe(0xcbf43926);
+  });
+});
+
+describe("node:zlib's decoding", () => {
+  const MANY = new Uint8Array(1_000_000).fill(65);
+  // Noise deflates to more than the size inflated on the spot, so it goes to node:zlib's threads.
+  let seed = 3;
+  const NOISE = new Uint8Array(200_000).map(
+    () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24,
+  );
+  const ways: [string, ZipExtractOptions][] = [
+    ['whole', NODE_DECODING],
+    ['streamed', { ...NODE_DECODING, streamAboveBytes: 100 }],
+  ];
+  const received = () => {
+    const files = new Map<string, Uint8Array[]>();
+    const keep = (path: string) => {
+      files.set(path, []);
+      return (bytes: Uint8Array) => void files.get(path)!.push(new Uint8Array(bytes));
+    };
+    const target: ZipTarget = {
+      writeFile: async (path, bytes) => keep(path)(bytes),
+      openFile: async (path) => {
+        const push = keep(path);
+        return {
+          write: async (bytes) => push(bytes),
+          close: async () => undefined,
+          abort: async () => undefined,
+        };
+      },
+    };
+    const bytesOf = (path: string) =>
+      new Uint8Array(files.get(path)!.flatMap((piece) => [...piece]));
+    return { target, bytesOf };
+  };
+
+  it.each(ways)(
+    'inflates small and large entries %s, checking their CRC-32',
+    async (_way, options) => {
+      const { target, bytesOf } = received();
+      const zip = buildZip([
+        { name: 'b/small.json', data: '{"a":1}'.repeat(100), deflate: true },
+        { name: 'b/noise.bin', data: NOISE, deflate: true },
+        { name: 'b/stored.bin', data: NOISE.subarray(0, 5000) },
+      ]);
+
+      await extractZip(bytesSource(zip), target, undefined, options);
+
+      expect(new TextDecoder().decode(bytesOf('b/small.json'))).toBe('{"a":1}'.repeat(100));
+      expect(crc32(bytesOf('b/noise.bin'))).toBe(crc32(NOISE));
+      expect(bytesOf('b/stored.bin')).toEqual(NOISE.subarray(0, 5000));
+    },
+  );
+
+  const faults: [string, BuiltEntry, RegExp][] = [
+    [
+      'inflates to more than it declares',
+      {
+        name: 'b/a.json',
+        data: MANY,
+        deflate: true,
+        size: 1000,
+        crc: crc32(MANY.subarray(0, 1000)),
+      },
+      /wrong size of b\/a.json/,
+    ],
+    [
+      'inflates to fewer bytes than it declares',
+      { name: 'b/a.json', data: MANY, deflate: true, size: 1_000_001 },
+      /wrong size of b\/a.json/,
+    ],
+    [
+      'has junk after its deflate stream',
+      { name: 'b/a.json', data: MANY, deflate: true, trailing: utf8.encode('junk') },
+      /damaged data in b\/a.json: data after the end of the deflate stream/,
+    ],
+    [
+      'has junk after a large deflate stream',
+      { name: 'b/a.bin', data: NOISE, deflate: true, trailing: utf8.encode('junk') },
+      /damaged data in b\/a.bin: data after the end of the deflate stream/,
+    ],
+    [
+      'has the CRC-32 of other bytes',
+      { name: 'b/a.bin', data: NOISE, deflate: true, crc: 1234 },
+      /CRC-32 mismatch in b\/a.bin/,
+    ],
+  ];
+
+  describe.each(ways)('%s', (_way, options) => {
+    it.each(faults)('refuses an entry that %s', async (_name, entry, message) => {
+      await expect(
+        extractZip(bytesSource(buildZip([entry])), received().target, undefined, options),
+      ).rejects.toThrow(message);
+    });
+
+    it('refuses damaged deflate data and deflate data cut short', async () => {
+      const zip = buildZip([{ name: 'b/a.bin', data: NOISE, deflate: true }]);
+      // Its first block's header says a block type that deflate does not have.
+      const damaged = new Uint8Array(zip);
+      damaged.fill(0xff, 30 + 'b/a.bin'.length, 40 + 'b/a.bin'.length);
+      // The entry's compressed size, in its local header and its directory record, 1000 bytes short.
+      const cut = new Uint8Array(zip);
+      const v = new DataView(cut.buffer);
+      const directory = v.getUint32(cut.length - 6, true);
+      for (const at of [18, directory + 20]) v.setUint32(at, v.getUint32(at, true) - 1000, true);
+
+      for (const archive of [damaged, cut]) {
+        await expect(
+          extractZip(bytesSource(archive), received().target, undefined, options),
+        ).rejects.toThrow(/damaged data in b\/a.bin/);
+      }
+    });
   });
 });
