@@ -7,7 +7,6 @@ import {
   inject,
   input,
   output,
-  untracked,
   viewChild,
 } from '@angular/core';
 
@@ -45,15 +44,14 @@ export class ActivityHostComponent {
   readonly exerciseDone = output<boolean>();
   readonly wrongAnswer = output<number>();
 
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     afterNextRender(() => void this.mount());
   }
 
   private async mount(): Promise<void> {
-    const exercise = untracked(this.exercise);
+    const exercise = this.exercise();
     // The lesson the slide belongs to, as it stood when the slide was made.
     const book = this.globals.selectedBook?.id;
     const lesson = this.globals.selectedLesson?.id;
@@ -72,10 +70,10 @@ export class ActivityHostComponent {
       console.log('activity could not be loaded', exercise.type, err);
       return;
     }
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     const ref = this.slot().createComponent(type);
     ref.setInput('exercise', exercise);
-    ref.setInput('slideIndex', untracked(this.slideIndex));
+    ref.setInput('slideIndex', this.slideIndex());
     ref.instance.onExerciseDone.subscribe((done) => {
       solved();
       this.exerciseDone.emit(done);

@@ -51,19 +51,16 @@ export class ConnectedFitDirective {
 
   constructor() {
     let observer: ResizeObserver | null = null;
-    let destroyed = false;
-    inject(DestroyRef).onDestroy(() => {
-      destroyed = true;
-      observer?.disconnect();
-    });
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => observer?.disconnect());
     afterNextRender(() => {
-      if (!this.enabled() || destroyed) return;
+      if (!this.enabled() || destroyRef.destroyed) return;
       this.fit();
       if (typeof ResizeObserver !== 'undefined') {
         observer = new ResizeObserver(() => this.fit());
         observer.observe(this.element);
       }
-      void document.fonts?.ready.then(() => destroyed || this.fit());
+      void document.fonts?.ready.then(() => destroyRef.destroyed || this.fit());
     });
   }
 
