@@ -51,7 +51,8 @@ import { LoaderService } from './loader.service';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { LessonStorageService } from './lesson-storage.service';
-import { MESSAGE_BOXES, MessageBoxes } from './message-boxes';
+import { MESSAGE_BOXES } from './message-boxes';
+import { FakeMessageBoxes } from './testing/fake-message-boxes';
 import { ProgressService } from './progress.service';
 import { STORAGE_KEY } from './storage-keys';
 import { TOPIC } from './topics';
@@ -80,26 +81,6 @@ const endless: TestRoute = (_request, response) => {
   };
   more();
 };
-
-/** Message boxes that record their codes; questions are answered from a queue. */
-class FakeBoxes implements MessageBoxes {
-  readonly codes: string[] = [];
-  readonly questions: string[] = [];
-  answers: boolean[] = [];
-  async create(msgCode: string) {
-    this.codes.push(msgCode);
-    return {
-      present: async () => undefined,
-      dismiss: async () => true,
-      onDidDismiss: () => new Promise<unknown>(() => undefined),
-      discard: () => undefined,
-    };
-  }
-  async confirm(text: string): Promise<boolean> {
-    this.questions.push(text);
-    return this.answers.shift() ?? false;
-  }
-}
 
 /** Records the busy indicators asked for. */
 class FakeLoader {
@@ -197,7 +178,7 @@ describe('installing and removing books against a real folder and a real server'
   let files: TestFileAccess;
   let zip: TestZipExtractor;
   let books: BooksService;
-  let boxes: FakeBoxes;
+  let boxes: FakeMessageBoxes;
   let loader: FakeLoader;
   let background: FakeBackgroundMode;
   let progressModes: boolean[];
@@ -215,7 +196,7 @@ describe('installing and removing books against a real folder and a real server'
     data = pathToFileURL(dir).href + '/';
     files = new TestFileAccess(dir);
     zip = new TestZipExtractor(files);
-    boxes = new FakeBoxes();
+    boxes = new FakeMessageBoxes();
     loader = new FakeLoader();
     lock = new NavigatorExclusiveLock();
     TestBed.configureTestingModule({
@@ -503,7 +484,7 @@ describe('installing and removing books against a real folder and a real server'
       offer('prep1');
       offer('level1');
       // A second page of the app: the same data folder and lock, a library service of its own.
-      const otherBoxes = new FakeBoxes();
+      const otherBoxes = new FakeMessageBoxes();
       const other: InstallerHost = {
         bookMeta: null,
         progressMode: false,

@@ -8,7 +8,8 @@ import { FakePicturePreloader } from '../platform/testing/fake-picture-preloader
 import { provideFakePlatform } from '../platform/testing/provide-fakes';
 import { AUTO_HIDE_MS, BooksService } from './books.service';
 import { LoaderService } from './loader.service';
-import { MESSAGE_BOXES, MessageBoxes } from './message-boxes';
+import { MESSAGE_BOXES } from './message-boxes';
+import { FakeMessageBoxes } from './testing/fake-message-boxes';
 import { TOPIC } from './topics';
 import { AppService } from './app.service';
 import { BOOK_STORAGE } from '../platform/book-storage';
@@ -19,34 +20,8 @@ import { SHELL } from '../platform/shell';
 import { FakeShell } from '../platform/testing/fake-shell';
 import { GlobalsService } from './globals.service';
 
-/** Boxes that open and close at once, recording what they showed. */
-class FakeModals implements MessageBoxes {
-  readonly boxes: { code: string; dismissed: boolean; backdropDismiss: boolean }[] = [];
-  /** The codes of boxes made and taken out of the page unseen. */
-  readonly discarded: string[] = [];
-  async create(msgCode: string, options: { backdropDismiss: boolean }) {
-    const box = { code: msgCode, dismissed: false, backdropDismiss: options.backdropDismiss };
-    this.boxes.push(box);
-    let closed!: () => void;
-    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
-    return {
-      present: async () => undefined,
-      dismiss: async () => {
-        box.dismissed = true;
-        closed();
-        return true;
-      },
-      onDidDismiss: () => didDismiss,
-      discard: () => void this.discarded.push(msgCode),
-    };
-  }
-  async confirm(): Promise<boolean> {
-    return false;
-  }
-}
-
 function setUp() {
-  const modals = new FakeModals();
+  const modals = new FakeMessageBoxes();
   const loader = { dismissLoader: vi.fn(), customLoader: vi.fn() };
   TestBed.configureTestingModule({
     providers: [

@@ -11,44 +11,17 @@ import { FakeQrScanner } from '../../platform/testing/fake-qr-scanner';
 import { provideFakePlatform } from '../../platform/testing/provide-fakes';
 import { BackNavigationService } from '../../services/back-navigation.service';
 import { AUTO_HIDE_MS } from '../../services/books.service';
-import { MESSAGE_BOXES, MessageBoxes } from '../../services/message-boxes';
+import { MESSAGE_BOXES } from '../../services/message-boxes';
+import { FakeMessageBoxes } from '../../services/testing/fake-message-boxes';
 import { SCAN_PROMPT } from '../../services/code-scan.service';
 import { CodeScannerComponent } from './code-scanner.component';
-
-/** Boxes that open and close at once, recording what they showed. */
-class FakeModals implements MessageBoxes {
-  readonly boxes: { code: string; dismissed: boolean; backdropDismiss: boolean }[] = [];
-  async create(msgCode: string, options: { backdropDismiss: boolean }) {
-    const box = {
-      code: msgCode,
-      dismissed: false,
-      backdropDismiss: options.backdropDismiss,
-    };
-    this.boxes.push(box);
-    let closed!: () => void;
-    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
-    return {
-      present: async () => undefined,
-      dismiss: async () => {
-        box.dismissed = true;
-        closed();
-        return true;
-      },
-      onDidDismiss: () => didDismiss,
-      discard: () => undefined,
-    };
-  }
-  async confirm(): Promise<boolean> {
-    return false;
-  }
-}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 async function setUp({ online = true } = {}) {
-  const modals = new FakeModals();
+  const modals = new FakeMessageBoxes();
   const nav = { goBack: vi.fn() };
   TestBed.configureTestingModule({
     providers: [

@@ -1,25 +1,9 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 
-import { HTML5_PLAYER } from '../../platform/audio-player';
-import { JSON_CLIENT } from '../../platform/json-client';
-import { FakeJsonClient } from '../../platform/testing/fake-json-client';
-import { FakeSoundPlayer } from '../../platform/testing/fake-sound-player';
-import { provideFakePlatform } from '../../platform/testing/provide-fakes';
 import { PLAY_DELAY_MS } from '../../services/audio.service';
-import { GlobalsService } from '../../services/globals.service';
-import { HintsService } from '../../services/hints.service';
+import { BOOK, heard, setUpJudged } from '../activity/testing/judged-testing';
 import { ChooseExercise } from './choose-rules';
 import { ExChooseComponent } from './ex-choose.component';
-
-const BOOK = '/assets/data/demo';
-const FEEDBACK = `${BOOK}/hints/snd/`;
-const FEEDBACK_SET = {
-  right: ['right.mp3'],
-  rightcontinue: ['rightcontinue.mp3'],
-  allright: ['allright.mp3'],
-  wrong: ['wrong.mp3'],
-  lastwrong: ['lastwrong.mp3'],
-};
 
 /** Three separate questions with picture options; the right one is always "ba.png". */
 const threeQuestions = (): ChooseExercise => ({
@@ -34,32 +18,8 @@ const threeQuestions = (): ChooseExercise => ({
   })),
 });
 
-async function setUp(exercise: ChooseExercise, book: { type?: string } = {}) {
-  vi.useFakeTimers();
-  TestBed.configureTestingModule({ providers: provideFakePlatform() });
-  const json = TestBed.inject(JSON_CLIENT) as FakeJsonClient;
-  json.respond(`${BOOK}/hints/hints.json`, FEEDBACK_SET);
-  const globals = TestBed.inject(GlobalsService);
-  globals.selectedBook = { id: 'demo', ...book };
-  globals.selectedLesson = { id: 'lesson_01' };
-  const hints = TestBed.inject(HintsService);
-  await vi.advanceTimersByTimeAsync(0); // the book's feedback set arrives
-  expect(hints.hints?.path).toBe(FEEDBACK);
-
-  const player = TestBed.inject(HTML5_PLAYER) as FakeSoundPlayer;
-  const fixture = TestBed.createComponent(ExChooseComponent);
-  fixture.componentRef.setInput('exercise', exercise);
-  const done = vi.fn();
-  const wrongs: number[] = [];
-  fixture.componentInstance.onExerciseDone.subscribe(done);
-  fixture.componentInstance.onWrongAnswer.subscribe((n) => wrongs.push(n));
-  fixture.detectChanges();
-  return { fixture, player, done, wrongs, el: fixture.nativeElement as HTMLElement };
-}
-
-/** The feedback sounds opened so far, by name. */
-const heard = (player: FakeSoundPlayer) =>
-  player.opened.filter((u) => u.startsWith(FEEDBACK)).map((u) => u.slice(FEEDBACK.length, -4));
+const setUp = (exercise: ChooseExercise, book: { type?: string } = {}) =>
+  setUpJudged(ExChooseComponent, exercise, { book });
 
 /** Taps the option `name` (picture file or text) of question `q` as shown, and lets the player start. */
 async function tap(fixture: ComponentFixture<unknown>, q: number, name: string): Promise<void> {

@@ -1,27 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { HTML5_PLAYER } from '../../platform/audio-player';
-import { JSON_CLIENT } from '../../platform/json-client';
-import { FakeJsonClient } from '../../platform/testing/fake-json-client';
-import { FakeSoundPlayer } from '../../platform/testing/fake-sound-player';
 import { FakeTextClient } from '../../platform/testing/fake-text-client';
-import { provideFakePlatform } from '../../platform/testing/provide-fakes';
 import { TEXT_CLIENT } from '../../platform/text-client';
 import { PLAY_DELAY_MS } from '../../services/audio.service';
-import { GlobalsService } from '../../services/globals.service';
-import { HintsService } from '../../services/hints.service';
+import { BOOK, heard, setUpJudged } from '../activity/testing/judged-testing';
 import { ColorExercise } from './color-rules';
 import { ExColorComponent } from './ex-color.component';
 
-const BOOK = '/assets/data/demo';
 const IMG = `${BOOK}/lesson_01/ex_c/img/`;
-const FEEDBACK = `${BOOK}/hints/snd/`;
-const FEEDBACK_SET = {
-  right: ['right.mp3'],
-  rightcontinue: ['rightcontinue.mp3'],
-  allright: ['allright.mp3'],
-  wrong: ['wrong.mp3'],
-};
 
 /** Two areas of class "color", a shape without the class, and a group area of two shapes. */
 const TWO_AREAS = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10">
@@ -34,33 +20,18 @@ const GROUP = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10">
 const exercise = (format: string, imagesList: unknown[]): ColorExercise => ({ id: 'ex_c', type: 'color', format, imagesList });
 
 async function setUp(record: ColorExercise, files: Record<string, string>) {
-  vi.useFakeTimers();
-  TestBed.configureTestingModule({ providers: provideFakePlatform() });
-  (TestBed.inject(JSON_CLIENT) as FakeJsonClient).respond(`${BOOK}/hints/hints.json`, FEEDBACK_SET);
-  const text = TestBed.inject(TEXT_CLIENT) as FakeTextClient;
-  for (const [name, svg] of Object.entries(files)) text.respond(IMG + name, svg);
-  const globals = TestBed.inject(GlobalsService);
-  globals.selectedBook = { id: 'demo' };
-  globals.selectedLesson = { id: 'lesson_01' };
-  TestBed.inject(HintsService);
-  await vi.advanceTimersByTimeAsync(0); // the feedback set arrives
-
-  const player = TestBed.inject(HTML5_PLAYER) as FakeSoundPlayer;
-  const fixture = TestBed.createComponent(ExColorComponent);
-  fixture.componentRef.setInput('exercise', record);
-  const done = vi.fn();
-  const wrongs: number[] = [];
-  fixture.componentInstance.onExerciseDone.subscribe(done);
-  fixture.componentInstance.onWrongAnswer.subscribe((n) => wrongs.push(n));
-  fixture.detectChanges();
+  let text!: FakeTextClient;
+  const made = await setUpJudged(ExColorComponent, record, {
+    beforeMade: () => {
+      text = TestBed.inject(TEXT_CLIENT) as FakeTextClient;
+      for (const [name, svg] of Object.entries(files)) text.respond(IMG + name, svg);
+    },
+  });
   await vi.advanceTimersByTimeAsync(0); // the pictures are read and inserted
-  fixture.detectChanges();
-  expect(fixture.nativeElement.querySelectorAll('[data-frame] svg').length).toBeGreaterThan(0);
-  return { fixture, player, done, wrongs, text, el: fixture.nativeElement as HTMLElement };
+  made.fixture.detectChanges();
+  expect(made.el.querySelectorAll('[data-frame] svg').length).toBeGreaterThan(0);
+  return { ...made, text };
 }
-
-const heard = (player: FakeSoundPlayer) =>
-  player.opened.filter((u) => u.startsWith(FEEDBACK)).map((u) => u.slice(FEEDBACK.length, -4));
 
 const frame = (el: HTMLElement, name: string) => el.querySelector<HTMLElement>(`[data-picture="${name}"]`)!;
 const shapes = (el: HTMLElement, name: string) => [...frame(el, name).querySelectorAll<SVGElement>('svg rect, svg circle')];
