@@ -57,7 +57,7 @@ test('the stack hides home once it has risen in, shows it again as it sinks out,
 
   await home.locator('.add-book').tap();
   await onTop(page.locator('app-add-book .back-btn'));
-  await expect(home).toHaveClass(/ion-page-hidden/);
+  await expect(home).toHaveClass(/screen-layer-covered/);
   await expect(home).toBeHidden();
 
   await page.locator('app-add-book .back-btn').tap();

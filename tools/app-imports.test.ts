@@ -25,11 +25,12 @@ const LATER_CODE = /(^|\/)(book-installer|opfs-file-access|resumable-download|ms
 /** Files that load later themselves (the device family, the workers) may import it as usual. */
 const LOADED_LATER = /^(platform\/capacitor\/|platform\/web\/(unzip|file-writer)\.worker\.ts$)/;
 
-function sources(dir: string): string[] {
+/** The app's files under `dir` whose names end as `kinds` says (TypeScript alone unless told), tests and `testing/` left out. */
+function sources(dir: string, kinds = /\.ts$/): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path);
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path, kinds);
+    return kinds.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : [];
   });
 }
 
@@ -144,6 +145,59 @@ describe('imports point down: screens and components to services, services to th
     ['services/x.service.ts', "import { QR_SCANNER } from '../platform/qr-scanner';"],
   ])('lets %s import from below', (file, code) => {
     expect(layerProblems(file, code)).toEqual([]);
+  });
+});
+
+/** The app's code, templates and styles. */
+const CODE_AND_LOOKS = /\.(ts|html|scss)$/;
+
+/** A class of Ionic's page stack: `ion-page`, `ion-page-hidden`, `ion-page-invisible`... */
+const IONIC_PAGE_CLASS = /(?<![\w-])ion-page(?:-[a-z]+)*(?![\w-])/g;
+/** The name of one of Ionic's lifecycle events as a string, the form an event made by hand takes. */
+const IONIC_LIFECYCLE_EVENT = /['"](ionView[A-Z]\w*)['"]/g;
+
+/**
+ * What in a file of the app leans on how Ionic's outlet works inside: the outlet sets its page
+ * classes and sends its lifecycle events itself. The app sets and looks for none of those classes
+ * (its own layers are `screen-layer`), and tells a screen its moments through the screen's own
+ * hooks, never by an event it makes (see pages/home-stack-moves.ts).
+ */
+function ionicInternals(file: string, code: string): string[] {
+  return [
+    ...[...code.matchAll(IONIC_PAGE_CLASS)].map((m) => `${file}: ${m[0]} is Ionic's page class, set by its outlet alone`),
+    ...[...code.matchAll(IONIC_LIFECYCLE_EVENT)].map((m) => `${file}: ${m[1]} is Ionic's event; call the screen's own hook`),
+  ];
+}
+
+describe("the app leans on none of Ionic's page classes and lifecycle events", () => {
+  it('in every file of the app', () => {
+    const found = sources(APP, CODE_AND_LOOKS).flatMap((path) => ionicInternals(relative(APP, path), readFileSync(path, 'utf8')));
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ["host: { class: 'ion-page' },", 'ion-page'],
+    ["const COVERED_CLASS = 'ion-page-hidden';", 'ion-page-hidden'],
+    ["this.host.classList.add('ion-page-invisible');", 'ion-page-invisible'],
+    ["host.querySelectorAll(':scope > ion-router-outlet > .ion-page:not(.ion-page-hidden)')", 'ion-page'],
+    ['template: `<ion-app class="ion-page"><app-home /></ion-app>`', 'ion-page'],
+    ['.ion-page { display: none; }', 'ion-page'],
+    ["page.dispatchEvent(new CustomEvent('ionViewWillLeave'));", 'ionViewWillLeave'],
+    ['const WILL_ENTER = "ionViewWillEnter";', 'ionViewWillEnter'],
+  ])('catches %s', (code, said) => {
+    const found = ionicInternals('pages/x.ts', code);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.join('\n')).toContain(said);
+  });
+
+  it.each([
+    'ionViewWillEnter(): void {',
+    'screen.ionViewDidLeave?.();',
+    "host: { class: 'screen-layer screen-layer-arriving' },",
+    "const notice = document.querySelector('ion-modal app-confirm-box');",
+    "document.documentElement.classList.add('ion-ce');",
+  ])('lets %s pass', (code) => {
+    expect(ionicInternals('pages/x.ts', code)).toEqual([]);
   });
 });
 

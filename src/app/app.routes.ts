@@ -1,12 +1,12 @@
 import { Routes } from '@angular/router';
 
-import { stackedScreenMatcher } from './screen-paths';
+import { stackedScreenMatcher } from './pages/home-stack-moves';
 
 /**
- * The home screen is not routed: the root screen holds it from the start, so that the first screen
- * waits for no further download, and it stays under the other screens while they are open. Those
- * come with Ionic's stacking outlet, loaded on first use (the router preloads them once the first
- * screen is up). Any other address leads home.
+ * The home screen is not routed: the root screen holds it from the start, under the stack of the
+ * other screens, which comes with Ionic, loaded on first use (the router preloads it once the first
+ * screen is up). How the child moves between the two: pages/home-stack-moves.ts. Any other address
+ * leads home.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },

@@ -9,25 +9,27 @@ import { STATUS_BAR } from './platform/status-bar';
 import { FirstScreenService } from './services/first-screen';
 import { LessonStorageService } from './services/lesson-storage.service';
 import { HomePage } from './pages/home/home.page';
+import { HomeStackMoves } from './pages/home-stack-moves';
 import { Overlays } from './services/overlays';
 
 /** The app's Arabic font (theme/fonts.scss), as a CSS font shorthand. */
 const APP_FONT = "700 1em 'ArFont'";
 
 /**
- * The root screen: holds the home screen and, over it, the router's outlet for the stacked screens;
- * tidies the native chrome once the shell is ready, and fetches the overlays' code and opens the
- * visits store once the first screen is up.
+ * The root screen: holds the home screen and, over it, the router's outlet for the stack of the other
+ * screens (how the child moves between the two: pages/home-stack-moves.ts); tidies the native chrome
+ * once the shell is ready, and fetches the overlays' code and opens the visits store once the first
+ * screen is up.
  *
- * `ion-app` is here from the start, with the class its definition gives it, so that the screens and
- * Ionic's overlays sit where they always do; it is defined, and comes alive, with the rest of Ionic
- * (see provide-ionic.ts), after the first screen.
+ * `ion-app` is here from the start, a layer that fills the window as it does once defined, so that
+ * the screens and Ionic's overlays sit where they always do; it is defined, and comes alive, with
+ * the rest of Ionic (see provide-ionic.ts), after the first screen.
  */
 @Component({
   selector: 'app-root',
   imports: [HomePage, RouterOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app class="ion-page"><app-home /><router-outlet /></ion-app>`,
+  template: `<ion-app class="screen-layer"><app-home /><router-outlet /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App implements OnInit {
@@ -41,8 +43,9 @@ export class App implements OnInit {
   private readonly injector = inject(Injector);
 
   constructor() {
-    // Made with the root screen, so that it sees every move of the run from the first.
+    // Made with the root screen, so that they see every move of the run from the first.
     inject(BackNavigationService);
+    inject(HomeStackMoves);
   }
 
   ngOnInit(): void {

@@ -12,7 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
+import { Router } from '@angular/router';
 
 import { confirmBoxComponent } from '../../components/msg-box/msg-box.service';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
@@ -25,16 +25,15 @@ import { HintsService } from '../../services/hints.service';
 import { BookRecord, DEMO_BOOK_ID } from '../../services/models';
 import { ADD_BOOK_NAME, LOGO_NAME, bookName } from '../../services/screen-names';
 import { FirstScreenService } from '../../services/first-screen';
-import { HomeCover } from '../../services/home-cover';
 import { OrientationWatcherService } from '../../services/orientation-watcher.service';
 import { Overlays } from '../../services/overlays';
 import { Shelf } from '../../services/shelf';
 import { LongPressDirective } from '../../components/long-press/long-press.directive';
 import { ParentsButtonComponent } from '../../components/parents-gate/parents-button.component';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
-import { isStackedScreen } from '../../screen-paths';
 import { TOPIC } from '../../services/topics';
 import { Events } from '../events';
+import { HomeScreen, HomeStackMoves } from '../home-stack-moves';
 
 /** The logo's sound, in the app's own assets. */
 const LOGO_SOUND = 'test.mp3';
@@ -46,26 +45,27 @@ const APP_SHELL_ID = 'app-shell';
 /** The longest the start screen stays over this screen once it is shown, should its shelf never be laid out. */
 const APP_SHELL_WAIT_MAX_MS = 2000;
 
-/** Ionic's class for a page that another covers. */
-const COVERED_CLASS = 'ion-page-hidden';
+/** The root screen's layers (styles.scss): home is the lower one, hidden while the stack covers it. */
+const LAYER_CLASS = 'screen-layer';
+const COVERED_CLASS = 'screen-layer-covered';
 
 /**
  * The first screen: the installed books on shelves, or the demo book when there are none.
  *
  * It is plain Angular, held by the root screen for the whole run, under the stacked screens while
- * they are open; it keeps the moments of an Ionic page: `ionViewWillEnter` as the router arrives
- * home, `ionViewDidEnter` once it is drawn, `ionViewWillLeave` as the router sets off elsewhere.
+ * they are open. Its moments (about to be shown, shown, about to be left, covered) come from
+ * `HomeStackMoves` (pages/home-stack-moves.ts).
  */
 @Component({
   selector: 'app-home',
   imports: [PressStateDirective, LongPressDirective, SlideStripComponent, ParentsButtonComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  host: { class: 'ion-page' },
+  host: { class: LAYER_CLASS },
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {
+export class HomePage implements HomeScreen {
   private readonly globals = inject(GlobalsService);
   private readonly booksService = inject(BooksService);
   private readonly app = inject(AppService);
@@ -75,6 +75,7 @@ export class HomePage {
   private readonly overlays = inject(Overlays);
   private readonly orientation = inject(OrientationWatcherService);
   private readonly firstScreen = inject(FirstScreenService);
+  private readonly moves = inject(HomeStackMoves);
 
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
@@ -96,57 +97,37 @@ export class HomePage {
   private markShelvesDrawn!: () => void;
   /** Resolves once the first shelves are rendered and their strip laid out. */
   private readonly shelvesDrawn = new Promise<void>((resolve) => (this.markShelvesDrawn = resolve));
-  /** Whether the router is at home (the screen is shown, or shows once the stack above has gone). */
-  private atHome = false;
 
   constructor() {
-    const stopCover = inject(HomeCover).watch((covered) =>
-      this.host.nativeElement.classList.toggle(COVERED_CLASS, covered),
-    );
-    // The screen on top starts to sink out as the move home starts: the shelves are read anew
-    // then, so that they are up to date as this screen shows under it, not once it has gone.
-    let arriving = false;
-    const moves = this.router.events.subscribe((event) => {
-      if (event instanceof NavigationStart && this.atHome && isStackedScreen(event.url)) {
-        this.atHome = false;
-        this.ionViewWillLeave();
-      } else if (event instanceof NavigationStart && !this.atHome && !isStackedScreen(event.url)) {
-        this.atHome = arriving = true;
-        this.ionViewWillEnter();
-      } else if ((event instanceof NavigationCancel || event instanceof NavigationError) && arriving) {
-        // The move home did not happen: the stack stands as it was.
-        this.atHome = arriving = false;
-      } else if (event instanceof NavigationEnd && !isStackedScreen(event.urlAfterRedirects)) {
-        if (!this.atHome) this.ionViewWillEnter();
-        if (arriving || !this.atHome) afterNextRender(() => this.ionViewDidEnter(), { injector: this.injector });
-        this.atHome = true;
-        arriving = false;
-      }
-    });
+    const detach = this.moves.attachHome(this);
     // A book added while this screen is shown (the install went on after the add-book screen was left).
     const added = inject(Events).subscribe(TOPIC.installBookSuccess, () => {
-      if (this.atHome) void this.loadBooks();
+      if (this.moves.atHome) void this.loadBooks();
     });
     inject(DestroyRef).onDestroy(() => {
-      stopCover();
-      moves.unsubscribe();
+      detach();
       added.unsubscribe();
     });
   }
 
-  ionViewWillEnter(): void {
+  /** As the move home starts: the shelves are read anew while the stack still sinks out over them. */
+  aboutToShow(): void {
     this.orientation.start();
     void this.loadBooks();
   }
 
-  ionViewDidEnter(): void {
+  shown(): void {
     if (performance.getEntriesByName(SHOWN_MARK).length === 0) performance.mark(SHOWN_MARK);
     this.firstScreen.reportShown();
     this.removeAppShell();
   }
 
-  ionViewWillLeave(): void {
+  aboutToLeave(): void {
     this.audio.stop();
+  }
+
+  setCovered(covered: boolean): void {
+    this.host.nativeElement.classList.toggle(COVERED_CLASS, covered);
   }
 
   /** Loads and shows the shelves. */

@@ -4,15 +4,19 @@ import { Routes } from '@angular/router';
 import { provideIonic } from '../../provide-ionic';
 import { reachedInApp } from '../../reached-in-app.guard';
 import { ParentsGate } from '../../services/parents-gate';
+import { HomeStackMoves } from '../home-stack-moves';
 import { ScreenStackComponent } from './screen-stack.component';
 
-/** The stacked screens. Each opens only from within the app; reached by its address it leads home. */
+/**
+ * The stacked screens, with Ionic. Each opens only from within the app; reached by its address it
+ * leads home. The stack sinks out before the router takes it away (pages/home-stack-moves.ts).
+ */
 export const routes: Routes = [
   {
     path: '',
     component: ScreenStackComponent,
     providers: [provideIonic()],
-    canDeactivate: [(stack: ScreenStackComponent) => stack.sinkOut()],
+    canDeactivate: [() => inject(HomeStackMoves).letStackGo()],
     children: [
       {
         path: 'book-lessons',
