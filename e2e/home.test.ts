@@ -190,6 +190,24 @@ test.describe('home screen', () => {
       .toEqual(['loaded']);
   });
 
+  // Chromium makes no click of a tap that comes right after a fling. Here every touch ends
+  // cancelled, so that no tap makes a click: the buttons act on the press and the release alone.
+  for (const [button, screen] of [
+    ['.add-book', /\/add-book$/],
+    ['[data-book="demo"]', /\/book-lessons$/],
+  ] as const) {
+    test(`opens its screen from a tap on ${button} that makes no click`, async ({ page, serveApp }) => {
+      await page.addInitScript(() =>
+        addEventListener('touchend', (event) => event.preventDefault(), { capture: true, passive: false }),
+      );
+      const app = await serveApp();
+      await page.goto(app.url);
+      await homeShown(page);
+      await page.locator(`app-home ${button}`).tap();
+      await expect(page).toHaveURL(screen);
+    });
+  }
+
   test("the maker's logo plays the test sound", async ({ page, serveApp }) => {
     await page.addInitScript(() => {
       const played: string[] = ((window as unknown as { __played: string[] }).__played = []);

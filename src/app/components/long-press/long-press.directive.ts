@@ -7,7 +7,8 @@ const LONG_PRESS_SLOP_PX = 12;
 
 /**
  * Reports a press held still on the element (`longPress`), for touch, mouse and pen alike. The
- * click that ends a long press is swallowed, so that the element's tap action does not follow.
+ * click that ends a long press is swallowed, and the tap directive on the same element takes no tap
+ * from its release, so that the element's tap action does not follow.
  */
 @Directive({ selector: '[appLongPress]' })
 export class LongPressDirective {
@@ -19,15 +20,16 @@ export class LongPressDirective {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private start: { x: number; y: number; id: number } | null = null;
   private swallowClick = false;
+  private held = false;
 
   private readonly down = (event: PointerEvent) => {
     if (!event.isPrimary || event.button > 0) return;
     this.cancel();
-    this.swallowClick = false;
+    this.swallowClick = this.held = false;
     this.start = { x: event.clientX, y: event.clientY, id: event.pointerId };
     this.timer = setTimeout(() => {
       this.start = null;
-      this.swallowClick = true;
+      this.swallowClick = this.held = true;
       this.longPress.emit();
     }, this.longPressMs());
   };
@@ -64,6 +66,11 @@ export class LongPressDirective {
       for (const [type, listener, capture] of this.listeners)
         this.el.removeEventListener(type, listener, capture);
     });
+  }
+
+  /** Whether the press under way, or the last one, was held into a long press: its release is no tap. */
+  wasLongPress(): boolean {
+    return this.held;
   }
 
   private cancel(): void {

@@ -1,15 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { LONG_PRESS_MS, LongPressDirective } from '../long-press/long-press.directive';
 import { FOLLOWING_CLICK_MS, TAP_MOVE_PX, TapDirective } from './tap.directive';
 
 @Component({
-  imports: [TapDirective],
+  imports: [TapDirective, LongPressDirective],
   template: `
     <div class="outer" (appTap)="taps.push('outer')">
       <button type="button" class="inner" (appTap)="taps.push('inner')">a</button>
     </div>
     <button type="button" class="off" disabled (appTap)="taps.push('off')">b</button>
+    <button type="button" class="book" appLongPress (longPress)="taps.push('long')" (appTap)="taps.push('book')">c</button>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -121,5 +123,23 @@ describe('TapDirective', () => {
     pointer(el('.off'), 'pointerup');
     click(el('.off'), 0);
     expect(taps).toEqual(['inner']);
+  });
+
+  it('takes no tap from the release of a long press on the same element, and the next short press again', () => {
+    vi.useFakeTimers();
+    try {
+      const { taps, el } = setUp();
+      pointer(el('.book'), 'pointerdown');
+      vi.advanceTimersByTime(LONG_PRESS_MS); // the hold becomes a long press
+      pointer(el('.book'), 'pointerup');
+      click(el('.book'), 1);
+      expect(taps).toEqual(['long']);
+      pointer(el('.book'), 'pointerdown');
+      vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+      pointer(el('.book'), 'pointerup');
+      expect(taps).toEqual(['long', 'book']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,7 @@
 import { Directive, ElementRef, inject, output } from '@angular/core';
 
+import { LongPressDirective } from '../long-press/long-press.directive';
+
 /**
  * A press that moves less than this before it is let go is a tap; further, it was a swipe. As far as
  * the browser's own touch slop, so that every tap it would have taken is still one.
@@ -24,7 +26,8 @@ const taken = new WeakSet<Event>();
  * That click is dropped wherever it lands: a tap that closes a box or moves a strip leaves something
  * else under the finger, which must not take the same tap again.
  *
- * Usage: `<button appPress (appTap)="reset()">`. A disabled button reports nothing.
+ * Usage: `<button appPress (appTap)="reset()">`. A disabled button reports nothing; with a long
+ * press on the same element (`appLongPress`), a press held into a long press is no tap.
  */
 @Directive({
   selector: '[appTap]',
@@ -38,6 +41,7 @@ const taken = new WeakSet<Event>();
 export class TapDirective {
   readonly appTap = output<Event>();
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly longPress = inject(LongPressDirective, { self: true, optional: true });
   private press: { id: number; x: number; y: number } | null = null;
 
   protected onDown(event: PointerEvent): void {
@@ -51,6 +55,7 @@ export class TapDirective {
     if (!press || press.id !== event.pointerId) return;
     this.press = null;
     if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_MOVE_PX) return;
+    if (this.longPress?.wasLongPress()) return;
     this.take(event);
   }
 

@@ -31,6 +31,7 @@ import { Shelf } from '../../services/shelf';
 import { LongPressDirective } from '../../components/long-press/long-press.directive';
 import { ParentsButtonComponent } from '../../components/parents-gate/parents-button.component';
 import { PressStateDirective } from '../../components/press-state/press-state.directive';
+import { TapDirective } from '../../components/tap/tap.directive';
 import { TOPIC } from '../../services/topics';
 import { Events } from '../events';
 import { HomeScreen, HomeStackMoves } from '../home-stack-moves';
@@ -58,7 +59,7 @@ const COVERED_CLASS = 'screen-layer-covered';
  */
 @Component({
   selector: 'app-home',
-  imports: [PressStateDirective, LongPressDirective, SlideStripComponent, ParentsButtonComponent],
+  imports: [PressStateDirective, TapDirective, LongPressDirective, SlideStripComponent, ParentsButtonComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { class: LAYER_CLASS },
   templateUrl: './home.page.html',
