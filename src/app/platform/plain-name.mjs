@@ -23,5 +23,6 @@ const utf8 = new TextEncoder();
 export function isPlainName(name) {
   if (typeof name !== 'string' || name === '' || name === '.' || name === '..') return false;
   if (FORBIDDEN_CHARS.test(name) || CONTROL_CHARS.test(name)) return false;
-  return utf8.encode(name).length <= MAX_NAME_BYTES;
+  // No UTF-16 unit takes more than 3 bytes in UTF-8: a short name needs no encoding to be measured.
+  return name.length * 3 <= MAX_NAME_BYTES || utf8.encode(name).length <= MAX_NAME_BYTES;
 }

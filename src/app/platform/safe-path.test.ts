@@ -35,6 +35,15 @@ describe('isPlainFolderName', () => {
     expect(isPlainFolderName(name)).toBe(plain);
   });
 
+  it.each([
+    // Three bytes each in UTF-8
+    ['€'.repeat(85), true],
+    ['€'.repeat(86), false],
+    ['a' + '€'.repeat(85), false],
+  ])('measures %j in UTF-8 bytes: plain %s', (name, plain) => {
+    expect(isPlainFolderName(name)).toBe(plain);
+  });
+
   it.each([[null], [undefined], [42], [{}]])('refuses the non-text %j', (value) => {
     expect(isPlainFolderName(value)).toBe(false);
   });

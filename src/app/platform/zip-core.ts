@@ -352,9 +352,15 @@ function checkNames(entries: readonly ZipEntry[], topFolder: string | undefined)
     const key = entry.path.toLowerCase();
     if (names.has(key)) throw new ZipFormatError(`duplicate entry: ${entry.path}`);
     names.add(key);
-    const segments = key.replace(/\/$/, '').split('/');
-    for (let n = 1; n < segments.length; n++) folders.add(segments.slice(0, n).join('/'));
-    if (key.endsWith('/')) folders.add(key.slice(0, -1));
+    // Every folder the entry lies in, and the folder a folder entry names ("a/b/" gives a, a/b).
+    const end = key.endsWith('/') ? key.length - 1 : key.length;
+    for (
+      let slash = key.indexOf('/');
+      slash !== -1 && slash < end;
+      slash = key.indexOf('/', slash + 1)
+    )
+      folders.add(key.slice(0, slash));
+    if (end < key.length) folders.add(key.slice(0, end));
   }
   for (const entry of entries) {
     const key = entry.path.toLowerCase();
