@@ -126,6 +126,57 @@ export function percentDone(done: number, total: number): number {
   return total > 0 ? Math.round((done / total) * 100) : 100;
 }
 
+/**
+ * One install, from the scanned code to its final message, handed from stage to stage: what was
+ * asked, the catalogue's record, where the package and the book lie, and the progress shown.
+ */
+export interface InstallRun {
+  /** What the catalogue was asked for (the scanned text's last segment). */
+  readonly code: string;
+  /** The catalogue's record (the host keeps it as `bookMeta` as well). */
+  readonly record: CatalogueRecord;
+  /** The book's id: the name of its folder, and of its package without ".zip". */
+  readonly id: string;
+  readonly zipFileName: string;
+  /** The package in the zip folder. */
+  readonly zipPath: string;
+  /** The book's folder in the data folder. */
+  readonly bookFolder: string;
+  readonly progress: InstallProgress;
+}
+
+/** What the add-book screen follows of an install: its host's `progressMode` and `progressComplete`. */
+export class InstallProgress {
+  constructor(private readonly host: Pick<InstallerHost, 'progressMode' | 'progressComplete'>) {}
+
+  /** A download or an unpacking starts: `progressComplete` 0, then `progressMode` true. */
+  start(): void {
+    this.host.progressComplete.set(0);
+    this.host.progressMode = true;
+  }
+
+  /** A report of the unpacker: the percentage done, to the nearest whole number, never going down. */
+  unpacked(done: number, total: number): void {
+    const percent = percentDone(done, total);
+    if (percent > this.host.progressComplete()) this.host.progressComplete.set(percent);
+  }
+
+  /** The install has ended: `progressMode` false, when it was set. */
+  end(): void {
+    if (this.host.progressMode) this.host.progressMode = false;
+  }
+}
+
+/** The first element of the catalogue's reply, or undefined when the reply is not a JSON list. */
+function firstRecord(body: string): unknown {
+  try {
+    return (JSON.parse(body) as unknown[])[0];
+  } catch (e) {
+    console.log('installer: the catalogue reply is not JSON', e);
+    return undefined;
+  }
+}
+
 /** A token that names one install's staging folder apart from any other's. */
 function stagingToken(): string {
   return Date.now().toString(36) + Math.random().toString(36).slice(2, 10);
@@ -163,11 +214,14 @@ function usableRecord(record: unknown): record is CatalogueRecord & { zip_filena
  */
 export class BookInstaller {
   private running: Promise<void> | null = null;
+  private readonly progress: InstallProgress;
 
   constructor(
     private readonly host: InstallerHost,
     private readonly parts: InstallerParts,
-  ) {}
+  ) {
+    this.progress = new InstallProgress(host);
+  }
 
   /** True while an install runs (from the code to its final message). */
   get installing(): boolean {
@@ -180,16 +234,16 @@ export class BookInstaller {
       console.log('installer: an install is running; ignored the code', JSON.stringify(bookCode));
       return;
     }
-    const run = this.underLock(() => this.install(bookCode))
+    const started = this.underLock(() => this.install(bookCode))
       .catch((e) => {
         // Every stage ends with its own message; this is only a fault of ours.
         console.log('installer failed unexpectedly', e);
         this.fail(MSG.bookAddedFailed);
       })
       .finally(() => {
-        if (this.running === run) this.running = null;
+        if (this.running === started) this.running = null;
       });
-    this.running = run;
+    this.running = started;
   }
 
   /**
@@ -212,26 +266,24 @@ export class BookInstaller {
     return this.running ?? Promise.resolve();
   }
 
+  /**
+   * The install itself, top to bottom: the catalogue's record, then the stages, each handed the
+   * run by the one before.
+   */
   private async install(bookCode: string): Promise<void> {
-    const { app } = this.parts;
     const code = codeOf(bookCode);
     await this.sweepZipFolder();
 
     let body: string;
     try {
-      body = (await app.restGetProductFromQR(code, { timeoutMs: this.timeouts.catalogueMs })).data;
+      const timeoutMs = this.timeouts.catalogueMs;
+      body = (await this.parts.app.restGetProductFromQR(code, { timeoutMs })).data;
     } catch (e) {
       console.log('installer: the catalogue request failed', e);
       return this.end(MSG.noInternet);
     }
 
-    let record: unknown;
-    try {
-      record = (JSON.parse(body) as unknown[])[0];
-    } catch (e) {
-      console.log('installer: the catalogue reply is not JSON', e);
-      record = undefined;
-    }
+    const record = firstRecord(body);
     this.host.bookMeta = (record as CatalogueRecord) ?? null;
     if (!usableRecord(record)) return this.end(MSG.product);
     if (record.zip_filename.startsWith(UNITS_ID_PREFIX)) record.type = UNITS_LESSONS;
@@ -240,30 +292,45 @@ export class BookInstaller {
     await this.host.getBooks();
     if (this.host.isBookInstalled(record.zip_filename)) return this.end(MSG.check);
 
-    const zipFileName = record.zip_filename + '.zip';
-    const zipPath = this.zipPath(zipFileName);
+    const run = this.runFor(record, record.zip_filename + '.zip', code);
     const found =
-      (await this.parts.files.exists(zipPath).catch(() => false)) ||
-      (await this.takeBackKeptPackage(this.path(record.zip_filename), zipPath));
-    if (found) return this.unzip(zipPath, zipFileName, 'found');
-    return this.downloadZipFile(record.url, zipFileName);
+      (await this.parts.files.exists(run.zipPath).catch(() => false)) ||
+      (await this.takeBackKeptPackage(run.bookFolder, run.zipPath));
+    if (found) return this.unzip(run, 'found');
+    return this.downloadZipFile(run);
+  }
+
+  /**
+   * The run of an install of `record` whose package is `zipFileName` (the book's id and ".zip").
+   * The names were checked with the record, so a refused path here is a fault.
+   */
+  runFor(record: CatalogueRecord, zipFileName: string, code = String(record.zip_filename)): InstallRun {
+    const id = zipFileName.slice(0, -'.zip'.length);
+    return {
+      code,
+      record,
+      id,
+      zipFileName,
+      zipPath: this.zipPath(zipFileName),
+      bookFolder: this.path(id),
+      progress: this.progress,
+    };
   }
 
   /** The free-space test, the download, and on success the unpacking of the fresh package. */
-  async downloadZipFile(link: unknown, zipFileName: string): Promise<void> {
+  async downloadZipFile(run: InstallRun): Promise<void> {
     const { http, background, loader } = this.parts;
-    const meta = this.host.bookMeta ?? {};
-    const zipPath = this.zipPath(zipFileName);
-    const needed = (await this.bytesToWrite(meta, zipPath)) / 1000;
+    const { record, zipPath, progress } = run;
+    const needed = (await this.bytesToWrite(record, zipPath)) / 1000;
     const free = await this.freeSpaceKb();
     if (needed > free) return this.end(MSG.storageSpace);
 
-    this.host.progressComplete.set(0);
-    this.host.progressMode = true;
+    progress.start();
     await background.enable();
     // The package may not be longer than the catalogue says (nor than the space there is).
-    const maxBytes = [catalogueSize(meta.czip_size), free * 1000].find(Number.isFinite);
+    const maxBytes = [catalogueSize(record.czip_size), free * 1000].find(Number.isFinite);
     try {
+      const link = record.url;
       if (!isWebAddress(link)) throw new Error(`not a web address: ${JSON.stringify(link)}`);
       await http.download(link, zipPath, {
         idleTimeoutMs: this.timeouts.downloadIdleMs,
@@ -282,14 +349,14 @@ export class BookInstaller {
     void this.host.showMsg(MSG.downloaded);
     await loader.customLoader(LOADER_TEXT.unpacking, INSTALL_LOADER_MS);
     await background.disable();
-    return this.unzip(zipPath, zipFileName, 'fresh');
+    return this.unzip(run, 'fresh');
   }
 
   /** The size test, then the unpacking into the staging folder and the move into place. */
-  async unzip(zipPath: string, zipFileName: string, kind: 'found' | 'fresh'): Promise<void> {
-    const { files, loader } = this.parts;
+  async unzip(run: InstallRun, kind: 'found' | 'fresh'): Promise<void> {
+    const { files, loader, zip } = this.parts;
+    const { record, id, zipPath, bookFolder, progress } = run;
     if (kind === 'found') loader.dismissLoader();
-    const meta = this.host.bookMeta ?? {};
 
     let size: number;
     try {
@@ -298,8 +365,8 @@ export class BookInstaller {
       console.log('installer: cannot open the package', e);
       return this.fail(MSG.bookAddedFailed);
     }
-    if (catalogueSize(meta.czip_size) - size !== 0) {
-      console.log('installer: the package has', size, 'bytes, the catalogue says', meta.czip_size);
+    if (catalogueSize(record.czip_size) - size !== 0) {
+      console.log('installer: the package has', size, 'bytes, the catalogue says', record.czip_size);
       if (kind === 'fresh') {
         // Of no use to a later install, which would download it again.
         await this.dropPackage(zipPath);
@@ -311,22 +378,19 @@ export class BookInstaller {
         console.log('installer: cannot delete the package of the wrong size', e);
         return this.fail(MSG.bookAddedFailed);
       }
-      return this.downloadZipFile(meta.url, zipFileName);
+      return this.downloadZipFile(run);
     }
 
-    const id = zipFileName.slice(0, -'.zip'.length);
-    this.host.progressComplete.set(0);
-    this.host.progressMode = true;
+    progress.start();
     const staging = this.path(ZIP_FOLDER, STAGING_PREFIX + stagingToken()) + '/';
-    const bookFolder = this.path(id);
-    const kept = this.parts.zip.keptArchiveName;
+    const kept = zip.keptArchiveName;
     try {
       await this.removeFolder(staging);
-      await this.parts.zip.extract(
+      await zip.extract(
         zipPath,
         staging,
-        (done, total) => this.progress(done, total),
-        await this.unpackRules(id, meta),
+        (done, total) => progress.unpacked(done, total),
+        await this.unpackRules(id, record),
       );
       // A book kept as its package takes the package itself: moved, so that it is held once.
       if (kept) await files.move(zipPath, staging + id + '/' + kept);
@@ -341,12 +405,12 @@ export class BookInstaller {
       return this.fail(MSG.bookAddedFailed);
     }
     await this.tidy(staging);
-    return this.addBookToJsonFile({ id });
+    return this.addBookToJsonFile(run, { id });
   }
 
   /** Enters the book at the end of the list read anew (or as the list's only record). */
-  async addBookToJsonFile(book: BookRecord): Promise<void> {
-    const type = this.host.bookMeta?.type;
+  async addBookToJsonFile(run: InstallRun, book: BookRecord): Promise<void> {
+    const { type } = run.record;
     if (typeof type === 'string' && type.length <= MAX_TYPE_LENGTH) book.type = type;
     else if (type !== undefined && type !== null)
       console.log('installer: the catalogue type is not a short text; not kept', typeof type);
@@ -358,26 +422,26 @@ export class BookInstaller {
         list = [...read, book];
       } catch (e) {
         console.log('installer: cannot read books.json', e);
-        return this.failEntering(book.id);
+        return this.failEntering(run);
       }
     } else {
       list = [book];
     }
-    return this.addBook(list, book);
+    return this.addBook(run, list, book);
   }
 
   /** Writes the list; on success the package is no longer needed. */
-  async addBook(booksArray: unknown[], book: BookRecord): Promise<void> {
-    if (!(await this.writeList(booksArray))) return this.failEntering(book.id);
+  async addBook(run: InstallRun, booksArray: unknown[], book: BookRecord): Promise<void> {
+    if (!(await this.writeList(booksArray))) return this.failEntering(run);
     this.host.bookAdded?.(book.id);
     this.parts.events.publish(TOPIC.installBookSuccess);
     void this.parts.keeping?.keepData();
     void this.host.showMsg(MSG.bookAdded);
-    this.host.progressMode = false;
+    run.progress.end();
     // A book kept as its package has taken it out of the zip folder already.
     if (!this.parts.zip.keptArchiveName)
       await this.parts.files
-        .deleteFile(this.zipPath(book.id + '.zip'))
+        .deleteFile(run.zipPath)
         .catch((e) => console.log('installer: package not deleted', e));
     await this.host.getBooks();
   }
@@ -447,9 +511,9 @@ export class BookInstaller {
    * The list was not written: the book folder that had moved into place goes again, and a package
    * it had taken goes back to the zip folder for the next attempt.
    */
-  private async failEntering(id: string): Promise<void> {
-    await this.takeBackKeptPackage(this.path(id), this.zipPath(id + '.zip'));
-    await this.tidy(this.path(id));
+  private async failEntering(run: InstallRun): Promise<void> {
+    await this.takeBackKeptPackage(run.bookFolder, run.zipPath);
+    await this.tidy(run.bookFolder);
     this.fail(MSG.bookAddedFailed);
   }
 
@@ -457,10 +521,10 @@ export class BookInstaller {
    * A bound against archives that unpack to far more than they say: well above the size the
    * catalogue gives (which is only an estimate), and never above the free space.
    */
-  private async unpackRules(id: string, meta: CatalogueRecord): Promise<ZipRules> {
+  private async unpackRules(id: string, record: CatalogueRecord): Promise<ZipRules> {
     // A book kept as its package writes none of its unpacked bytes: the free space bounds nothing.
     const free = this.parts.zip.keptArchiveName ? NaN : (await this.freeSpaceKb()) * 1000;
-    const limits = [catalogueSize(meta.uzip_size) * UNPACKED_SIZE_SLACK, free].filter(
+    const limits = [catalogueSize(record.uzip_size) * UNPACKED_SIZE_SLACK, free].filter(
       Number.isFinite,
     );
     return limits.length
@@ -473,10 +537,10 @@ export class BookInstaller {
    * already, and the unpacked book where its files are written out (a book kept as its package
    * writes only a small index beside it). NaN when a size the catalogue gives cannot be read.
    */
-  private async bytesToWrite(meta: CatalogueRecord, zipPath: string): Promise<number> {
+  private async bytesToWrite(record: CatalogueRecord, zipPath: string): Promise<number> {
     const arrived = await this.parts.files.size(zipPath + PARTIAL_SUFFIX).catch(() => 0);
-    const unpacked = this.parts.zip.keptArchiveName ? 0 : catalogueSize(meta.uzip_size);
-    return Math.max(0, catalogueSize(meta.czip_size) - arrived) + unpacked;
+    const unpacked = this.parts.zip.keptArchiveName ? 0 : catalogueSize(record.uzip_size);
+    return Math.max(0, catalogueSize(record.czip_size) - arrived) + unpacked;
   }
 
   /**
@@ -510,11 +574,6 @@ export class BookInstaller {
     }
   }
 
-  private progress(done: number, total: number): void {
-    const percent = percentDone(done, total);
-    if (percent > this.host.progressComplete()) this.host.progressComplete.set(percent);
-  }
-
   /** A message that ends an install before anything was set going. */
   private end(code: MsgCode): void {
     void this.host.showMsg(code);
@@ -524,7 +583,7 @@ export class BookInstaller {
   /** A message that ends an install after `progressMode` may have been set. */
   private fail(code: MsgCode): void {
     void this.host.showMsg(code);
-    if (this.host.progressMode) this.host.progressMode = false;
+    this.progress.end();
   }
 
   /** Deletes a package and any partial download of it; a failure is only logged. */

@@ -205,20 +205,26 @@ export class BooksService {
     await (await this.installer()).whenIdle();
   }
 
+  // The stages of an install, each started on its own for the record in `bookMeta`; an install
+  // started from a code runs them in turn, handing its run from one to the next.
   async downloadZipFile(link: unknown, zipFileName: string): Promise<void> {
-    return (await this.installer()).downloadZipFile(link, zipFileName);
+    const installer = await this.installer();
+    return installer.downloadZipFile(installer.runFor({ ...this.bookMeta, url: link }, zipFileName));
   }
 
   async unzip(sourceUrl: string, zipName: string, kind: 'found' | 'fresh' = 'fresh'): Promise<void> {
-    return (await this.installer()).unzip(sourceUrl, zipName, kind);
+    const installer = await this.installer();
+    return installer.unzip({ ...installer.runFor(this.bookMeta ?? {}, zipName), zipPath: sourceUrl }, kind);
   }
 
   async addBookToJsonFile(book: BookRecord): Promise<void> {
-    return (await this.installer()).addBookToJsonFile(book);
+    const installer = await this.installer();
+    return installer.addBookToJsonFile(installer.runFor(this.bookMeta ?? {}, book.id + '.zip'), book);
   }
 
   async addBook(booksArray: unknown[], book: BookRecord): Promise<void> {
-    return (await this.installer()).addBook(booksArray, book);
+    const installer = await this.installer();
+    return installer.addBook(installer.runFor(this.bookMeta ?? {}, book.id + '.zip'), booksArray, book);
   }
 
   /** Asks the child to confirm, then removes the book; `onRemoveDone` runs once the list is written. */
