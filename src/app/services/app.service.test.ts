@@ -82,6 +82,17 @@ describe('AppService', () => {
     vi.useRealTimers();
   });
 
+  it('shows a content read started ahead without taking it: the screen still takes that read, once', async () => {
+    const { app, json } = setUp();
+    json.respond(LESSON + '/c_01/content.json', { id: 'c_01' });
+    expect(app.contentAhead('c_01')).toBeNull();
+    app.readContentsAhead(['c_01']);
+    await expect(app.contentAhead('c_01')).resolves.toEqual({ id: 'c_01' });
+    await expect(app.getLessonContent('c_01')).resolves.toEqual({ id: 'c_01' });
+    expect(json.requests).toEqual([LESSON + '/c_01/content.json']);
+    expect(app.contentAhead('c_01')).toBeNull();
+  });
+
   it('gives a failed read started ahead to the screen that takes it, and logs nothing before', async () => {
     const { app } = setUp();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

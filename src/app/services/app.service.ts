@@ -119,6 +119,16 @@ export class AppService {
     return this.readItem<ContentRecord>(contentID, 'content.json');
   }
 
+  /**
+   * The read of a content's file started ahead and not taken yet, or null: a look at what is on its
+   * way, which stays for the screen's own read.
+   */
+  contentAhead(contentID: string): Promise<ContentRecord> | null {
+    const path = itemRecordPath(this.globals.selectedLesson, contentID, 'content.json');
+    const early = path === null ? undefined : this.ahead.get(path);
+    return early && Date.now() - early.at <= READ_AHEAD_KEEP_MS ? (early.read as Promise<ContentRecord>) : null;
+  }
+
   /** An exercise id is lower-cased before it becomes a folder name. */
   getLessonExercise(exerciseID: string): Promise<ExerciseRecord> {
     return this.readItem<ExerciseRecord>(String(exerciseID).toLocaleLowerCase(), 'exercise.json');

@@ -1,4 +1,4 @@
-import { cellMedia, clickListenFormat, startVideo, visibleRows } from './click-listen';
+import { cellMedia, clickListenFormat, pictureNames, startVideo, visibleRows } from './click-listen';
 
 /** A video element whose play() answers as the browser would: with each given outcome in turn. */
 function fakeVideo(...outcomes: ('plays' | 'NotAllowedError' | 'NotSupportedError')[]) {
@@ -77,5 +77,11 @@ describe('click-and-listen cells', () => {
     const b = { img: 'b.png', snd: ['b1.mp3', 'b2.mp3'] };
     expect(visibleRows([[a, null, b], [null], [b]])).toEqual([[a, b], [], [b]]);
     expect(visibleRows(undefined)).toEqual([]);
+  });
+
+  it('names the pictures to fetch, not the clips, nor what shows nothing', () => {
+    const rows = [[{ img: 'a.png' }, null, { img: 'clip.mp4' }], [{ img: 'b.jpg' }, { snd: 'c.mp3' }, { img: 'd.png' }]];
+    expect(pictureNames(rows)).toEqual(['a.png', 'd.png']);
+    expect(pictureNames('rows')).toEqual([]);
   });
 });

@@ -37,6 +37,13 @@ export function visibleRows(rowlist: unknown): ClickListenCell[][] {
   );
 }
 
+/** The names of a content's pictures below its `img/` (not its clips), in drawing order. */
+export function pictureNames(rowlist: unknown): string[] {
+  return visibleRows(rowlist)
+    .flat()
+    .flatMap((cell) => (cellMedia(cell.img) === 'picture' ? [cell.img as string] : []));
+}
+
 const MP4_TYPE = 'video/mp4';
 
 /** Whether this browser plays MP4 video at all; where it does not, a video cell says so. */

@@ -3,13 +3,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { isItemRecord } from '../../components/activity/item-folders';
 import { CClickListenComponent } from '../../components/c-click-listen/c-click-listen.component';
-import { ClickListenContent } from '../../components/c-click-listen/click-listen';
+import { ClickListenContent, pictureNames } from '../../components/c-click-listen/click-listen';
 import { formatInstruction } from '../../components/instruction-band/instruction-format';
 import {
   ItemSlide,
   ItemStripComponent,
   ItemStripPage,
 } from '../../components/item-strip/item-strip.component';
+import { itemFilePath } from '../../services/book-paths';
 import { CategoryEntry, ContentRecord } from '../../services/models';
 import { SoundScope } from '../../services/audio.service';
 import { ItemPage } from '../item-page';
@@ -45,6 +46,8 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
   protected readonly clickListen = CLICK_LISTEN;
   /** Set at the first completed slide change. */
   private turned = false;
+  /** The pictures of the contents on their way, fetched during the page's wait and kept for its slides. */
+  private readonly picturesAhead: HTMLImageElement[] = [];
 
   ngOnInit(): void {
     void this.start();
@@ -114,6 +117,14 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
     const entry = this.content();
     if (entry) {
       this.contentsIdsList.set([...(entry.exIds ?? [])]);
+      // Files the lesson started reading ahead: their pictures are fetched while the page waits,
+      // so that its slides show them as soon as they are made.
+      for (const id of this.contentsIdsList()) {
+        this.app.contentAhead(id)?.then(
+          (record) => this.fetchPictures(record),
+          () => undefined,
+        );
+      }
       this.later(CONTENTS_LOAD_DELAY_MS, () => void this.loadContents());
       return;
     }
@@ -121,6 +132,17 @@ export class LessonContentsPage extends ItemPage<ContentRecord> implements OnIni
     if (!categories) return;
     this.contentsIdsList.set(categories.flatMap((category) => category.exIds ?? []));
     await this.loadContents();
+  }
+
+  private fetchPictures(record: ContentRecord): void {
+    if (this.destroyRef.destroyed || !isItemRecord(record) || record.type !== CLICK_LISTEN) return;
+    for (const name of pictureNames((record as ClickListenContent).rowlist)) {
+      const source = itemFilePath(this.globals.selectedLesson, record.id, 'img', name);
+      if (source === null) continue;
+      const picture = new Image();
+      picture.src = source;
+      this.picturesAhead.push(picture);
+    }
   }
 
   private async readContent(id: string): Promise<ContentRecord> {
