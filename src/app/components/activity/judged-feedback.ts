@@ -17,7 +17,7 @@ export class JudgedFeedback {
   /** The selected book's right and wrong signs, as the exercise was made. */
   readonly signs: Signs = bookSigns(inject(GlobalsService).selectedBook);
   /** The feedback sounds, each calling its action once it is over. */
-  readonly sounds: ActivityFeedback = hintsFeedback(
+  private readonly sounds: ActivityFeedback = hintsFeedback(
     inject(HintsService),
     inject(AudioService),
     inject(DestroyRef),

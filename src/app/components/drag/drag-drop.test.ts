@@ -1,4 +1,4 @@
-import { DestroyRef } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { DROP_AREAS_MEASURE_DELAY_MS, DROP_HOVER_CLASS, createDrag } from './drag-drop';
@@ -46,6 +46,8 @@ function setUp(rule: 'first' | 'last' = 'first') {
       toJSON: () => null,
     }) as DOMRect;
   const dropped: Dropped[] = [];
+  // The exercise's lifetime: destroying it ends the drag.
+  const lifetime = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const drag = createDrag<string>(
     host,
     {
@@ -56,7 +58,7 @@ function setUp(rule: 'first' | 'last' = 'first') {
       drop: (item, target) => dropped.push({ item, target }),
       key: (item) => item,
     },
-    TestBed.inject(DestroyRef),
+    lifetime.get(DestroyRef),
   );
   const pointer = (type: string, x: number, y: number) => {
     const event = new Event(type, { bubbles: true, cancelable: true });
@@ -79,7 +81,7 @@ function setUp(rule: 'first' | 'last' = 'first') {
     const [x1, y1] = path[path.length - 1];
     tile.dispatchEvent(pointer('pointerup', x1, y1));
   };
-  return { drag, dropped, press, pointer, tile, boxes };
+  return { drag, dropped, press, pointer, tile, boxes, lifetime };
 }
 
 describe('DragDrop', () => {
@@ -195,5 +197,23 @@ describe('DragDrop', () => {
     ]);
     expect(dropped[1]).toEqual({ item: 'ب', target: 0 });
     vi.unstubAllGlobals();
+  });
+
+  it('ends with the exercise: a drag under way stops without a drop, and a measurement still to come never comes', () => {
+    const first = setUp();
+    first.drag.scheduleMeasure();
+    vi.advanceTimersByTime(DROP_AREAS_MEASURE_DELAY_MS);
+    first.drag.start(first.pointer('pointerdown', 320, 20), 'ب');
+    first.tile.dispatchEvent(first.pointer('pointermove', 50, 20));
+    first.lifetime.destroy();
+    first.tile.dispatchEvent(first.pointer('pointerup', 50, 20));
+    expect(first.dropped).toEqual([]);
+    expect(document.querySelector<HTMLElement>('.drag-box-letters')!.style.display).toBe('none');
+
+    const second = setUp();
+    second.drag.scheduleMeasure();
+    second.lifetime.destroy();
+    vi.advanceTimersByTime(DROP_AREAS_MEASURE_DELAY_MS);
+    expect(second.drag.ready()).toBe(false);
   });
 });
