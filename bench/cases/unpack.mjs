@@ -14,6 +14,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ensureSystemPackages, onPath } from '../../tools/system-packages.mjs';
 import { NODE_UNPACK_ENTRY, loadNodeUnpack } from '../node-unpack.mjs';
 import { BOOK, makeUnpackPackage } from '../unpack-book.mjs';
 
@@ -117,7 +118,12 @@ async function openBrowserPath(ctx, www, held) {
   };
 }
 
+/** Debian's Info-ZIP unzip, the reference: installed the way the tests' packages are when it is missing. */
+const UNZIP_PACKAGE = { name: 'unzip', present: (env) => onPath('unzip', env) };
+
 export async function run(ctx) {
+  const unzip = await ensureSystemPackages({ packages: [UNZIP_PACKAGE], log: ctx.log });
+  if (!unzip.ok) throw new Error(unzip.message);
   const folder = mkdtempSync(join(tmpdir(), 'lumora-bench-unpack-'));
   const closers = [];
   try {
