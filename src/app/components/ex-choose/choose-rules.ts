@@ -1,5 +1,5 @@
 import { ExerciseRecord } from '../../services/models';
-import { Judged, JudgedState, foundRight, heard } from '../activity/judged';
+import { Judged, JudgedState, RulesHelpers, foundRight, heard } from '../activity/judged';
 
 /**
  * The rules of the choose exercise, apart from the screen: which records it can show, how a
@@ -217,8 +217,8 @@ export class ChooseRules {
   /** What is tapped: the questions, or the options of the "options" format, in the order shown. */
   private readonly targets: readonly (ChooseQuestion | ChooseOption)[];
 
-  constructor(exercise: ChooseExercise, units: boolean, ops: ListOps) {
-    this.layout = prepareChoose(exercise, units, ops);
+  constructor(exercise: ChooseExercise, units: boolean, helpers: RulesHelpers) {
+    this.layout = prepareChoose(exercise, units, helpers);
     const layout = this.layout;
     this.targets =
       layout.format === QUESTION_OPTIONS ? layout.questions : layout.format === OPTIONS ? layout.options : [];

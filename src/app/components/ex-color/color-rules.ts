@@ -1,5 +1,5 @@
 import { ExerciseRecord } from '../../services/models';
-import { Judged, JudgedState, foundRight, heard, wrongAnswer } from '../activity/judged';
+import { Judged, JudgedState, RulesHelpers, foundRight, heard, wrongAnswer } from '../activity/judged';
 
 /**
  * The rules of the colour exercise, apart from the screen: the palette, how an exercise is judged,
@@ -155,11 +155,11 @@ export class ColourRules {
   readonly pictures: readonly ColorPicture[];
   private readonly toComplete: number;
 
-  constructor(exercise: ColorExercise, ops: { shuffle<T>(list: readonly T[]): T[] }) {
+  constructor(exercise: ColorExercise, helpers: RulesHelpers) {
     const pictures = readPictures(exercise);
     this.form = colourForm(exercise.format, pictures[0]);
     this.toComplete = picturesToComplete(this.form, pictures);
-    this.pictures = ops.shuffle(pictures);
+    this.pictures = helpers.shuffle(pictures);
     if (Array.isArray(exercise.imagesList)) exercise.imagesList = [...this.pictures];
   }
 

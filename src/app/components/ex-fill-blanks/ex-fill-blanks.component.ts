@@ -88,7 +88,9 @@ export class ExFillBlanksComponent implements ActivityComponent, OnInit {
         boxes: () => this.dropBoxes().map((box) => box.nativeElement),
         dress: (box, item) => {
           box.textContent = item.letter;
-          box.style.fontSize = item.size ? `max(${DRAG_LETTER_SIZE}, ${item.size})` : DRAG_LETTER_SIZE;
+          box.style.fontSize = item.size
+            ? `max(${DRAG_LETTER_SIZE}, ${item.size})`
+            : DRAG_LETTER_SIZE;
         },
         sizeOf: (source) =>
           this.rules?.format === 'arrange' ? source : (source.parentElement ?? source),

@@ -131,7 +131,8 @@ export class FillBlanksRules {
   private readonly records: readonly Record<string, unknown>[];
   private readonly questions: readonly FillQuestion[];
 
-  constructor(exercise: ExerciseRecord, { shuffle, log = console.log }: RulesHelpers) {
+  constructor(exercise: ExerciseRecord, helpers: RulesHelpers) {
+    const log = helpers.log ?? console.log;
     this.format = fillFormat(exercise.format);
     if (this.format === null) log('fill-in-the-blanks: unknown format', exercise.format);
     let records: Record<string, unknown>[] = [];
@@ -148,13 +149,15 @@ export class FillBlanksRules {
       this.format !== 'complete-connected' &&
       Array.isArray(exercise['questions'])
     ) {
-      records = shuffle(records);
+      records = helpers.shuffle(records);
       exercise['questions'] = records;
     }
     this.records = records;
     if (this.format === 'arrange') {
       this.questions = records.map((record, i) => {
-        const tiles = shuffle(strings(record['choices'], `the letters of question ${i}`, log));
+        const tiles = helpers.shuffle(
+          strings(record['choices'], `the letters of question ${i}`, log),
+        );
         if (Array.isArray(record['choices'])) record['choices'] = tiles;
         return arrangeQuestion(record, tiles, log);
       });
@@ -163,7 +166,7 @@ export class FillBlanksRules {
     } else {
       this.questions = records.map((record) => completeQuestion(record, log));
       this.choices =
-        this.format === null ? [] : shuffle(strings(exercise['choices'], 'choices', log));
+        this.format === null ? [] : helpers.shuffle(strings(exercise['choices'], 'choices', log));
       this.isDisassemble = this.questions[0]?.original.includes(SPACED_GAP) ?? false;
     }
   }
@@ -183,7 +186,12 @@ export class FillBlanksRules {
    * question the letter belongs to: it only goes into that question's word box. Null when the
    * drop is not taken.
    */
-  drop(state: FillState, letter: string, target: number | null, from?: number): Judged<FillState> | null {
+  drop(
+    state: FillState,
+    letter: string,
+    target: number | null,
+    from?: number,
+  ): Judged<FillState> | null {
     if (this.format === 'arrange') return this.dropArranged(state, letter, target, from);
     const q = target === null ? undefined : state.questions[target];
     if (this.format === null || target === null || !q) return null;
@@ -212,7 +220,8 @@ export class FillBlanksRules {
     const now = built.questions[target];
     if (now.tiles.length > 0) return silent(built);
     const accepted = acceptedAnswer(now.value, now.answer);
-    if (accepted !== null) return this.right(withQuestion(built, target, { value: accepted }), target);
+    if (accepted !== null)
+      return this.right(withQuestion(built, target, { value: accepted }), target);
     return wrongAnswer(withQuestion(built, target, { canAnswer: false, done: 'wrong' }), (later) =>
       this.reset(later, target),
     );
@@ -248,9 +257,11 @@ export class FillBlanksRules {
 
   /** A right word: it takes no drop while the right sound plays; the last completes a connected text before its sound starts. */
   private right(state: FillState, index: number): Judged<FillState> {
-    const allDone = state.allDone || (state.answersLeft === 1 && this.format === 'complete-connected');
-    return foundRight(withQuestion({ ...state, allDone }, index, { done: 'correct', canAnswer: false }), (now) =>
-      withQuestion(now, index, { canAnswer: true }),
+    const allDone =
+      state.allDone || (state.answersLeft === 1 && this.format === 'complete-connected');
+    return foundRight(
+      withQuestion({ ...state, allDone }, index, { done: 'correct', canAnswer: false }),
+      (now) => withQuestion(now, index, { canAnswer: true }),
     );
   }
 }

@@ -81,9 +81,10 @@ export class MatchRules {
   readonly items: readonly MatchItem[];
   private readonly boxes: readonly MatchBox[];
 
-  constructor(exercise: ExerciseRecord, { shuffle, log = console.log }: RulesHelpers) {
-    const setA = shuffle(options(exercise['setA'], 'setA', log));
-    const setB = shuffle(options(exercise['setB'], 'setB', log));
+  constructor(exercise: ExerciseRecord, helpers: RulesHelpers) {
+    const log = helpers.log ?? console.log;
+    const setA = helpers.shuffle(options(exercise['setA'], 'setA', log));
+    const setB = helpers.shuffle(options(exercise['setB'], 'setB', log));
     if (Array.isArray(exercise['setA'])) exercise['setA'] = setA;
     if (Array.isArray(exercise['setB'])) exercise['setB'] = setB;
     this.boxes = setB.map((entry) => {

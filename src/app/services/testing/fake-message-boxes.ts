@@ -23,7 +23,11 @@ export class FakeMessageBoxes implements MessageBoxes {
   readonly codes: string[] = [];
 
   async create(msgCode: string, options: { backdropDismiss: boolean }): Promise<MessageBoxRef> {
-    const box: FakeBox = { code: msgCode, dismissed: false, backdropDismiss: options.backdropDismiss };
+    const box: FakeBox = {
+      code: msgCode,
+      dismissed: false,
+      backdropDismiss: options.backdropDismiss,
+    };
     this.boxes.push(box);
     this.codes.push(msgCode);
     let closed!: () => void;
