@@ -1,5 +1,7 @@
 // Moves through the demo book's maze for the maze benchmark cases: opening it and reading the maze
 // that was made. The probe, the route out and the finger along it are the end-to-end tests' own.
+import { fingerAlong } from '../e2e/support/maze-drive.mjs';
+
 export { fingerAlong, probeMazes, route, solvingPath } from '../e2e/support/maze-drive.mjs';
 
 /** From the home screen: the demo book, its notice closed, its book lessons screen. */
@@ -70,27 +72,8 @@ requestAnimationFrame(draw);
 `;
 
 /** A finger through `points` (canvas pixels) on the reference canvas at `box`: a touch move every frame, `stepPx` apart. */
-export async function plainFingerAlong(page, points, box, { stepPx = 12 } = {}) {
-  const session = await page.context().newCDPSession(page);
-  const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done())));
-  const touch = (p) => [{ x: box.x + p.x, y: box.y + p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  try {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(points[0]) });
-    for (let i = 1; i < points.length; i++) {
-      const [a, b] = [points[i - 1], points[i]];
-      const steps = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / stepPx));
-      for (let s = 1; s <= steps; s++) {
-        await frame();
-        const p = { x: a.x + ((b.x - a.x) * s) / steps, y: a.y + ((b.y - a.y) * s) / steps };
-        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
-      }
-      await frame();
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await session.detach().catch(() => undefined);
-  }
-}
+export const plainFingerAlong = (page, points, box, { stepPx = 12 } = {}) =>
+  fingerAlong(page, points, { stepPx, box, settle: false });
 
 /** Starts recording the gaps between drawn frames on the page; `stopFrameGaps` gives them back. */
 export const startFrameGaps = (page) =>

@@ -1,8 +1,8 @@
 // Every activity of the demo and sample books at the sizes a parent looks at: two touch screens
 // and a desktop window with a mouse. Each slide is shown in turn, pictured into
 // test-results/screens/looks/, and checked to stand on screen.
-import type { Locator, Page } from '@playwright/test';
-import { LOOKS, SAMPLE_SHELF, onTop, stripAt } from './support/app';
+import type { Locator } from '@playwright/test';
+import { LOOKS, SAMPLE_SHELF, onTop, runner, stripAt } from './support/app';
 import { expect, test } from './support/fixtures';
 
 /** The exercise entries of each book: lesson, the entry's selector, the ids of its slides. */
@@ -31,8 +31,6 @@ const ENTRIES: Record<string, [string, string, string[]][]> = {
     ['lesson_03', '.exercises-entry', ['ex_sentence', 'ex_maze']],
   ],
 };
-
-const runner = (page: Page) => page.locator('app-lesson-exercises');
 
 /** Waits until every picture and drawing of the slide has loaded (a maze: its game is drawn). */
 async function slideSettled(slide: Locator): Promise<void> {

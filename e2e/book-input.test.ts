@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { audioPaths, instrument, recorded } from './support/recorder';
+import { contentSlide as slide, contentsPage, openContents } from './support/app';
+import { audioPaths, recorded } from './support/recorder';
 
 const HOSTILE_BOOK = 'e2e/fixtures/hostile-book';
 const BOOK = '/assets/data/prep3';
-
-const contentsPage = (page: Page) => page.locator('app-lesson-contents');
-const slide = (page: Page, id: string) => contentsPage(page).locator(`[data-content="${id}"]`);
 
 /** Every address the page asks for a picture, a sound, a clip or a file by, as paths. */
 function watchRequests(page: Page): string[] {
@@ -17,21 +15,13 @@ function watchRequests(page: Page): string[] {
   return paths;
 }
 
-async function openLesson(page: Page, url: string, lesson: string): Promise<void> {
-  await page.addInitScript(instrument, 'app-lesson-contents');
-  await page.goto(url);
-  await page.locator('app-home [data-book="prep3"]').tap();
-  await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
-  await expect(page).toHaveURL(/\/lesson$/);
-}
-
 test.describe('values of a book that are not what they should be', () => {
   test('a content whose sound is the number 5 stays silent, and its picture still speaks', async ({ page, serveApp, errors }) => {
     const app = await serveApp({ overlays: [HOSTILE_BOOK] });
     // The instruction's turn comes a while after the contents show: wait for it to be refused (or
     // to throw, as it once did) before the tap.
     const instructionTried = page.waitForEvent('console', (m) => /refused the sound name 5|^ERROR/.test(m.text()));
-    await openLesson(page, app.url, 'lesson_sound');
+    await openContents(page, app.url, 'prep3', 'lesson_sound');
     const picture = slide(page, 'c_five').locator('img.picture');
     await expect(picture).toBeVisible();
     await instructionTried;
@@ -47,7 +37,7 @@ test.describe('values of a book that are not what they should be', () => {
   }) => {
     const app = await serveApp({ overlays: [HOSTILE_BOOK] });
     const requests = watchRequests(page);
-    await openLesson(page, app.url, 'lesson_escape');
+    await openContents(page, app.url, 'prep3', 'lesson_escape');
     const LESSON = `${BOOK}/lesson_escape`;
 
     // A content whose id climbs out shows none of its pictures and speaks nothing.
@@ -88,7 +78,7 @@ test.describe('values of a book that are not what they should be', () => {
 
   test('lesson.json lists of the wrong shape show what they can, without an uncaught error', async ({ page, serveApp, errors }) => {
     const app = await serveApp({ overlays: [HOSTILE_BOOK] });
-    await openLesson(page, app.url, 'lesson_shapes');
+    await openContents(page, app.url, 'prep3', 'lesson_shapes');
     await expect(slide(page, 'c_plain').locator('img.picture')).toBeVisible();
     await expect.poll(() => audioPaths(page)).toEqual([`${BOOK}/lesson_shapes/c_plain/snd/instruction.mp3`]);
     const entry = page.locator('app-lesson .category-entry[data-category="choose"]');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { LOOKS, SAMPLE_SHELF, openBook, shownSlide } from './support/app';
+import { LOOKS, SAMPLE_SHELF, exerciseSlide as slide, openBook, openExercises, runner, shownSlide } from './support/app';
 import { SAMPLE_FEEDBACK, audioStarts, feedbackHeard, heardCount, instrument, recordEnds, soundsEnded } from './support/recorder';
 
 
@@ -12,20 +12,8 @@ const EX_02 = [
   { pieces: ['بَـ', 'ـطَّـ', 'ـة'], answer: 'بَـ' },
 ];
 
-const runner = (page: Page) => page.locator('app-lesson-exercises');
-const slide = (page: Page, id: string) => runner(page).locator(`[data-exercise="${id}"]`);
 const activeIndex = (page: Page) => shownSlide(page, 'app-lesson-exercises');
 
-
-/** From a fresh start: the book's lesson, then its exercise entry `category`. */
-async function openExercises(page: Page, url: string, book: string, lesson: string, category: string) {
-  await page.addInitScript(instrument, 'app-lesson-exercises');
-  await page.addInitScript(recordEnds);
-  await openBook(page, url, book, { closeNotice: true });
-  await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
-  await page.locator(`app-lesson [data-category="${category}"]`).tap();
-  await expect(runner(page).locator('app-ex-choose').first()).toBeVisible();
-}
 
 test.describe('choose exercise', () => {
   test('the demo book: ex_02 is solved piece by piece, then ex_05 with a wrong picture on the way', async ({
@@ -35,7 +23,9 @@ test.describe('choose exercise', () => {
   }) => {
     test.slow(); // waits for real feedback sounds to start and end
     const app = await serveApp();
-    await openExercises(page, app.url, 'demo', 'lesson_01', 'choose');
+    await page.addInitScript(recordEnds);
+    await openExercises(page, app.url, { book: 'demo', lesson: 'lesson_01', category: 'choose' });
+    await expect(runner(page).locator('app-ex-choose').first()).toBeVisible();
     const ex02 = slide(page, 'ex_02');
     await expect(ex02.locator('[data-question]')).toHaveCount(4);
 

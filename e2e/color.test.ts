@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { LOOKS, SAMPLE_SHELF, onTop, openBook, shownSlide } from './support/app';
-import { SAMPLE_FEEDBACK, audioStarts, feedbackHeard, heardCount, instrument, recorded } from './support/recorder';
+import { LOOKS, SAMPLE_SHELF, exerciseSlide as slide, onTop, openExercises, runner, shownSlide } from './support/app';
+import { SAMPLE_FEEDBACK, audioStarts, feedbackHeard, heardCount, recorded } from './support/recorder';
 import { areaPoints, fills } from './support/colour-areas';
 
 const COLOR_BOOK = 'e2e/fixtures/color-book';
@@ -13,16 +13,11 @@ const DEMO_COLOURS: Record<string, string> = {
   'bayt.svg': 'red',
 };
 
-const runner = (page: Page) => page.locator('app-lesson-exercises');
-const slide = (page: Page, id: string) => runner(page).locator(`[data-exercise="${id}"]`);
 const activeIndex = (page: Page) => shownSlide(page, 'app-lesson-exercises');
 
 /** From a fresh start: the book's lesson, then its colour entry. */
 async function openColour(page: Page, url: string, book: string, lesson: string, first: string) {
-  await page.addInitScript(instrument, 'app-lesson-exercises');
-  await openBook(page, url, book, { closeNotice: true });
-  await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
-  await page.locator('app-lesson [data-category="color"]').tap();
+  await openExercises(page, url, { book, lesson, category: 'color' });
   await expect(slide(page, first).locator('app-ex-color')).toBeVisible();
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
-import { arrowOpacities, nextFrames, shownSlide, stripAt } from './support/app';
-import { audioPaths, audioStarts, instrument, recorded, type Stamp } from './support/recorder';
+import { arrowOpacities, nextFrames, openExercises, runner, shownSlide, stripAt } from './support/app';
+import { audioPaths, audioStarts, recorded, type Stamp } from './support/recorder';
 
 const RUNNER_BOOK = 'e2e/fixtures/runner-book';
 const LESSON = '/assets/data/prep1/lesson_run';
@@ -10,28 +10,12 @@ const PLAYER_DELAY_MS = 300;
 
 const instruction = (id: string) => `${LESSON}/${id}/snd/instruction.mp3`;
 
-const runner = (page: Page) => page.locator('app-lesson-exercises');
 const slideIds = (page: Page) =>
   runner(page)
     .locator('[data-exercise]')
     .evaluateAll((all) => all.map((s) => s.getAttribute('data-exercise')));
 const activeIndex = (page: Page) => shownSlide(page, 'app-lesson-exercises');
 const opacities = (page: Page) => arrowOpacities(page, 'app-lesson-exercises');
-
-/** From a fresh start: home → fixture book → lesson, then the lesson's entry of `category`. */
-async function openRunner(
-  page: Page,
-  url: string,
-  lesson: string,
-  category: string,
-): Promise<void> {
-  await page.addInitScript(instrument, 'app-lesson-exercises');
-  await page.goto(url);
-  await page.locator('app-home [data-book="prep1"]').tap();
-  await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
-  await page.locator(`app-lesson [data-category="${category}"]`).tap();
-  await expect(runner(page)).toHaveCount(1);
-}
 
 /** A finger pulls the strip to the right: the next exercise comes in from the left. */
 async function swipeToNext(page: Page): Promise<void> {
@@ -48,7 +32,7 @@ test.describe('exercise runner', () => {
   }) => {
     const app = await serveApp({ overlays: [RUNNER_BOOK] });
     const late = app.hold(`${LESSON}/r_1/exercise.json`);
-    await openRunner(page, app.url, 'lesson_run', 'choose');
+    await openExercises(page, app.url, { book: 'prep1', lesson: 'lesson_run', category: 'choose' });
     await late.reached;
     // "R_2" is read from the lower-case folder; its record keeps its own id.
     await expect.poll(() => slideIds(page)).toEqual(['R_2', 'r_3']);
@@ -97,7 +81,7 @@ test.describe('exercise runner', () => {
   }) => {
     const app = await serveApp({ overlays: [RUNNER_BOOK] });
     app.intercept(`${LESSON}/r_2/exercise.json`, { status: 404 });
-    await openRunner(page, app.url, 'lesson_run', 'choose');
+    await openExercises(page, app.url, { book: 'prep1', lesson: 'lesson_run', category: 'choose' });
     await expect.poll(() => audioPaths(page)).toEqual([instruction('r_1')]);
     expect(await slideIds(page)).toEqual(['r_1', 'r_3']);
 
@@ -119,7 +103,7 @@ test.describe('exercise runner', () => {
   }) => {
     const app = await serveApp({ overlays: [RUNNER_BOOK] });
     const files = app.hold(/\/lesson_run\/r_\d\/exercise\.json$/);
-    await openRunner(page, app.url, 'lesson_run', 'choose');
+    await openExercises(page, app.url, { book: 'prep1', lesson: 'lesson_run', category: 'choose' });
     await files.reached;
     await runner(page).locator('.arrow-next').tap();
     await nextFrames(page);
@@ -136,7 +120,7 @@ test.describe('exercise runner', () => {
     serveApp,
   }) => {
     const app = await serveApp({ overlays: [RUNNER_BOOK] });
-    await openRunner(page, app.url, 'lesson_run', 'color');
+    await openExercises(page, app.url, { book: 'prep1', lesson: 'lesson_run', category: 'color' });
     await expect.poll(() => audioPaths(page)).toEqual([instruction('r_one')]);
     expect(await slideIds(page)).toEqual(['r_one']);
     await expect(runner(page).locator('.arrow, .dots')).toHaveCount(0);

@@ -1,13 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { openBook } from './support/app';
+import { exerciseSlide as slide, openExercises } from './support/app';
 import { expect, test, touchDrag, type Point } from './support/fixtures';
-import { audioStarts, instrument } from './support/recorder';
+import { audioStarts } from './support/recorder';
 
 /** The sample book, served beside the demo book. */
 const SAMPLE_SHELF = ['e2e/fixtures/sample-prep1', 'samples'];
-
-const runner = (page: Page) => page.locator('app-lesson-exercises');
-const slide = (page: Page, id: string) => runner(page).locator(`[data-exercise="${id}"]`);
 
 /** The feedback sounds started so far, by list ("right", "wrong", "allright"...), in order. */
 const feedback = async (page: Page) =>
@@ -18,33 +15,6 @@ const feedback = async (page: Page) =>
 /** Waits until the feedback sounds started are `expected`. */
 const heard = (page: Page, expected: string[]) =>
   expect.poll(() => feedback(page)).toEqual(expected);
-
-/** From a fresh start: book → lesson → the lesson's entry of `category`, with a finger or the mouse. */
-async function openExercises(
-  page: Page,
-  url: string,
-  {
-    book,
-    lesson,
-    category,
-    touch = true,
-  }: { book: string; lesson: string; category: string; touch?: boolean },
-): Promise<void> {
-  await page.addInitScript(instrument, 'app-lesson-exercises');
-  const press = (target: Locator) => (touch ? target.tap() : target.click());
-  if (touch) {
-    await openBook(page, url, book, { closeNotice: true });
-  } else {
-    await page.goto(url);
-    await page.locator(`app-home [data-book="${book}"]`).click();
-    if (book === 'demo')
-      await page.locator('ion-modal app-confirm-box').getByText('متابعة').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-  }
-  await press(page.locator(`app-book-lessons [data-lesson="${lesson}"]`));
-  await press(page.locator(`app-lesson [data-category="${category}"]`));
-  await expect(runner(page)).toHaveCount(1);
-}
 
 /** The exercise of slide `id`, once its drop boxes have been measured. */
 async function exercise(page: Page, id: string, kind: 'fill' | 'match'): Promise<Locator> {

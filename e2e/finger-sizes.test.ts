@@ -3,7 +3,7 @@
 // options of a picture question standing under their own picture.
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { SAMPLE_SHELF, onTop, openBook, shownSlide, stripAt } from './support/app';
+import { SAMPLE_SHELF, onTop, openBook, runner, shownSlide, stripAt } from './support/app';
 import { fills, fingerSpots } from './support/colour-areas';
 import { expect, test } from './support/fixtures';
 import { feedbackHeard, heardCount, instrument } from './support/recorder';
@@ -11,8 +11,6 @@ import { COLOUR_AREA_WARN_PX, colourPictureBox } from '../tools/check-book/check
 
 const PHONE = { width: 800, height: 360 };
 const TABLET = { width: 1024, height: 640 };
-
-const runner = (page: Page) => page.locator('app-lesson-exercises');
 
 /** From a fresh start to slide `index` of a book's exercise entry; resolves that slide. */
 async function openSlide(page: Page, url: string, book: string, lesson: string, entry: string, index: number): Promise<Locator> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { nextFrames } from './support/app';
+import { nextFrames, openContents } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The fixture's instructions carry a picture with an error handler, a script, a javascript: link,
@@ -7,13 +7,6 @@ import { expect, test } from './support/fixtures';
 // window.__xss if it ran. Only styled text may come through.
 const RUNNER_BOOK = 'e2e/fixtures/runner-book';
 const LESSON = '/assets/data/prep1/lesson_markup';
-
-async function openLesson(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('app-home [data-book="prep1"]').tap();
-  await page.locator('app-book-lessons [data-lesson="lesson_markup"]').tap();
-  await expect(page).toHaveURL(/\/lesson$/);
-}
 
 const xss = (page: Page) =>
   page.evaluate(() => (window as unknown as { __xss?: string }).__xss ?? null);
@@ -45,7 +38,7 @@ test.describe('instruction markup from a book', () => {
       if (path === '/x' || path.endsWith('/x') || path === '/track.png') outside.push(path);
     });
     page.on('dialog', (dialog) => void dialog.dismiss());
-    await openLesson(page, app.url);
+    await openContents(page, app.url, 'prep1', 'lesson_markup');
 
     // The contents page: the band of c_evil.
     const contentBand = page.locator(
@@ -82,7 +75,7 @@ test.describe('instruction markup from a book', () => {
     serveApp,
   }) => {
     const app = await serveApp({ overlays: [RUNNER_BOOK] });
-    await openLesson(page, app.url);
+    await openContents(page, app.url, 'prep1', 'lesson_markup');
     await page.locator('app-lesson [data-category="choose"]').tap();
     const picture = page.locator(
       'app-lesson-exercises [data-exercise="ex_pic"] app-instruction-band img',

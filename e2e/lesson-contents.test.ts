@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, touchDrag } from './support/fixtures';
-import { arrowOpacities, nextFrames, onTop, shownSlide } from './support/app';
-import { audioPaths, audioStarts, instrument, type MediaStart, recorded } from './support/recorder';
+import { arrowOpacities, contentSlide as slide, contentsPage, nextFrames, onTop, openContents, shownSlide } from './support/app';
+import { audioPaths, audioStarts, type MediaStart, recorded } from './support/recorder';
 
 const CONTENTS_BOOK = 'e2e/fixtures/contents-book';
 
@@ -10,9 +10,7 @@ const FIRST_INSTRUCTION_MS = 500 + 300;
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
-const contentsPage = (page: Page) => page.locator('app-lesson-contents');
 const slides = (page: Page) => contentsPage(page).locator('swiper-slide');
-const slide = (page: Page, id: string) => contentsPage(page).locator(`[data-content="${id}"]`);
 const slideIds = (page: Page) =>
   contentsPage(page)
     .locator('[data-content]')
@@ -21,16 +19,6 @@ const activeIndex = (page: Page) => shownSlide(page, 'app-lesson-contents');
 const opacities = (page: Page) => arrowOpacities(page, 'app-lesson-contents');
 const style = (target: Locator, property: string) =>
   target.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
-
-/** From a fresh start: home → book → lesson; a preparatory lesson opens on all its contents. */
-async function openLesson(page: Page, url: string, book: string, lesson: string): Promise<void> {
-  await page.addInitScript(instrument, 'app-lesson-contents');
-  await page.goto(url);
-  await page.locator(`app-home [data-book="${book}"]`).tap();
-  if (book === 'demo') await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
-  await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
-  await expect(page).toHaveURL(/\/lesson$/);
-}
 
 /** Taps the forward arrow and waits until the strip's move to `index` has ended. */
 async function forwardTo(page: Page, index: number): Promise<void> {
@@ -63,7 +51,7 @@ test.describe('lesson contents of the demo book', () => {
     errors,
   }) => {
     const app = await serveApp();
-    await openLesson(page, app.url, 'demo', 'lesson_02');
+    await openContents(page, app.url, 'demo', 'lesson_02');
     await expect(slides(page)).toHaveCount(3);
     expect(await slideIds(page)).toEqual(['c_02_01', 'c_02_02', 'c_02_03']);
 
@@ -109,7 +97,7 @@ test.describe('lesson contents of the demo book', () => {
     serveApp,
   }) => {
     const app = await serveApp();
-    await openLesson(page, app.url, 'demo', 'lesson_02');
+    await openContents(page, app.url, 'demo', 'lesson_02');
     await instructionStarted(page, LESSON, 'c_02_01');
     const box = (await contentsPage(page).locator('swiper-container').boundingBox())!;
     const y = box.y + box.height * 0.55;
@@ -133,7 +121,7 @@ test.describe('lesson contents of the demo book', () => {
   }) => {
     const app = await serveApp();
     const contents = app.hold(/\/lesson_02\/c_[^/]+\/content\.json$/);
-    await openLesson(page, app.url, 'demo', 'lesson_02');
+    await openContents(page, app.url, 'demo', 'lesson_02');
     await contents.reached;
     // The lesson screen's entrance is over, so that nothing of it is held up below.
     await onTop(contentsPage(page).locator('.arrow-next'));
@@ -165,7 +153,7 @@ test.describe('lesson contents of the demo book', () => {
     serveApp,
   }) => {
     const app = await serveApp();
-    await openLesson(page, app.url, 'demo', 'lesson_02');
+    await openContents(page, app.url, 'demo', 'lesson_02');
     await forwardTo(page, 1);
     const table = slide(page, 'c_02_02').locator('app-c-click-listen .box');
     await instructionStarted(page, LESSON, 'c_02_02');
@@ -213,7 +201,7 @@ test.describe('lesson contents of the demo book', () => {
 
   test('a picture with two sounds plays both in order', async ({ page, serveApp }) => {
     const app = await serveApp();
-    await openLesson(page, app.url, 'demo', 'lesson_02');
+    await openContents(page, app.url, 'demo', 'lesson_02');
     await forwardTo(page, 1);
     await forwardTo(page, 2);
     await instructionStarted(page, LESSON, 'c_02_03');
@@ -235,7 +223,7 @@ test.describe('lesson contents of the demo book', () => {
     serveApp,
   }) => {
     const app = await serveApp();
-    await openLesson(page, app.url, 'demo', 'lesson_02');
+    await openContents(page, app.url, 'demo', 'lesson_02');
     await instructionStarted(page, LESSON, 'c_02_01');
     await page.screenshot({ path: 'test-results/screens/contents-grid.png' });
     const pictures = slide(page, 'c_02_01').locator('.cell img');
@@ -269,7 +257,7 @@ test.describe('lesson contents of the demo book', () => {
     serveApp,
   }) => {
     const app = await serveApp();
-    await openLesson(page, app.url, 'demo', 'lesson_02');
+    await openContents(page, app.url, 'demo', 'lesson_02');
     await forwardTo(page, 1);
     await forwardTo(page, 2);
     await instructionStarted(page, LESSON, 'c_02_03');
@@ -289,7 +277,7 @@ test.describe('lesson contents of the demo book', () => {
     serveApp,
   }) => {
     const app = await serveApp();
-    await openLesson(page, app.url, 'demo', 'lesson_01');
+    await openContents(page, app.url, 'demo', 'lesson_01');
     await expect(slides(page)).toHaveCount(1);
     await expect(contentsPage(page).locator('.arrow')).toHaveCount(0);
     await expect(contentsPage(page).locator('.dots')).toHaveCount(0);
@@ -307,7 +295,7 @@ test.describe('lesson contents of the demo book', () => {
     app.intercept(`${LESSON}/c_02_02/content.json`, { status: 404 });
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    await openLesson(page, app.url, 'demo', 'lesson_02');
+    await openContents(page, app.url, 'demo', 'lesson_02');
     await expect
       .poll(() => logs.some((line) => line.startsWith('getLessonContent error: ')))
       .toBe(true);
@@ -330,7 +318,7 @@ test.describe('lesson contents of the demo book', () => {
       res.statusCode = 500;
       res.end();
     });
-    await openLesson(page, app.url, 'demo', 'lesson_02');
+    await openContents(page, app.url, 'demo', 'lesson_02');
     await expect.poll(() => reads).toBe(2);
     await expect(contentsPage(page).locator('.arrow')).toHaveCount(2);
     await contentsPage(page).locator('.arrow-next').tap();
@@ -351,7 +339,7 @@ test.describe('lesson contents of a fixture book', () => {
     serveApp,
   }) => {
     const app = await serveApp({ overlays: [CONTENTS_BOOK] });
-    await openLesson(page, app.url, 'prep1', 'lesson_edge');
+    await openContents(page, app.url, 'prep1', 'lesson_edge');
     await expect(slides(page)).toHaveCount(6);
     expect(await slideIds(page)).toEqual([
       'c_plain',
@@ -383,7 +371,7 @@ test.describe('lesson contents of a fixture book', () => {
     serveApp,
   }) => {
     const app = await serveApp({ overlays: [CONTENTS_BOOK] });
-    await openLesson(page, app.url, 'prep1', 'lesson_edge');
+    await openContents(page, app.url, 'prep1', 'lesson_edge');
     await forwardTo(page, 1);
     await instructionStarted(page, LESSON, 'c_picture');
     const band = slide(page, 'c_picture').locator('app-instruction-band');
@@ -409,7 +397,7 @@ test.describe('lesson contents of a fixture book', () => {
     serveApp,
   }) => {
     const app = await serveApp({ overlays: [CONTENTS_BOOK] });
-    await openLesson(page, app.url, 'prep1', 'lesson_edge');
+    await openContents(page, app.url, 'prep1', 'lesson_edge');
     const grid = slide(page, 'c_cells').locator('app-c-click-listen .box');
     const [top, bottom] = [grid.locator('.row').nth(0), grid.locator('.row').nth(1)];
     await expect(top.locator('.cell')).toHaveCount(2);
@@ -440,7 +428,7 @@ test.describe('lesson contents of a fixture book', () => {
     serveApp,
   }) => {
     const app = await serveApp({ overlays: [CONTENTS_BOOK] });
-    await openLesson(page, app.url, 'prep1', 'lesson_edge');
+    await openContents(page, app.url, 'prep1', 'lesson_edge');
     const video = slide(page, 'c_video').locator('video');
     await expect(video).toHaveAttribute('controls', '');
     await expect(video).toHaveAttribute('src', `${LESSON}/c_video/img/clip.mp4`);
@@ -476,7 +464,7 @@ test.describe('lesson contents of a fixture book', () => {
 
   test('a lesson of one content shows it without arrows or dots', async ({ page, serveApp }) => {
     const app = await serveApp({ overlays: [CONTENTS_BOOK] });
-    await openLesson(page, app.url, 'prep1', 'lesson_single');
+    await openContents(page, app.url, 'prep1', 'lesson_single');
     await expect(slides(page)).toHaveCount(1);
     await expect(contentsPage(page).locator('.arrow, .dots')).toHaveCount(0);
     await expect

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, uncaught } from './support/fixtures';
-import { inView, openBook as openBookOnHome, stripAt } from './support/app';
+import { openBook as openBookOnHome, openLesson, stripAt } from './support/app';
 
 const UNITS = 'e2e/fixtures/units-book';
 const BROKEN = 'e2e/fixtures/broken-lessons';
@@ -22,19 +22,6 @@ const background = (page: Page) =>
     .evaluate((el) => getComputedStyle(el).backgroundImage);
 /** From a fresh start: opens book `id` on the home screen, past the demo book's notice. */
 const openBook = (page: Page, url: string, id: string) => openBookOnHome(page, url, id, { closeNotice: true });
-
-/** Opens lesson `id` on the book lessons screen, turning its strip forward `turns` times first. */
-async function openLesson(page: Page, id: string, turns = 0): Promise<void> {
-  for (let i = 0; i < turns; i++) {
-    await page.locator('app-book-lessons .arrow-next').tap();
-    await stripAt(page, 'app-book-lessons', i + 1);
-  }
-  const button = page.locator(`app-book-lessons [data-lesson="${id}"]`);
-  await expect.poll(() => inView(page, `app-book-lessons [data-lesson="${id}"]`)).toBe(true);
-  await button.tap();
-  await expect(page).toHaveURL(/\/lesson$/);
-  await expect(lesson(page)).toBeVisible();
-}
 
 async function goBackToLessons(page: Page): Promise<void> {
   await side(page).locator('.back-btn').tap();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { SAMPLE_SHELF, inView, openBook } from './support/app';
+import { SAMPLE_SHELF, exerciseSlide as slide, inView, openBook } from './support/app';
 import { expect, readStoredValue, test, type Point } from './support/fixtures';
 
 /** The exercises the record of progress holds as solved, in any book and lesson. */
@@ -22,8 +22,6 @@ function recordPassed(): void {
 
 const passed = (page: Page) =>
   page.evaluate(() => (window as unknown as { __passed: Passed[] }).__passed);
-const slide = (page: Page, id: string) =>
-  page.locator(`app-lesson-exercises [data-exercise="${id}"]`);
 
 /** The sample book's first lesson, its letter-trace group. */
 async function openTracing(page: Page, url: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { SAMPLE_SHELF, openBook } from './support/app';
+import { SAMPLE_SHELF, openBook, openLesson } from './support/app';
 import { frameGate, holdFramesUntilRead } from './support/frames';
 import { audioStarts, instrument, recorded } from './support/recorder';
 
@@ -10,11 +10,6 @@ const FIRST_INSTRUCTION_MS = 500 + 300;
 const now = (page: Page) => page.evaluate(() => performance.now());
 const lessonBack = (page: Page) => page.locator('app-lesson .side .back-btn');
 const lessonsBack = (page: Page) => page.locator('app-book-lessons .back-btn:visible');
-
-async function openLesson(page: Page, id: string): Promise<void> {
-  await page.locator(`app-book-lessons [data-lesson="${id}"]`).tap();
-  await expect(page).toHaveURL(/\/lesson$/);
-}
 
 async function backToLessons(page: Page): Promise<void> {
   await lessonBack(page).tap();

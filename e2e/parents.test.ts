@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, readStoredValue, test, uncaught } from './support/fixtures';
-import { LOOKS, onTop, openBook, shownSlide, stripAt } from './support/app';
+import { LOOKS, exerciseSlide as exercise, onTop, openBook, runner, shownSlide, stripAt } from './support/app';
 import { axeScan } from './support/axe';
 import { audioPaths, feedbackHeard, heardCount, instrument, recordEnds } from './support/recorder';
 
@@ -19,8 +19,6 @@ const EX_02 = [
   { pieces: ['بَـ', 'ـطَّـ', 'ـة'], answer: 'بَـ' },
 ];
 
-const runner = (page: Page) => page.locator('app-lesson-exercises');
-const exercise = (page: Page, id: string) => runner(page).locator(`[data-exercise="${id}"]`);
 const lessonRow = (page: Page, id: string) => page.locator(`${CORNER} .lesson[data-lesson="${id}"]`);
 const progress = (page: Page) => readStoredValue(page, 'lessonsProgress') as Promise<{ books: { id: string; lessons: { id: string; exercises: { id: string }[] }[] }[] } | undefined>;
 const solvedIds = async (page: Page, book: string, lesson: string) =>

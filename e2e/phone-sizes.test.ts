@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { onTop, openBook } from './support/app';
+import { onTop, openContents } from './support/app';
 import { expect, test } from './support/fixtures';
 import { instrument, recorded } from './support/recorder';
 
@@ -14,11 +14,9 @@ interface Box {
   bottom: number;
 }
 
-/** Opens lesson `lesson` of the demo book, on its contents. */
-async function openLesson(page: Page, url: string, lesson: string): Promise<void> {
-  await page.addInitScript(instrument, 'app-lesson-contents');
-  await openBook(page, url, 'demo', { closeNotice: true });
-  await page.locator(`app-book-lessons [data-lesson="${lesson}"]`).tap();
+/** Opens lesson `lesson` of the demo book, on its contents, once they are laid out and uncovered. */
+async function openDemoLesson(page: Page, url: string, lesson: string): Promise<void> {
+  await openContents(page, url, 'demo', lesson);
   await page.locator('app-lesson-contents swiper-slide').first().waitFor();
   await expect(page.locator('app-lesson-contents swiper-container.laid-out')).toHaveCount(1);
   // The lesson screen's entrance is over once nothing of the book lessons screen is drawn above it.
@@ -92,7 +90,7 @@ test.describe('strip arrows beside the content', () => {
     }) => {
       await page.setViewportSize(viewport);
       const app = await serveApp();
-      await openLesson(page, app.url, 'lesson_02');
+      await openDemoLesson(page, app.url, 'lesson_02');
       const ids = ['c_02_01', 'c_02_02', 'c_02_03'];
       for (const [n, id] of ids.entries()) {
         if (n > 0) await forward(page);
@@ -133,7 +131,7 @@ test.describe('phone sizes', () => {
 
   test('grid and table pictures fill their cells', async ({ page, serveApp }) => {
     const app = await serveApp();
-    await openLesson(page, app.url, 'lesson_02');
+    await openDemoLesson(page, app.url, 'lesson_02');
     const sizes = () =>
       page
         .locator('app-lesson-contents swiper-slide.swiper-slide-active .picture')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, readStoredValue, test, uncaught } from './support/fixtures';
+import { openLesson } from './support/app';
 
 const UNITS = 'e2e/fixtures/units-book';
 
@@ -10,12 +11,6 @@ async function openDemo(page: Page, url?: string): Promise<void> {
   await page.locator('app-home [data-book="demo"]').tap();
   await page.locator('ion-modal app-confirm-box').getByText('متابعة').tap();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-}
-
-async function openLesson(page: Page, id: string): Promise<void> {
-  await page.locator(`app-book-lessons [data-lesson="${id}"]`).tap();
-  await expect(page).toHaveURL(/\/lesson$/);
-  await expect(page.locator('app-lesson')).toBeVisible();
 }
 
 async function backToLessons(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 // Moves through the app that several end-to-end tests share.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { instrument } from './recorder';
 
 /** The sizes a parent looks at: two touch screens and a desktop window with a mouse. */
 export const LOOKS = [
@@ -99,6 +100,64 @@ export async function openBook(page: Page, url: string, id: string, { closeNotic
       throw new Error(`${error.message}\nboxes left: ${left.join('; ')}`);
     });
   }
+}
+
+/** The exercise runner, and the slide of exercise `id` in it. */
+export const runner = (page: Page) => page.locator('app-lesson-exercises');
+export const exerciseSlide = (page: Page, id: string) => runner(page).locator(`[data-exercise="${id}"]`);
+
+/** The lesson's contents page, and the slide of content `id` in it. */
+export const contentsPage = (page: Page) => page.locator('app-lesson-contents');
+export const contentSlide = (page: Page, id: string) => contentsPage(page).locator(`[data-content="${id}"]`);
+
+/** Opens lesson `id` on the book lessons screen, turning its strip forward `turns` times first. */
+export async function openLesson(page: Page, id: string, turns = 0): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    await page.locator('app-book-lessons .arrow-next').tap();
+    await stripAt(page, 'app-book-lessons', i + 1);
+  }
+  const button = `app-book-lessons [data-lesson="${id}"]`;
+  await expect.poll(() => inView(page, button)).toBe(true);
+  await page.locator(button).tap();
+  await expect(page).toHaveURL(/\/lesson$/);
+  await expect(page.locator('app-lesson')).toBeVisible();
+}
+
+/** From a fresh start: book `book`, past the demo book's notice, then its lesson `lesson`, with the recorder on its contents. */
+export async function openContents(page: Page, url: string, book: string, lesson: string): Promise<void> {
+  await page.addInitScript(instrument, 'app-lesson-contents');
+  await openBook(page, url, book, { closeNotice: true });
+  await openLesson(page, lesson);
+}
+
+/**
+ * From a fresh start: book → lesson → the lesson's entry of `category`, with a finger or the mouse,
+ * and the recorder on the exercise runner.
+ */
+export async function openExercises(
+  page: Page,
+  url: string,
+  {
+    book,
+    lesson,
+    category,
+    touch = true,
+  }: { book: string; lesson: string; category: string; touch?: boolean },
+): Promise<void> {
+  await page.addInitScript(instrument, 'app-lesson-exercises');
+  const press = (target: Locator) => (touch ? target.tap() : target.click());
+  if (touch) {
+    await openBook(page, url, book, { closeNotice: true });
+  } else {
+    await page.goto(url);
+    await page.locator(`app-home [data-book="${book}"]`).click();
+    if (book === 'demo')
+      await page.locator('ion-modal app-confirm-box').getByText('متابعة').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+  await press(page.locator(`app-book-lessons [data-lesson="${lesson}"]`));
+  await press(page.locator(`app-lesson [data-category="${category}"]`));
+  await expect(runner(page)).toHaveCount(1);
 }
 
 /**

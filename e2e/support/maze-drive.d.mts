@@ -25,9 +25,15 @@ export interface MazeReport {
 export function probeMazes(): void;
 export function route(maze: MazeReport['maze']): [number, number][];
 export function solvingPath(report: MazeReport): Point[];
+/** Where the points lie on the page, and whether each point waits for the maze's piece. */
+interface FingerOptions {
+  stepPx?: number;
+  box?: { x: number; y: number } | null;
+  settle?: boolean;
+}
 export function fingerAlong(
   page: Page,
   points: Point[],
-  options: { stepPx?: number; lift: false },
+  options: FingerOptions & { lift: false },
 ): Promise<CDPSession>;
-export function fingerAlong(page: Page, points: Point[], options?: { stepPx?: number; lift?: true }): Promise<null>;
+export function fingerAlong(page: Page, points: Point[], options?: FingerOptions & { lift?: true }): Promise<null>;

@@ -82,9 +82,11 @@ const settle = (page, p, frames = 120) =>
  * frame, `stepPx` apart, and at each point a rest until the piece has caught up, so that it runs
  * along the corridors' middles. With `lift` off the finger stays down, and the session that holds
  * it is given back for the caller to move on and lift; otherwise it gives back null.
+ * On a page without a maze (the bench's plain canvas), `box` places the points and `settle` off
+ * rests one frame at each point instead.
  */
-export async function fingerAlong(page, points, { stepPx = 12, lift = true } = {}) {
-  const box = await page.locator('app-ex-maze canvas').boundingBox();
+export async function fingerAlong(page, points, { stepPx = 12, lift = true, box = null, settle: waitForPiece = true } = {}) {
+  box ??= await page.locator('app-ex-maze canvas').boundingBox();
   const session = await page.context().newCDPSession(page);
   const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done())));
   const touch = (p) => [{ x: box.x + p.x, y: box.y + p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
@@ -98,7 +100,7 @@ export async function fingerAlong(page, points, { stepPx = 12, lift = true } = {
         const p = { x: a.x + ((b.x - a.x) * s) / steps, y: a.y + ((b.y - a.y) * s) / steps };
         await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(p) });
       }
-      await settle(page, b);
+      await (waitForPiece ? settle(page, b) : frame());
     }
     if (!lift) return session;
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
