@@ -84,7 +84,7 @@ export class AppService {
     return this.read<BookRecord[]>(booksListPath(this.globals.dataFolders), 'books.json');
   }
 
-  /** Always reads the selected book's lessons; the id only goes to the log. */
+  /** Always reads the selected book's lessons, whatever `bookID` is (on purpose): the id only goes to the log. */
   getBookLessons(bookID: string): Promise<unknown[]> {
     console.log('getBookLessons', String(bookID).toLowerCase());
     return this.read<unknown[]>(recordFile(this.globals.selectedBook, 'lessons.json'), 'lessons.json');
@@ -114,7 +114,7 @@ export class AppService {
     }
   }
 
-  /** A content id is used exactly as written. */
+  /** A content id is used exactly as written (unlike an exercise id, on purpose). */
   getLessonContent(contentID: string): Promise<ContentRecord> {
     return this.readItem<ContentRecord>(contentID, 'content.json');
   }
@@ -129,7 +129,7 @@ export class AppService {
     return early && Date.now() - early.at <= READ_AHEAD_KEEP_MS ? (early.read as Promise<ContentRecord>) : null;
   }
 
-  /** An exercise id is lower-cased before it becomes a folder name. */
+  /** An exercise id is lower-cased before it becomes a folder name (unlike a content id, on purpose). */
   getLessonExercise(exerciseID: string): Promise<ExerciseRecord> {
     return this.readItem<ExerciseRecord>(String(exerciseID).toLocaleLowerCase(), 'exercise.json');
   }

@@ -104,7 +104,10 @@ export class AudioService {
     return true;
   }
 
-  /** Cuts off what plays and calls its finish callback; does nothing when nothing was started. */
+  /**
+   * Cuts off what plays and calls its finish callback; does nothing when nothing was started, so a
+   * request still waiting for its start goes ahead (kept on purpose; `withdraw` is the way to drop it).
+   */
   stop(): void {
     const player = this._currentPlaying;
     if (this._currentPlayingIndex < 0 || this._playlist.length === 0 || !player) return;

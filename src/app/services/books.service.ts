@@ -71,7 +71,10 @@ export class BooksService {
   /** Installs asked for while the installer's code is still on its way. */
   private installsStarting = 0;
 
-  /** True while an install downloads or unpacks. Every write is published first. */
+  /**
+   * True while an install downloads or unpacks. Every write is published first, also one that
+   * changes nothing (on purpose).
+   */
   get progressMode(): boolean {
     return this.progressModeValue;
   }
@@ -139,6 +142,7 @@ export class BooksService {
     return id;
   }
 
+  /** Answers from the list as last read, not the file, and compares ids exactly (case counts), on purpose. */
   isBookInstalled(bookID: string): boolean {
     return this.booksListRaw?.some((book) => book?.id === bookID) ?? false;
   }

@@ -98,9 +98,10 @@ export class GlobalsService {
   }
 
   /**
-   * The selected book, with its `path` and `audioPath` written into the record on every read. A read
-   * writes because the record is shared with the screens that show it, and the folders can change
-   * under it (they are resolved after start-up). A book whose id is not a plain name has neither.
+   * The selected book, with its `path` and `audioPath` written into the record on every read (a
+   * getter that writes, kept on purpose). A read writes because the record is shared with the
+   * screens that show it, and the folders can change under it (they are resolved after start-up). A
+   * book whose id is not a plain name has neither.
    */
   get selectedBook(): BookRecord | null {
     const book = this.book;

@@ -54,6 +54,7 @@ export class HintsService {
   wrong(onFinishCallback?: FinishCallback, scope?: SoundScope | null): void {
     this.playFrom('wrong', onFinishCallback, scope);
   }
+  /** No activity calls it; kept on purpose, since every feedback set carries this list. */
   lastwrong(onFinishCallback?: FinishCallback, scope?: SoundScope | null): void {
     this.playFrom('lastwrong', onFinishCallback, scope);
   }

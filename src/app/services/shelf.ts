@@ -19,10 +19,11 @@ export type Shelf = BookRecord[];
 
 /**
  * Arranges book records on shelves: preparatory books, then levels 1 to 3, then levels 4 to 6, each
- * shelf sorted by place. Writes `order` into every record it places. A record that is not a book of
- * the index (no id, an id of another type, an unknown id) stands on no shelf; how many were left off
- * is logged once, with the first of them, so that a huge list costs one line. A book listed more than
- * once stands on its shelf once, as its first record.
+ * shelf sorted by place. Writes `order` into every record it places (kept on purpose, though only
+ * the sort reads it). A record that is not a book of the index (no id, an id of another type, an
+ * unknown id) stands on no shelf; how many were left off is logged once, with the first of them, so
+ * that a huge list costs one line. A book listed more than once stands on its shelf once, as its
+ * first record.
  */
 export function formatBooksList(booksList: readonly unknown[] | null | undefined): Shelf[] {
   if (!Array.isArray(booksList)) return [];

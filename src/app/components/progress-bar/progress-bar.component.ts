@@ -90,7 +90,7 @@ export class ProgressBarComponent {
   protected readonly dash = computed(() => ringDash(this.circularProgressRadius(), this.percent()));
 
   constructor() {
-    // Measured once: a later change of the box's size keeps the radius.
+    // Measured once, on purpose: a later change of the box's size keeps the radius.
     afterNextRender(() => {
       const height = this.host.nativeElement.getBoundingClientRect().height;
       if (height > 0) this.circularProgressRadius.set(radiusForHeight(height));

@@ -145,6 +145,7 @@ export class BookLessonsPage implements OnInit {
       const read = await this.app.getBookLessons(book.id);
       if (!Array.isArray(read)) throw new TypeError('lessons.json is not a list');
       if (this.units()) {
+        // A book in units keeps its arrows also with a single unit, on purpose.
         this.lessons.set(read.map((unit) => this.plainLessons(Array.isArray(unit) ? unit : [])));
       } else {
         const pages = this.globals.paging(LESSONS_PER_PAGE, this.plainLessons(read));

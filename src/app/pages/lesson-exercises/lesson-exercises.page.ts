@@ -99,7 +99,7 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
     this.strip()?.slideNext(EXERCISE_MOVE_MS);
   }
 
-  /** An activity reports a wrong attempt; the runner takes no action. */
+  /** An activity reports a wrong attempt; the runner leaves it and its count unused, on purpose. */
   onWrongAnswer(_count: number): void {}
 
   private async start(): Promise<void> {
