@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@
 
 import { HTML5_PLAYER, NATIVE_PLAYER } from './audio-player';
 import { BACKGROUND_MODE } from './background-mode';
+import { BOOK_STORAGE } from './book-storage';
 import { EXCLUSIVE_LOCK } from './exclusive-lock';
 import { FILE_ACCESS, FileAccess } from './file-access';
 import { JSON_CLIENT } from './json-client';
@@ -13,18 +14,23 @@ import { NATIVE_HTTP } from './native-http';
 import { inNativeShell } from './native-shell';
 import { NETWORK_STATE } from './network-state';
 import { PENDING_JOURNAL } from './pending-journal';
+import { PICTURE_PRELOADER } from './picture-preloader';
 import { QR_SCANNER } from './qr-scanner';
 import { SHELL } from './shell';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
+import { STORAGE_KEEPING } from './storage-keeping';
 import { TEXT_CLIENT } from './text-client';
+import { BrowserBookStorage } from './web/browser-book-storage';
 import { FetchJsonClient } from './web/fetch-json-client';
 import { FetchNativeHttp } from './web/fetch-native-http';
 import { FetchTextClient } from './web/fetch-text-client';
 import { Html5SoundPlayer } from './web/html5-sound-player';
+import { ImagePreloader } from './web/image-preloader';
 import { IonicKeyValueStore } from './web/ionic-key-value-store';
 import { LocalStorageJournal } from './web/local-storage-journal';
 import { NavigatorExclusiveLock } from './web/navigator-exclusive-lock';
+import { NavigatorStorageKeeping } from './web/navigator-storage-keeping';
 import { PACKED_BOOK_FILE } from './web/service-worker/packed-book';
 import { DATA_OVERLAY, DataOverlay, startDataOverlay } from './web/service-worker-client';
 import { UnsupportedNativePlayer } from './web/unsupported-native-player';
@@ -46,6 +52,9 @@ export function provideWebPlatform(): (Provider | EnvironmentProviders)[] {
     { provide: DATA_OVERLAY, useFactory: () => new DataOverlay() },
     provideAppInitializer(() => startDataOverlay(inject(DATA_OVERLAY))),
     { provide: SHELL, useFactory: () => new WebShell() },
+    { provide: STORAGE_KEEPING, useFactory: () => new NavigatorStorageKeeping() },
+    { provide: BOOK_STORAGE, useFactory: () => new BrowserBookStorage() },
+    { provide: PICTURE_PRELOADER, useFactory: () => new ImagePreloader() },
     // The first screen touches no file: the origin-private file system's code comes with the first use.
     {
       provide: FILE_ACCESS,

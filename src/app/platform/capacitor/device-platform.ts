@@ -15,12 +15,14 @@ import { QR_SCANNER } from '../qr-scanner';
 import { SHELL } from '../shell';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { STATUS_BAR } from '../status-bar';
-import { DeviceStorageKeeping, STORAGE_KEEPING } from '../storage-keeping';
-import { BOOK_STORAGE, DeviceBookStorage } from '../book-storage';
+import { STORAGE_KEEPING } from '../storage-keeping';
+import { BOOK_STORAGE } from '../book-storage';
+import { PICTURE_PRELOADER } from '../picture-preloader';
 import { TEXT_CLIENT } from '../text-client';
 import { FetchJsonClient } from '../web/fetch-json-client';
 import { FetchTextClient } from '../web/fetch-text-client';
 import { Html5SoundPlayer } from '../web/html5-sound-player';
+import { ImagePreloader } from '../web/image-preloader';
 import { LocalStorageJournal } from '../web/local-storage-journal';
 import { NavigatorExclusiveLock } from '../web/navigator-exclusive-lock';
 import { ZIP_EXTRACTOR } from '../zip-extractor';
@@ -33,6 +35,7 @@ import {
 import { CapacitorFileAccess } from './capacitor-file-access';
 import { CapacitorNativeHttp } from './capacitor-native-http';
 import { CapacitorShell } from './capacitor-shell';
+import { DeviceBookStorage, DeviceStorageKeeping } from './device-storage';
 import { NativeSoundPlayer } from './native-sound-player';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 
@@ -46,6 +49,8 @@ export function provideDevicePlatform(): Provider[] {
     { provide: SHELL, useFactory: () => new CapacitorShell() },
     { provide: STORAGE_KEEPING, useFactory: () => new DeviceStorageKeeping() },
     { provide: BOOK_STORAGE, useFactory: () => new DeviceBookStorage() },
+    // The shell's web view loads pictures as the browser does.
+    { provide: PICTURE_PRELOADER, useFactory: () => new ImagePreloader() },
     { provide: FILE_ACCESS, useFactory: () => new CapacitorFileAccess() },
     { provide: JSON_CLIENT, useFactory: () => new FetchJsonClient() },
     { provide: TEXT_CLIENT, useFactory: () => new FetchTextClient() },

@@ -1,4 +1,4 @@
-import { BOOK_STORAGE_PROBE, BrowserBookStorage, BrowserStorageParts } from './book-storage';
+import { BOOK_STORAGE_PROBE, BrowserBookStorage, BrowserStorageParts } from './browser-book-storage';
 
 /** An origin-private file system of one folder, in memory; `writable: false` leaves files without streams. */
 function memoryStorage({ writable = true, keepsBytes = true } = {}) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { NavigatorStorageKeeping } from './storage-keeping';
+import { NavigatorStorageKeeping } from './navigator-storage-keeping';
 
 describe('NavigatorStorageKeeping', () => {
   it('asks the browser to keep the data only while it is not kept yet', async () => {
