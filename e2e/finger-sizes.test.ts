@@ -71,9 +71,10 @@ for (const viewport of [PHONE, TABLET]) {
         );
         expect(tight).toEqual([]);
 
-        // A letter picked up keeps its size in the drag box (the drag box is made once the drop
-        // boxes are measured); it is let go where nothing takes it.
-        await page.locator('.drag-box-letters').waitFor({ state: 'attached' });
+        // A letter picked up keeps its size in the drag box; it is let go where nothing takes it.
+        // The press waits until this exercise has measured its drop boxes: the drag box is shared,
+        // and the group's other exercise may have measured its own and made it first.
+        await expect(slide.locator('app-ex-fill-blanks')).toHaveAttribute('data-ready', '');
         const tile = (await slide.locator('.tile').first().boundingBox())!;
         const at = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 };
         const session = await page.context().newCDPSession(page);
