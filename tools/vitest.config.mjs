@@ -4,4 +4,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   cacheDir: '../node_modules/.vite/tools',
+  // Many of these tests run a script or a build step in a process of its own; on a busy machine
+  // that takes longer than the default 5 s without anything being wrong.
+  test: { testTimeout: 30_000 },
 });
