@@ -56,7 +56,9 @@ export function fetchMazeEngineWhenIdle(): void {
   const start = () => {
     asked = false;
     void import('./ex-maze.component').catch(() => undefined);
-    void fetchMazeEngine().catch(() => undefined);
+    void fetchMazeEngine()
+      .then((engine) => engine.warmUpEngine())
+      .catch(() => undefined);
     for (const url of Object.values(APP_MAZE_PICTURES)) void appPicture(url);
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: IDLE_WAIT_MAX_MS });

@@ -338,3 +338,27 @@ export function startMazeGame(options: MazeGameOptions): MazeGame {
     },
   };
 }
+
+/**
+ * Makes a game of one pixel outside the page and ends it after its first step, so that the
+ * engine's start-up code has run once, and the first maze starts sooner, while the device is idle.
+ */
+export function warmUpEngine(): void {
+  const game = new Phaser.Game({
+    type: Phaser.CANVAS,
+    parent: document.createElement('div'),
+    width: 1,
+    height: 1,
+    transparent: true,
+    banner: false,
+    audio: { noAudio: true },
+    physics: { default: 'arcade', arcade: { gravity: { x: 0, y: 0 }, fps: PHYSICS_STEPS_PER_S } },
+    scene: {
+      create(this: Phaser.Scene) {
+        this.physics.add.staticGroup().create(0, 0, '__DEFAULT');
+        this.physics.add.sprite(0, 0, '__DEFAULT');
+        game.destroy(true);
+      },
+    },
+  });
+}
