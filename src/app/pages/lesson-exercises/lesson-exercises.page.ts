@@ -17,6 +17,7 @@ import {
   ItemStripComponent,
   ItemStripPage,
 } from '../../components/item-strip/item-strip.component';
+import { LONG_STRIP_SLIDES } from '../../components/slide-strip/slide-strip.component';
 import { CategoryEntry, ExerciseRecord } from '../../services/models';
 import { SoundScope } from '../../services/audio.service';
 import { ItemPage } from '../item-page';
@@ -66,8 +67,9 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
     this.slots().flatMap((slot) => slot.slide() ?? []),
   );
   /**
-   * Records that arrived since the last frame. They get their slides together at the next frame:
-   * a long group's hundreds of files make a few dozen updates of the strip, not one each.
+   * Records of a long group that arrived since the last frame. They get their slides together at
+   * the next frame: its hundreds of files make a few dozen updates of the strip, not one each. A
+   * short group's record gets its slide at once.
    */
   private arrived: [ExerciseSlot, ExerciseRecord][] = [];
   /** The records loaded so far, one per slide, in strip order. */
@@ -130,15 +132,22 @@ export class LessonExercisesPage extends ItemPage<ExerciseRecord> implements OnI
     }
     if (this.destroyRef.destroyed) return;
     record.exText = formatInstruction(record.exText);
-    if (this.arrived.length === 0) atNextFrame(() => this.showArrived());
+    if (this.slots().length <= LONG_STRIP_SLIDES) {
+      this.show([[slot, record]]);
+      return;
+    }
+    if (this.arrived.length === 0) {
+      atNextFrame(() => {
+        const arrived = this.arrived;
+        this.arrived = [];
+        if (!this.destroyRef.destroyed) this.show(arrived);
+      });
+    }
     this.arrived.push([slot, record]);
   }
 
-  /** Gives each record that has arrived its slide; the first exercise's instruction is spoken once it is there. */
-  private showArrived(): void {
-    const arrived = this.arrived;
-    this.arrived = [];
-    if (this.destroyRef.destroyed) return;
+  /** Gives each record its slide; the first exercise's instruction is spoken once it is there. */
+  private show(arrived: readonly [ExerciseSlot, ExerciseRecord][]): void {
     for (const [slot, record] of arrived) slot.slide.set({ place: slot.place, record });
     this.refreshStrip();
     if (arrived.some(([slot]) => slot.place === 0)) this.playExerciseSnd();
