@@ -86,32 +86,10 @@ worker.addEventListener('message', (event) => {
 
 worker.addEventListener('fetch', (event) => {
   const route = routeOf(event.request, worker.registration.scope);
-  if (route === 'overlay') event.respondWith(answering(answerData(event.request)));
-  else if (route === 'navigation') event.respondWith(answering(answerNavigation(event.request)));
-  else if (route === 'app-file') event.respondWith(answering(answerAppFile(event.request)));
+  if (route === 'overlay') event.respondWith(answerData(event.request));
+  else if (route === 'navigation') event.respondWith(answerNavigation(event.request));
+  else if (route === 'app-file') event.respondWith(answerAppFile(event.request));
 });
-
-/**
- * The pages' requests not answered yet. The app's files are fetched for offline use only while
- * there are none, so that a screen opened meanwhile never waits behind them for the worker or for
- * a connection.
- */
-let pageRequests = 0;
-const waitingForQuiet: (() => void)[] = [];
-
-function answering(answer: Promise<Response>): Promise<Response> {
-  pageRequests++;
-  const done = () => {
-    if (--pageRequests === 0) for (const wake of waitingForQuiet.splice(0)) wake();
-  };
-  answer.then(done, done);
-  return answer;
-}
-
-/** Resolves once no page's request is waiting for its answer. */
-function quiet(): Promise<void> {
-  return pageRequests === 0 ? Promise.resolve() : new Promise((wake) => waitingForQuiet.push(wake));
-}
 
 let precaching: Promise<void> | null = null;
 
@@ -127,7 +105,6 @@ async function precacheMissing(): Promise<void> {
   const queue = files.filter((file) => !kept.has(new URL(file, worker.registration.scope).href));
   const fetchOne = async (): Promise<void> => {
     for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
-      await quiet();
       const url = new URL(file, worker.registration.scope).href;
       try {
         const response = await fetch(url, { cache: 'no-cache' });
