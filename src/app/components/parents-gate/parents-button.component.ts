@@ -17,12 +17,6 @@ import { PressStateDirective } from '../press-state/press-state.directive';
 /** The parents' button opens its gate only when held this long. */
 export const PARENTS_HOLD_MS = 2000;
 
-/**
- * A tap that closes the gate is followed by the browser's click at the same place, which would
- * land on what lies under the gate (a book): clicks this soon after are dropped.
- */
-const GHOST_CLICK_MS = 700;
-
 /** The corner the gate leads to. */
 const PARENTS_ROUTE = '/parents';
 
@@ -140,8 +134,9 @@ export class ParentsButtonComponent {
     const close = () => {
       if (this.gate !== gate) return;
       this.gate = null;
+      // The gate is closed by its own taps, which drop the click they leave behind, so that
+      // click cannot land on what lies under the gate (a book).
       gate.destroy();
-      dropClicksFor(GHOST_CLICK_MS);
     };
     gate.instance.closed.subscribe(close);
     gate.instance.passed.subscribe(() => {
@@ -150,14 +145,4 @@ export class ParentsButtonComponent {
       void this.router.navigateByUrl(PARENTS_ROUTE);
     });
   }
-}
-
-/** Drops every click on the page for `ms` milliseconds. */
-function dropClicksFor(ms: number): void {
-  const drop = (event: Event) => {
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  document.addEventListener('click', drop, true);
-  setTimeout(() => document.removeEventListener('click', drop, true), ms);
 }
