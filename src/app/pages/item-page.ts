@@ -2,8 +2,6 @@ import {
   DestroyRef,
   Directive,
   Injectable,
-  Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -75,10 +73,8 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
    * first instruction came. A covered page speaks nothing; the page on top has its own to say.
    */
   private covered = false;
-  private readonly injector = inject(Injector);
   private readonly area = inject(LessonAreaPages, { optional: true });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private stripRefreshPending = false;
 
   constructor() {
     super();
@@ -152,15 +148,7 @@ export abstract class ItemPage<R extends ItemRecord> extends ItemStripPage<R> {
    * that arrived before the next render, however many they are.
    */
   protected refreshStrip(): void {
-    if (this.stripRefreshPending) return;
-    this.stripRefreshPending = true;
-    afterNextRender(
-      () => {
-        this.stripRefreshPending = false;
-        this.strip()?.update();
-      },
-      { injector: this.injector },
-    );
+    this.strip()?.measureAfterRender();
   }
 
   /** Runs `action` in `ms` milliseconds, unless the page is gone by then. */

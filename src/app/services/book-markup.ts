@@ -88,8 +88,14 @@ function isSvgCssSafe(css: string): boolean {
   return urls === [...css.matchAll(CSS_URL)].length;
 }
 
-function makePurifier(): Purifier {
-  return DOMPurify(window);
+/**
+ * A purifier of its own with its rules set once: a rule set given with each call is read again on
+ * every call, which costs more than the sanitising of a short text.
+ */
+function makePurifier(config: Config): Purifier {
+  const purifier = DOMPurify(window);
+  purifier.setConfig(config);
+  return purifier;
 }
 
 let textPurifier: Purifier | null = null;
@@ -104,7 +110,7 @@ const TEXT_CONFIG: Config = {
 
 function getTextPurifier(): Purifier {
   if (textPurifier) return textPurifier;
-  const purifier = makePurifier();
+  const purifier = makePurifier(TEXT_CONFIG);
   purifier.addHook(
     'uponSanitizeAttribute',
     (_node: Element, event: UponSanitizeAttributeHookEvent) => {
@@ -131,7 +137,7 @@ const SVG_CONFIG: Config = {
 
 function getSvgPurifier(): Purifier {
   if (svgPurifier) return svgPurifier;
-  const purifier = makePurifier();
+  const purifier = makePurifier(SVG_CONFIG);
   purifier.addHook('uponSanitizeElement', (node: Node, event) => {
     // A style sheet inside the picture may colour its classes but load nothing.
     if (event.tagName === 'style' && !isSvgCssSafe(node.textContent ?? '')) {
@@ -187,7 +193,7 @@ function flattenDeepMarkup(html: string): string {
  * `MAX_TEXT_NESTING` is flattened to that depth, its text kept.
  */
 export function sanitizeInstructionHtml(html: string): string {
-  return flattenDeepMarkup(getTextPurifier().sanitize(html, TEXT_CONFIG) as string);
+  return flattenDeepMarkup(getTextPurifier().sanitize(html) as string);
 }
 
 /**
@@ -196,7 +202,7 @@ export function sanitizeInstructionHtml(html: string): string {
  * the picture itself are removed.
  */
 export function sanitizeSvg(svg: string): string {
-  return getSvgPurifier().sanitize(svg, SVG_CONFIG) as string;
+  return getSvgPurifier().sanitize(svg) as string;
 }
 
 /** The attribute that names a book picture's own scope in the page. */

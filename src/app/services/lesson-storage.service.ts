@@ -33,6 +33,9 @@ export class LessonStorageService {
   private readonly queue = new LockedQueue(inject(EXCLUSIVE_LOCK), VISITS_LOCK);
 
   constructor() {
+    // Opened with the service (made while the home screen is idle), so that the first visit
+    // counted, as a lesson opens, waits for no store's code.
+    this.store.open().catch((error) => console.log('LessonStorageService/store not opened', error));
     // Visits that an earlier page (reloaded or closed) left in the journal.
     this.serial(() => this.addJournalled()).catch((error) =>
       console.log('LessonStorageService/earlier visits not counted', error),

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 
-import { sanitizeInstructionHtml } from '../../services/book-markup';
-import { formatInstruction, isPictureInstruction } from './instruction-format';
+import { MAX_TEXT_NESTING, sanitizeInstructionHtml } from '../../services/book-markup';
+import { formatInstruction, isPictureInstruction, ownMarkupDepth } from './instruction-format';
 import { PressStateDirective } from '../press-state/press-state.directive';
 import { TapDirective } from '../tap/tap.directive';
 
@@ -28,10 +28,16 @@ export class InstructionBandComponent {
   readonly tapped = output<void>();
 
   protected readonly picture = computed(() => isPictureInstruction(this.text()));
-  /** Book text is outside input: only DOMPurify's result is handed to the page as markup. */
-  protected readonly markup = computed<SafeHtml>(() =>
-    this.sanitizer.bypassSecurityTrustHtml(
-      sanitizeInstructionHtml(formatInstruction(this.text() ?? '')),
-    ),
-  );
+  /**
+   * Book text is outside input: what reaches the page as markup is DOMPurify's result, or a text
+   * whose only markup is the red passages made here, nested no deeper than the purifier lets them
+   * (most instructions: purifying one costs more than the rest of its slide).
+   */
+  protected readonly markup = computed<SafeHtml>(() => {
+    const html = formatInstruction(this.text() ?? '');
+    const depth = ownMarkupDepth(html);
+    return this.sanitizer.bypassSecurityTrustHtml(
+      depth !== null && depth <= MAX_TEXT_NESTING ? html : sanitizeInstructionHtml(html),
+    );
+  });
 }

@@ -28,3 +28,22 @@ export function formatInstruction(value: string | null | undefined): string | nu
   if (typeof value !== 'string' || value.endsWith(PICTURE_ENDING)) return value;
   return value.replace(OPENING_MARK, RED_PASSAGE_START).replace(CLOSING_MARK, RED_PASSAGE_END);
 }
+
+/** The red passages' markup as `formatInstruction` writes it, and any other start of markup. */
+const OWN_MARKUP = /<span style="color:red">\u00a0|\u00a0<\/span>|</g;
+
+/**
+ * How deep the red passages of a formatted instruction nest, when they are its only markup; null
+ * when it carries markup of its own. A closing mark with no passage open closes nothing, as the
+ * browser reads it.
+ */
+export function ownMarkupDepth(html: string): number | null {
+  let depth = 0;
+  let deepest = 0;
+  for (const [found] of html.matchAll(OWN_MARKUP)) {
+    if (found === RED_PASSAGE_START) deepest = Math.max(deepest, ++depth);
+    else if (found === RED_PASSAGE_END) depth = Math.max(0, depth - 1);
+    else return null;
+  }
+  return deepest;
+}

@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   effect,
@@ -140,6 +141,9 @@ export class SlideStripComponent {
   private readonly long = computed(() => this.slideCount() > LONG_STRIP_SLIDES);
   private ready = false;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  /** A measuring of the strip is asked for after the coming render. */
+  private measurePending = false;
   /** False until Swiper has laid the strip out, so that its slides never show stacked. */
   protected readonly laidOut = signal(false);
   private markReady!: () => void;
@@ -234,6 +238,24 @@ export class SlideStripComponent {
     this.swiper?.update();
   }
 
+  /**
+   * Measures the strip once the slides asked for now are drawn: once, however many changes come
+   * before that render. Each measuring lays out every slide, so a strip whose slides arrive in
+   * batches is measured once a batch, not once for every change and again for Swiper's own
+   * watching of its slides. Before Swiper has made the strip, its start measures what is there.
+   */
+  measureAfterRender(): void {
+    if (this.measurePending || !this.ready) return;
+    this.measurePending = true;
+    afterNextRender(
+      () => {
+        this.measurePending = false;
+        this.swiper?.update();
+      },
+      { injector: this.injector },
+    );
+  }
+
   /** Sets the arrows by the slide shown now. */
   refreshArrows(): void {
     this.opacities.set(arrowsAt(this.activeIndex() ?? 0, this.slideCount()));
@@ -262,8 +284,8 @@ export class SlideStripComponent {
       noSwiping: true,
       noSwipingClass: NO_SWIPE_CLASS,
       allowTouchMove: !this.frozen(),
-      observer: true,
-      observeSlideChildren: false,
+      // Slides come and go only with `slideCount`, which measures the strip itself.
+      observer: false,
       resizeObserver: true,
       touchStartPreventDefault: false,
       on: {
@@ -271,10 +293,10 @@ export class SlideStripComponent {
         slideChangeTransitionEnd: (swiper: Swiper) => this.onSlideChangeEnd(swiper.activeIndex),
       },
     });
+    // Swiper's start measures the slides drawn so far.
     el.initialize();
     this.ready = true;
     this.laidOut.set(true);
-    this.afterSlidesChanged(this.frozen());
     this.markReady();
   }
 
@@ -289,6 +311,6 @@ export class SlideStripComponent {
     const swiper = this.swiper;
     if (!swiper) return;
     swiper.allowTouchMove = !frozen;
-    swiper.update();
+    this.measureAfterRender();
   }
 }

@@ -19,6 +19,10 @@ export class PreferencesKeyValueStore implements KeyValueStore {
     await Preferences.set({ key, value: text });
   }
 
+  open(): Promise<void> {
+    return this.configure();
+  }
+
   private configure(): Promise<void> {
     if (!this.configured) {
       this.configured = Preferences.configure({ group: KV_DATABASE_NAME });

@@ -31,6 +31,8 @@ export class FakeKeyValueStore implements KeyValueStore {
     return this.peek<T>(key);
   }
 
+  async open(): Promise<void> {}
+
   async set(key: string, value: unknown): Promise<void> {
     // Taken at the call, as a real store does: a later change to `value` is not written.
     const text = JSON.stringify(value);

@@ -10,17 +10,21 @@ export class IonicKeyValueStore implements KeyValueStore {
   private storage: Promise<Storage> | null = null;
 
   async get<T>(key: string): Promise<T | null> {
-    const value: unknown = await (await this.open()).get(key);
+    const value: unknown = await (await this.opened()).get(key);
     return value === undefined || value === null ? null : (value as T);
   }
 
   async set(key: string, value: unknown): Promise<void> {
     // Copied at the call: the store writes later, and the caller may change its list meanwhile.
     const copy = structuredClone(value);
-    await (await this.open()).set(key, copy);
+    await (await this.opened()).set(key, copy);
   }
 
-  private open(): Promise<Storage> {
+  async open(): Promise<void> {
+    await this.opened();
+  }
+
+  private opened(): Promise<Storage> {
     if (!this.storage) {
       this.storage = import('@ionic/storage').then(({ Storage }) =>
         new Storage({ name: KV_DATABASE_NAME }).create(),
