@@ -6,6 +6,7 @@ import { JSON_CLIENT } from '../platform/json-client';
 import { GetOptions, HttpReply, NATIVE_HTTP } from '../platform/native-http';
 import { encodePathSegment } from '../platform/safe-path';
 import { booksListPath, itemRecordPath, recordFile } from './book-paths';
+import { BookLookAhead } from './book-look-ahead';
 import { GlobalsService } from './globals.service';
 import { BookRecord, CategoryEntry, ContentRecord, ExerciseRecord, HintsSet, LessonFile } from './models';
 
@@ -52,8 +53,9 @@ export const READ_AHEAD_KEEP_MS = 5000;
 
 /**
  * Reads the JSON files of the data folder and the demo book, and asks the book catalogue. Keeps no
- * copies: a read started ahead (by the tap that opens the screen that reads the file) is handed to
- * the first read of that file, and to none after it.
+ * copies: a read started ahead (by the tap that opens the screen that reads the file, or for a
+ * book's lessons by home's look at its shelf) is handed to the first read of that file, and to none
+ * after it.
  */
 @Injectable({ providedIn: 'root' })
 export class AppService {
@@ -62,10 +64,14 @@ export class AppService {
   private readonly http = inject(NATIVE_HTTP);
   private readonly catalogueHost = inject(CATALOGUE_HOST);
   private readonly ahead = new Map<string, { read: Promise<unknown>; at: number }>();
+  private readonly lookAhead = inject(BookLookAhead);
 
   /** Starts reading the selected book's `lessons.json`, for the book lessons screen about to open. */
   readBookLessonsAhead(): void {
-    this.startAhead(recordFile(this.globals.selectedBook, 'lessons.json'));
+    const path = recordFile(this.globals.selectedBook, 'lessons.json');
+    const looked = this.lookAhead.take(path);
+    if (path !== null && looked) this.ahead.set(path, { read: looked, at: Date.now() });
+    else this.startAhead(path);
   }
 
   /** Starts reading the selected lesson's `lesson.json`, for the lesson screen about to open. */

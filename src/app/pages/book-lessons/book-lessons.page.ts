@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SlideStripComponent } from '../../components/slide-strip/slide-strip.component';
 import { AppService } from '../../services/app.service';
 import { AudioService } from '../../services/audio.service';
+import { LESSONS_PER_PAGE } from '../../services/book-look-ahead';
 import { BackNavigationService } from '../../services/back-navigation.service';
 import { isFolderId, recordFile } from '../../services/book-paths';
 import { cssUrl } from '../../services/css-url';
@@ -27,7 +28,7 @@ import { PressStateDirective } from '../../components/press-state/press-state.di
 import { TapDirective } from '../../components/tap/tap.directive';
 
 /** Lessons on one page of a preparatory book. */
-export const LESSONS_PER_PAGE = 8;
+export { LESSONS_PER_PAGE };
 /** Transition time of the preparatory book's pages. */
 export const PAGE_SPEED_MS = 800;
 

@@ -24,7 +24,8 @@ import { GlobalsService } from '../../services/globals.service';
 import { HintsService } from '../../services/hints.service';
 import { BookRecord, DEMO_BOOK_ID } from '../../services/models';
 import { ADD_BOOK_NAME, LOGO_NAME, bookName } from '../../services/screen-names';
-import { FirstScreenService } from '../../services/first-screen';
+import { BookLookAhead } from '../../services/book-look-ahead';
+import { FirstScreenService, whenIdle } from '../../services/first-screen';
 import { OrientationWatcherService } from '../../services/orientation-watcher.service';
 import { Overlays } from '../../services/overlays';
 import { Shelf } from '../../services/shelf';
@@ -77,6 +78,7 @@ export class HomePage implements HomeScreen {
   private readonly orientation = inject(OrientationWatcherService);
   private readonly firstScreen = inject(FirstScreenService);
   private readonly moves = inject(HomeStackMoves);
+  private readonly lookAhead = inject(BookLookAhead);
 
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
@@ -159,6 +161,18 @@ export class HomePage implements HomeScreen {
       },
       { injector: this.injector },
     );
+    void this.firstScreen.idle.then(whenIdle).then(() => this.lookAheadShelf());
+  }
+
+  /**
+   * Once the device is idle, what the first screen of each book on the shelf shown needs is read
+   * and fetched, so that a tap on a book opens it with its lessons read and its pictures in.
+   */
+  protected lookAheadShelf(): void {
+    if (!this.moves.atHome) return;
+    const shelves = this.books();
+    const shelf = shelves.length ? shelves[this.strip()?.activeIndex() ?? 0] : [{ id: DEMO_BOOK_ID }];
+    this.lookAhead.look(shelf ?? []);
   }
 
   /**
