@@ -4,6 +4,10 @@
 // settled. Each pair is loaded in turn in the same run (and with --against, the other build too);
 // the figure is the ratio of the long strip's time to the short one's.
 //
+// Beside the exercises, the same ratio for a hand-written page that only reads the group's files, as
+// the runner must (every exercise file asked for at once): the part of the figure that is the
+// browser's cost per file, which no strip can go below.
+//
 //   npm run bench -- --case long-strips
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,7 +44,40 @@ function makeBook(www, { exercises = 1, lessons = 3 }) {
   file.exercises = [{ category: 'choose', exIds }];
   writeFileSync(join(lesson, 'lesson.json'), JSON.stringify(file));
   writeFileSync(join(dir, 'books.json'), JSON.stringify([{ id: 'prep1' }]));
+  writeFileSync(join(dir, 'bench-reads.html'), READS_PAGE);
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** A page that reads the first lesson's exercise files as the runner does, all at once, and nothing else. */
+const READS_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body>
+<script>
+window.readGroup = async () => {
+  const started = performance.now();
+  const folder = 'prep1/lesson_01/';
+  const lesson = await fetch(folder + 'lesson.json').then((r) => r.json());
+  const records = await Promise.all(lesson.exercises[0].exIds.map((id) => fetch(folder + id + '/exercise.json').then((r) => r.json())));
+  document.body.textContent = records.length;
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame((t) => done(t - started))));
+};
+</script></body></html>
+`;
+
+/** The time the reads page takes to read the group's files once its service worker controls it. */
+async function sampleReads(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    // The app first, so that its service worker (which answers the runner's reads) answers these too.
+    await page.goto(url);
+    await page.locator('app-home [data-book="prep1"] img').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.goto(url + '/assets/data/bench-reads.html');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller);
+    return await page.evaluate(() => window.readGroup());
+  } finally {
+    await context.close();
+  }
 }
 
 /** Marks each finger's release, before the app sees it. */
@@ -97,10 +134,14 @@ export async function run({ browser, serve, runs, log, www, against }) {
         if (against) servers[`against/${size}`] = (await serve({ overlay: books[size].dir, root: against })).url;
       }
       const targets = Object.keys(servers).map((id) => ({ id, size: Number(id.split('/')[1]) }));
+      if (c.kind === 'exercises') {
+        for (const size of [c.short, c.long]) targets.push({ id: `reads/${size}`, size, reads: servers[`app/${size}`] });
+      }
       const samples = Object.fromEntries(targets.map((t) => [t.id, []]));
-      for (const t of targets) await sample(browser, servers[t.id], c.kind, t.size);
+      const one = (t) => (t.reads ? sampleReads(browser, t.reads) : sample(browser, servers[t.id], c.kind, t.size));
+      for (const t of targets) await one(t);
       for (let i = 0; i < runs; i++) {
-        for (const t of loadOrder(targets, i)) samples[t.id].push(await sample(browser, servers[t.id], c.kind, t.size));
+        for (const t of loadOrder(targets, i)) samples[t.id].push(await one(t));
       }
       log(`  ${c.kind}: ${runs} runs of each`);
       const ratio = (build) => median(samples[`${build}/${c.long}`].map((ms, i) => ms / samples[`${build}/${c.short}`][i]));
@@ -110,6 +151,9 @@ export async function run({ browser, serve, runs, log, www, against }) {
       rows.push({ label: `  ${c.long}: ${ms(`app/${c.long}`)} ms, ${c.short}: ${ms(`app/${c.short}`)} ms`, value: NaN, unit: '' });
       if (against) {
         rows.push({ label: `  --against build: ${c.long}: ${ms(`against/${c.long}`)} ms, ${c.short}: ${ms(`against/${c.short}`)} ms`, value: ratio('against'), unit: 'x' });
+      }
+      if (c.kind === 'exercises') {
+        rows.push({ label: `  a page that only reads the same files: ${c.long}: ${ms(`reads/${c.long}`)} ms, ${c.short}: ${ms(`reads/${c.short}`)} ms`, value: ratio('reads'), unit: 'x' });
       }
     } finally {
       for (const book of Object.values(books)) book.remove();

@@ -35,9 +35,16 @@ function setUp() {
 }
 
 describe('BookLookAhead', () => {
-  it("fetches the pictures of each book's first screen: a unit's picture, background and lessons, or a title and a first page", async () => {
+  it("fetches the pictures of a pressed book's first screen: a unit's picture, background and lessons, or a title and a first page", async () => {
     const { lookAhead, pictures, folder } = setUp();
-    lookAhead.look([UNITS_BOOK, PREP_BOOK]);
+    lookAhead.look([UNITS_BOOK, PREP_BOOK, { id: 'other' }]);
+    await settle();
+    // Nothing is fetched before a finger is on a book, and nothing for a book the look left out.
+    lookAhead.pressed({ id: 'prep2' });
+    await settle();
+    expect(pictures.preloaded).toEqual([]);
+    lookAhead.pressed(UNITS_BOOK);
+    lookAhead.pressed(PREP_BOOK);
     await settle();
     const units = folder('level1');
     const prep = folder('prep1');

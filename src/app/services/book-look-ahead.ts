@@ -15,11 +15,12 @@ export const LOOK_AHEAD_BOOKS = 8;
 type PlacedBook = BookRecord & { path: string };
 
 /**
- * What the first screen of each book on the shelf shown needs, read and fetched while home is
- * idle: the book's `lessons.json`, and the pictures of its first unit or first page of lessons.
- * A tap on the book then opens its lessons screen with the file already read and its pictures in
- * the page, so that the child sees them as the screen rises. The files are read anew at every
- * load of the shelves; only the book tapped takes its read, once.
+ * What the first screen of a book on the shelf shown needs, had before the tap that opens it: each
+ * book's `lessons.json` is read while home is idle, and the pictures of a book's first unit or
+ * first page of lessons are fetched as soon as a finger presses the book. Its lessons screen then
+ * opens with the file already read and its pictures on their way, or in, by the time the finger
+ * lifts. The files are read anew at every look at the shelf; only the book tapped takes its read,
+ * once.
  */
 @Injectable({ providedIn: 'root' })
 export class BookLookAhead {
@@ -29,23 +30,30 @@ export class BookLookAhead {
   /** The reads of the last look, by the path of each book's `lessons.json`. */
   private reads = new Map<string, Promise<unknown>>();
 
-  /** Reads and fetches ahead what the first screen of each of `books` shows; forgets the last look. */
+  /** Reads the lessons file of each of `books` ahead; forgets the last look. */
   look(books: readonly BookRecord[]): void {
     this.reads = new Map();
-    const looked = books.slice(0, LOOK_AHEAD_BOOKS).map((book) => this.placed(book));
-    for (const book of looked) {
-      if (!book) continue;
-      const path = recordFile(book, 'lessons.json');
+    for (const book of books.slice(0, LOOK_AHEAD_BOOKS)) {
+      const path = recordFile(this.placed(book), 'lessons.json');
       if (path === null) continue;
       const read = this.json.getJson<unknown>(path);
       // A failure is the screen's to log, if the book is opened.
       read.catch(() => undefined);
       this.reads.set(path, read);
-      void read.then((lessons) => {
-        if (this.reads.get(path) !== read) return;
-        for (const picture of firstScreenPictures(book, lessons)) this.pictures.preload(picture);
-      }, () => undefined);
     }
+  }
+
+  /** A finger is on `book`: the pictures of its first screen are fetched once its lessons are read. */
+  pressed(book: BookRecord): void {
+    const placed = this.placed(book);
+    const read = this.reads.get(recordFile(placed, 'lessons.json') ?? '');
+    if (!placed || !read) return;
+    void read.then(
+      (lessons) => {
+        for (const picture of firstScreenPictures(placed, lessons)) this.pictures.preload(picture);
+      },
+      () => undefined,
+    );
   }
 
   /** The read of `path` from the last look, handed over once; null when there is none. */

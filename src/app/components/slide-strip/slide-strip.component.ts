@@ -233,9 +233,20 @@ export class SlideStripComponent {
     return !this.long() || Math.abs(index - this.target()) <= NEAR_SLIDES;
   }
 
-  /** Measures the strip again (after a resize or a show). */
+  /**
+   * Measures the strip again (after a resize or a show), unless it stands at the size and with the
+   * slides it was last measured with: measuring lays out every slide anew, which a screen shown for
+   * the first time, its strip just made, would pay for twice.
+   */
   update(): void {
-    this.swiper?.update();
+    const swiper = this.swiper;
+    if (!swiper) return;
+    const el = this.host().nativeElement;
+    const unchanged =
+      swiper.width === el.clientWidth &&
+      swiper.height === el.clientHeight &&
+      swiper.slides.length === el.querySelectorAll(':scope > swiper-slide').length;
+    if (!unchanged) swiper.update();
   }
 
   /**

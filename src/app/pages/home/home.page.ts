@@ -165,8 +165,8 @@ export class HomePage implements HomeScreen {
   }
 
   /**
-   * Once the device is idle, what the first screen of each book on the shelf shown needs is read
-   * and fetched, so that a tap on a book opens it with its lessons read and its pictures in.
+   * Once the device is idle, the lessons of each book on the shelf shown are read, so that a tap on
+   * a book opens it with its lessons read (and its pictures fetched from the moment it is pressed).
    */
   protected lookAheadShelf(): void {
     if (!this.moves.atHome) return;
@@ -194,6 +194,11 @@ export class HomePage implements HomeScreen {
   protected imgErrorHandler(_event: Event, bookID: string): void {
     if (this.booksFailedToLoadIcon().includes(bookID)) return;
     this.booksFailedToLoadIcon.update((ids) => [...ids, bookID]);
+  }
+
+  /** A finger is on a book: what its first screen shows is fetched while the tap goes on. */
+  protected bookPressed(book: BookRecord): void {
+    this.lookAhead.pressed(book);
   }
 
   protected openDemo(): void {
