@@ -54,8 +54,8 @@ export const READ_AHEAD_KEEP_MS = 5000;
 /**
  * Reads the JSON files of the data folder and the demo book, and asks the book catalogue. Keeps no
  * copies: a read started ahead (by the tap that opens the screen that reads the file, or for a
- * book's lessons by home's look at its shelf) is handed to the first read of that file, and to none
- * after it.
+ * book's lessons by the press before that tap) is handed to the first read of that file, and to
+ * none after it.
  */
 @Injectable({ providedIn: 'root' })
 export class AppService {

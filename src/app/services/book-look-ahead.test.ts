@@ -7,7 +7,7 @@ import { FakePicturePreloader } from '../platform/testing/fake-picture-preloader
 import { provideFakePlatform } from '../platform/testing/provide-fakes';
 import { settle } from '../platform/testing/settle';
 import { AppService } from './app.service';
-import { BookLookAhead, LESSONS_PER_PAGE, LOOK_AHEAD_BOOKS } from './book-look-ahead';
+import { BookLookAhead, LESSONS_PER_PAGE, PRESS_READ_KEEP_MS } from './book-look-ahead';
 import { bookFolders } from './book-paths';
 import { GlobalsService } from './globals.service';
 import { BookRecord, DEMO_BOOK_ID, UNITS_LESSONS } from './models';
@@ -35,14 +35,10 @@ function setUp() {
 }
 
 describe('BookLookAhead', () => {
+  afterEach(() => vi.useRealTimers());
+
   it("fetches the pictures of a pressed book's first screen: a unit's picture, background and lessons, or a title and a first page", async () => {
     const { lookAhead, pictures, folder } = setUp();
-    lookAhead.look([UNITS_BOOK, PREP_BOOK, { id: 'other' }]);
-    await settle();
-    // Nothing is fetched before a finger is on a book, and nothing for a book the look left out.
-    lookAhead.pressed({ id: 'prep2' });
-    await settle();
-    expect(pictures.preloaded).toEqual([]);
     lookAhead.pressed(UNITS_BOOK);
     lookAhead.pressed(PREP_BOOK);
     await settle();
@@ -60,33 +56,29 @@ describe('BookLookAhead', () => {
     );
   });
 
-  it('hands the read of a book opened to its lessons screen once, and forgets the reads of an earlier look', async () => {
+  it('hands the read of a pressed book to the lessons screen its tap opens, once', async () => {
     const { lookAhead, app, globals, json, folder } = setUp();
-    lookAhead.look([UNITS_BOOK, PREP_BOOK]);
-    lookAhead.look([UNITS_BOOK]);
-    await settle();
-    expect(json.requests.filter((url) => url.endsWith('/lessons.json'))).toHaveLength(3);
-
+    const reads = () => json.requests.filter((url) => url === `${folder('level1')}/lessons.json`).length;
+    lookAhead.pressed(UNITS_BOOK);
+    lookAhead.pressed(UNITS_BOOK);
     globals.selectedBook = { ...UNITS_BOOK };
     app.readBookLessonsAhead();
     await expect(app.getBookLessons('level1')).resolves.toEqual(UNITS);
-    // Read by the look only.
-    expect(json.requests.filter((url) => url === `${folder('level1')}/lessons.json`)).toHaveLength(2);
-
-    // Taken once: the next opening reads the file anew, as does a book the last look left out.
+    expect(reads()).toBe(1);
+    // Taken once: the next opening reads the file anew.
     app.readBookLessonsAhead();
-    globals.selectedBook = { ...PREP_BOOK };
-    app.readBookLessonsAhead();
-    await settle();
-    expect(json.requests.filter((url) => url.endsWith('/lessons.json'))).toHaveLength(5);
+    expect(reads()).toBe(2);
   });
 
-  it(`looks at no more than ${LOOK_AHEAD_BOOKS} books, and at the demo book in its own folder`, async () => {
-    const { lookAhead, json, globals } = setUp();
-    const many = Array.from({ length: LOOK_AHEAD_BOOKS + 3 }, (_, i) => ({ id: `book${i}` }));
-    lookAhead.look([{ id: DEMO_BOOK_ID }, ...many]);
-    await settle();
-    expect(json.requests).toHaveLength(LOOK_AHEAD_BOOKS);
-    expect(json.requests[0]).toBe(`${bookFolders(globals.dataFolders, DEMO_BOOK_ID)!.path}/lessons.json`);
+  it(`keeps the read of a press that opened nothing for ${PRESS_READ_KEEP_MS} ms only, and reads the demo book from its own folder`, async () => {
+    vi.useFakeTimers();
+    const { lookAhead, app, globals, json } = setUp();
+    lookAhead.pressed({ id: DEMO_BOOK_ID });
+    const demoLessons = `${bookFolders(globals.dataFolders, DEMO_BOOK_ID)!.path}/lessons.json`;
+    expect(json.requests).toEqual([demoLessons]);
+    vi.advanceTimersByTime(PRESS_READ_KEEP_MS + 1);
+    globals.selectedBook = { id: DEMO_BOOK_ID };
+    app.readBookLessonsAhead();
+    expect(json.requests).toEqual([demoLessons, demoLessons]);
   });
 });

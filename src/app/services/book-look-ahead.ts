@@ -8,60 +8,58 @@ import { BookRecord, UNITS_LESSONS } from './models';
 
 /** Lessons on one page of a preparatory book. */
 export const LESSONS_PER_PAGE = 8;
-/** At most this many books of a shelf are looked at ahead. */
-export const LOOK_AHEAD_BOOKS = 8;
+/** A press's read of a book's lessons is handed to a tap that opens the book within this long. */
+export const PRESS_READ_KEEP_MS = 5000;
 
 /** A book's record with its folders, as the book lessons screen sees it once it is selected. */
 type PlacedBook = BookRecord & { path: string };
 
 /**
- * What the first screen of a book on the shelf shown needs, had before the tap that opens it: each
- * book's `lessons.json` is read while home is idle, and the pictures of a book's first unit or
- * first page of lessons are fetched as soon as a finger presses the book. Its lessons screen then
- * opens with the file already read and its pictures on their way, or in, by the time the finger
- * lifts. The files are read anew at every look at the shelf; only the book tapped takes its read,
- * once.
+ * What the first screen of a book needs, had from the moment a finger presses the book: its
+ * `lessons.json` is read, and once it is in, the pictures of the book's first unit or first page of
+ * lessons are fetched. A child's tap lasts long enough for much of that to arrive before the finger
+ * lifts, so the lessons screen opens with its file read and its pictures on their way or in. The
+ * read is handed to the book lessons screen the tap opens, once, and only shortly after the press.
  */
 @Injectable({ providedIn: 'root' })
 export class BookLookAhead {
   private readonly globals = inject(GlobalsService);
   private readonly json = inject(JSON_CLIENT);
   private readonly pictures = inject(PICTURE_PRELOADER);
-  /** The reads of the last look, by the path of each book's `lessons.json`. */
-  private reads = new Map<string, Promise<unknown>>();
+  /** The reads started by presses, by the path of each book's `lessons.json`. */
+  private readonly reads = new Map<string, { read: Promise<unknown>; at: number }>();
 
-  /** Reads the lessons file of each of `books` ahead; forgets the last look. */
-  look(books: readonly BookRecord[]): void {
-    this.reads = new Map();
-    for (const book of books.slice(0, LOOK_AHEAD_BOOKS)) {
-      const path = recordFile(this.placed(book), 'lessons.json');
-      if (path === null) continue;
-      const read = this.json.getJson<unknown>(path);
-      // A failure is the screen's to log, if the book is opened.
-      read.catch(() => undefined);
-      this.reads.set(path, read);
-    }
-  }
-
-  /** A finger is on `book`: the pictures of its first screen are fetched once its lessons are read. */
+  /** A finger is on `book`: its lessons are read, and the pictures of its first screen fetched. */
   pressed(book: BookRecord): void {
     const placed = this.placed(book);
-    const read = this.reads.get(recordFile(placed, 'lessons.json') ?? '');
-    if (!placed || !read) return;
-    void read.then(
+    const path = recordFile(placed, 'lessons.json');
+    if (!placed || path === null) return;
+    this.forgetOld();
+    if (this.reads.has(path)) return;
+    const read = this.json.getJson<unknown>(path);
+    this.reads.set(path, { read, at: Date.now() });
+    read.then(
       (lessons) => {
         for (const picture of firstScreenPictures(placed, lessons)) this.pictures.preload(picture);
       },
+      // A failure is the screen's to log, if the book is opened.
       () => undefined,
     );
   }
 
-  /** The read of `path` from the last look, handed over once; null when there is none. */
+  /** The read of `path` a press started shortly before, handed over once; null when there is none. */
   take(path: string | null): Promise<unknown> | null {
+    this.forgetOld();
     if (path === null) return null;
-    const read = this.reads.get(path) ?? null;
+    const started = this.reads.get(path);
     this.reads.delete(path);
-    return read;
+    return started?.read ?? null;
+  }
+
+  /** Reads of presses that led to no opening (a long press, a swipe) are not kept for a later tap. */
+  private forgetOld(): void {
+    const now = Date.now();
+    for (const [path, started] of this.reads) if (now - started.at > PRESS_READ_KEEP_MS) this.reads.delete(path);
   }
 
   private placed(book: BookRecord): PlacedBook | null {

@@ -9,8 +9,7 @@ export const IDLE_WAIT_MAX_MS = 1000;
 /** Where the browser reports no idle moments, the background work starts this long after the first screen. */
 export const IDLE_FALLBACK_MS = 50;
 
-/** Resolves at the next idle moment of the device (at the latest after `IDLE_WAIT_MAX_MS`). */
-export function whenIdle(): Promise<void> {
+function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MAX_MS });
     else setTimeout(resolve, IDLE_FALLBACK_MS);

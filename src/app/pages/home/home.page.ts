@@ -25,7 +25,7 @@ import { HintsService } from '../../services/hints.service';
 import { BookRecord, DEMO_BOOK_ID } from '../../services/models';
 import { ADD_BOOK_NAME, LOGO_NAME, bookName } from '../../services/screen-names';
 import { BookLookAhead } from '../../services/book-look-ahead';
-import { FirstScreenService, whenIdle } from '../../services/first-screen';
+import { FirstScreenService } from '../../services/first-screen';
 import { OrientationWatcherService } from '../../services/orientation-watcher.service';
 import { Overlays } from '../../services/overlays';
 import { Shelf } from '../../services/shelf';
@@ -161,18 +161,6 @@ export class HomePage implements HomeScreen {
       },
       { injector: this.injector },
     );
-    void this.firstScreen.idle.then(whenIdle).then(() => this.lookAheadShelf());
-  }
-
-  /**
-   * Once the device is idle, the lessons of each book on the shelf shown are read, so that a tap on
-   * a book opens it with its lessons read (and its pictures fetched from the moment it is pressed).
-   */
-  protected lookAheadShelf(): void {
-    if (!this.moves.atHome) return;
-    const shelves = this.books();
-    const shelf = shelves.length ? shelves[this.strip()?.activeIndex() ?? 0] : [{ id: DEMO_BOOK_ID }];
-    this.lookAhead.look(shelf ?? []);
   }
 
   /**
@@ -196,7 +184,7 @@ export class HomePage implements HomeScreen {
     this.booksFailedToLoadIcon.update((ids) => [...ids, bookID]);
   }
 
-  /** A finger is on a book: what its first screen shows is fetched while the tap goes on. */
+  /** A finger is on a book: what its first screen shows is read and fetched while the tap goes on. */
   protected bookPressed(book: BookRecord): void {
     this.lookAhead.pressed(book);
   }
