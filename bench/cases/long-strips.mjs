@@ -5,7 +5,7 @@
 // the figure is the ratio of the long strip's time to the short one's.
 //
 // Beside the exercises, the same ratio for a hand-written page that only reads the group's files, as
-// the runner must (every exercise file asked for at once): the part of the figure that is the
+// the runner must (every exercise file asked for at once): the share of the figure that is the
 // browser's cost per file, which no strip can go below.
 //
 //   npm run bench -- --case long-strips
