@@ -140,8 +140,6 @@ export class SlideStripComponent {
   private readonly target = signal(0);
   private readonly long = computed(() => this.slideCount() > LONG_STRIP_SLIDES);
   private ready = false;
-  /** Swiper's element is defined: the strip can start once it holds a slide. */
-  private swiperDefined = false;
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   /** A measuring of the strip is asked for after the coming render. */
@@ -173,12 +171,7 @@ export class SlideStripComponent {
     afterNextRender(
       () =>
         void registerSwiperElement()
-          .then(() => {
-            this.swiperDefined = true;
-            this.initializeOnceSlides();
-            // A strip still without slides stands ready too: it has nothing to move.
-            this.markReady();
-          })
+          .then(() => this.initialize())
           .catch((error: unknown) => console.log('SlideStripComponent could not start its strip', error)),
     );
     effect(() => {
@@ -193,10 +186,7 @@ export class SlideStripComponent {
     return this.ready ? this.host().nativeElement.swiper : undefined;
   }
 
-  /**
-   * Resolves once Swiper has made the strip, or has been fetched for a strip that holds no slide yet
-   * (Swiper makes it when the first slides come); moves asked for before then do nothing.
-   */
+  /** Resolves once Swiper has made the strip; moves asked for before then do nothing. */
   whenReady(): Promise<void> {
     return this.readyPromise;
   }
@@ -283,7 +273,6 @@ export class SlideStripComponent {
   }
 
   protected onPrevClick(): void {
-    this.startEmpty();
     if (this.hasSlides()) {
       this.slidePrev();
       this.opacities.set(arrowsAfterPrevTap(this.isBeginning()));
@@ -291,25 +280,10 @@ export class SlideStripComponent {
   }
 
   protected onNextClick(): void {
-    this.startEmpty();
     if (this.hasSlides()) {
       this.slideNext();
       this.opacities.set(arrowsAfterNextTap(this.isEnd()));
     }
-  }
-
-  /**
-   * Swiper starts once the strip holds a slide: a strip whose slides are still on their way (a
-   * lesson's contents, its exercises) is measured once they are drawn, not also before.
-   */
-  private initializeOnceSlides(): void {
-    if (this.ready || !this.swiperDefined || this.slideCount() === 0) return;
-    this.initialize();
-  }
-
-  /** An arrow tapped on a strip still without slides: Swiper makes the strip now, which stays still. */
-  private startEmpty(): void {
-    if (!this.ready && this.swiperDefined) this.initialize();
   }
 
   private initialize(): void {
@@ -346,13 +320,7 @@ export class SlideStripComponent {
 
   private afterSlidesChanged(frozen: boolean): void {
     const swiper = this.swiper;
-    if (!swiper) {
-      // The first slides: Swiper starts once they are drawn.
-      if (this.swiperDefined && this.slideCount() > 0) {
-        afterNextRender(() => this.initializeOnceSlides(), { injector: this.injector });
-      }
-      return;
-    }
+    if (!swiper) return;
     swiper.allowTouchMove = !frozen;
     this.measureAfterRender();
   }
