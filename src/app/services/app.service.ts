@@ -6,7 +6,6 @@ import { JSON_CLIENT } from '../platform/json-client';
 import { GetOptions, HttpReply, NATIVE_HTTP } from '../platform/native-http';
 import { encodePathSegment } from '../platform/safe-path';
 import { booksListPath, itemRecordPath, recordFile } from './book-paths';
-import { BookLookAhead } from './book-look-ahead';
 import { GlobalsService } from './globals.service';
 import { BookRecord, CategoryEntry, ContentRecord, ExerciseRecord, HintsSet, LessonFile } from './models';
 
@@ -54,8 +53,8 @@ export const READ_AHEAD_KEEP_MS = 5000;
 /**
  * Reads the JSON files of the data folder and the demo book, and asks the book catalogue. Keeps no
  * copies: a read started ahead (by the tap that opens the screen that reads the file, or for a
- * book's lessons by the press before that tap) is handed to the first read of that file, and to
- * none after it.
+ * book's lessons by the press before that tap) is handed to the first read of that file within
+ * `READ_AHEAD_KEEP_MS`, and to none after it.
  */
 @Injectable({ providedIn: 'root' })
 export class AppService {
@@ -64,14 +63,14 @@ export class AppService {
   private readonly http = inject(NATIVE_HTTP);
   private readonly catalogueHost = inject(CATALOGUE_HOST);
   private readonly ahead = new Map<string, { read: Promise<unknown>; at: number }>();
-  private readonly lookAhead = inject(BookLookAhead);
 
-  /** Starts reading the selected book's `lessons.json`, for the book lessons screen about to open. */
-  readBookLessonsAhead(): void {
-    const path = recordFile(this.globals.selectedBook, 'lessons.json');
-    const looked = this.lookAhead.take(path);
-    if (path !== null && looked) this.ahead.set(path, { read: looked, at: Date.now() });
-    else this.startAhead(path);
+  /**
+   * Starts reading the `lessons.json` of `book` (by default the selected book), for the book lessons
+   * screen about to open; a read of it already started ahead goes on. Gives that read, or null for
+   * a book without a folder.
+   */
+  readBookLessonsAhead(book: { path?: string } | null = this.globals.selectedBook): Promise<unknown> | null {
+    return this.startAhead(recordFile(book, 'lessons.json'));
   }
 
   /** Starts reading the selected lesson's `lesson.json`, for the lesson screen about to open. */
@@ -166,14 +165,16 @@ export class AppService {
     return this.json.getJson<T>(path);
   }
 
-  private startAhead(path: string | null): void {
-    if (path === null) return;
+  private startAhead(path: string | null): Promise<unknown> | null {
+    if (path === null) return null;
     const now = Date.now();
     for (const [key, early] of this.ahead) if (now - early.at > READ_AHEAD_KEEP_MS) this.ahead.delete(key);
-    if (this.ahead.has(path)) return;
+    const started = this.ahead.get(path);
+    if (started) return started.read;
     const read = this.json.getJson<unknown>(path);
     // Its failure is the screen's to log when it takes the read; untaken, it is dropped quietly.
     read.catch(() => undefined);
     this.ahead.set(path, { read, at: now });
+    return read;
   }
 }

@@ -6,8 +6,8 @@ import { FakeJsonClient } from '../platform/testing/fake-json-client';
 import { FakePicturePreloader } from '../platform/testing/fake-picture-preloader';
 import { provideFakePlatform } from '../platform/testing/provide-fakes';
 import { settle } from '../platform/testing/settle';
-import { AppService } from './app.service';
-import { BookLookAhead, LESSONS_PER_PAGE, PRESS_READ_KEEP_MS } from './book-look-ahead';
+import { AppService, READ_AHEAD_KEEP_MS } from './app.service';
+import { BookLookAhead, LESSONS_PER_PAGE } from './book-look-ahead';
 import { bookFolders } from './book-paths';
 import { GlobalsService } from './globals.service';
 import { BookRecord, DEMO_BOOK_ID, UNITS_LESSONS } from './models';
@@ -70,13 +70,13 @@ describe('BookLookAhead', () => {
     expect(reads()).toBe(2);
   });
 
-  it(`keeps the read of a press that opened nothing for ${PRESS_READ_KEEP_MS} ms only, and reads the demo book from its own folder`, async () => {
+  it(`keeps the read of a press that opened nothing for ${READ_AHEAD_KEEP_MS} ms only, and reads the demo book from its own folder`, async () => {
     vi.useFakeTimers();
     const { lookAhead, app, globals, json } = setUp();
     lookAhead.pressed({ id: DEMO_BOOK_ID });
     const demoLessons = `${bookFolders(globals.dataFolders, DEMO_BOOK_ID)!.path}/lessons.json`;
     expect(json.requests).toEqual([demoLessons]);
-    vi.advanceTimersByTime(PRESS_READ_KEEP_MS + 1);
+    vi.advanceTimersByTime(READ_AHEAD_KEEP_MS + 1);
     globals.selectedBook = { id: DEMO_BOOK_ID };
     app.readBookLessonsAhead();
     expect(json.requests).toEqual([demoLessons, demoLessons]);

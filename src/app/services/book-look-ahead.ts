@@ -1,15 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
-import { JSON_CLIENT } from '../platform/json-client';
 import { PICTURE_PRELOADER } from '../platform/picture-preloader';
+import { AppService } from './app.service';
 import { bookFolders, isFolderId, recordFile } from './book-paths';
 import { GlobalsService } from './globals.service';
 import { BookRecord, UNITS_LESSONS } from './models';
 
 /** Lessons on one page of a preparatory book. */
 export const LESSONS_PER_PAGE = 8;
-/** A press's read of a book's lessons is handed to a tap that opens the book within this long. */
-export const PRESS_READ_KEEP_MS = 5000;
 
 /** A book's record with its folders, as the book lessons screen sees it once it is selected. */
 type PlacedBook = BookRecord & { path: string };
@@ -19,52 +17,26 @@ type PlacedBook = BookRecord & { path: string };
  * `lessons.json` is read, and once it is in, the pictures of the book's first unit or first page of
  * lessons are fetched. A child's tap lasts long enough for much of that to arrive before the finger
  * lifts, so the lessons screen opens with its file read and its pictures on their way or in. The
- * read is handed to the book lessons screen the tap opens, once, and only shortly after the press.
+ * read is the app's read ahead of the file, which the screen the tap opens takes.
  */
 @Injectable({ providedIn: 'root' })
 export class BookLookAhead {
   private readonly globals = inject(GlobalsService);
-  private readonly json = inject(JSON_CLIENT);
+  private readonly app = inject(AppService);
   private readonly pictures = inject(PICTURE_PRELOADER);
-  /** The reads started by presses, by the path of each book's `lessons.json`. */
-  private readonly reads = new Map<string, { read: Promise<unknown>; at: number }>();
 
   /** A finger is on `book`: its lessons are read, and the pictures of its first screen fetched. */
   pressed(book: BookRecord): void {
-    const placed = this.placed(book);
-    const path = recordFile(placed, 'lessons.json');
-    if (!placed || path === null) return;
-    this.forgetOld();
-    if (this.reads.has(path)) return;
-    const read = this.json.getJson<unknown>(path);
-    this.reads.set(path, { read, at: Date.now() });
-    read.then(
+    const folders = bookFolders(this.globals.dataFolders, book.id);
+    if (!folders) return;
+    const placed: PlacedBook = { ...book, ...folders };
+    this.app.readBookLessonsAhead(placed)?.then(
       (lessons) => {
         for (const picture of firstScreenPictures(placed, lessons)) this.pictures.preload(picture);
       },
       // A failure is the screen's to log, if the book is opened.
       () => undefined,
     );
-  }
-
-  /** The read of `path` a press started shortly before, handed over once; null when there is none. */
-  take(path: string | null): Promise<unknown> | null {
-    this.forgetOld();
-    if (path === null) return null;
-    const started = this.reads.get(path);
-    this.reads.delete(path);
-    return started?.read ?? null;
-  }
-
-  /** Reads of presses that led to no opening (a long press, a swipe) are not kept for a later tap. */
-  private forgetOld(): void {
-    const now = Date.now();
-    for (const [path, started] of this.reads) if (now - started.at > PRESS_READ_KEEP_MS) this.reads.delete(path);
-  }
-
-  private placed(book: BookRecord): PlacedBook | null {
-    const folders = bookFolders(this.globals.dataFolders, book.id);
-    return folders ? { ...book, ...folders } : null;
   }
 }
 
